@@ -1,0 +1,18 @@
+import { useEffect, useReducer, useState } from 'preact/hooks';
+import type { ViewModel } from './view_model';
+
+/**
+ * Joins a screen to its view model: made once with the screen, redraws on `onStateChanged`
+ * (set first), `onInit` and then `onOpen` (the first load) when the screen opens, `onDispose` when it closes.
+ */
+export function useViewModel<T extends ViewModel>(create: () => T, onOpen?: (vm: T) => void): T {
+  const [vm] = useState(create);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    vm.onStateChanged = () => redraw(0);
+    vm.onInit();
+    onOpen?.(vm);
+    return () => vm.onDispose();
+  }, []); // the view model lives exactly as long as the screen
+  return vm;
+}
