@@ -1,0 +1,281 @@
+import { ItemModel } from '../../../common/model/item_model';
+import { showLog } from '../../../common/utility/functions';
+import { TextUtils } from '../../../common/utility/text_utils';
+import { Utils } from '../../../common/utility/utils';
+import type { ArticleScreenModel } from '../article_screen_model';
+import { AudioScreenModel } from '../audio_screen_model';
+import { audioPlayerApi } from '../../../platform/audio';
+import { isAbortError, type AudioPlayer, type PlayerState, type Unsubscribe } from '../../../platform/audio/types';
+import { downloadCurrentAudio as startAudioDownload } from '../../download/audio_download';
+import { hasRecordPermission as askRecordPermission, toggleRecording as switchRecording } from '../../record/voice_recording';
+import { DeadlineTimer, onPageVisible, systemTimers, type Clock, type Timers } from './deadline_timer';
+
+const TAG = 'AudioManager';
+/** Nothing played for this long: the player is stopped and the item forgotten. */
+export const PLAYER_IDLE_STOP_MS = 900 * 1000;
+
+export type PlaybackScreenModel = AudioScreenModel | ArticleScreenModel;
+export type StateListener = () => void;
+
+export interface AudioManagerDeps {
+  createPlayer: () => AudioPlayer;
+  now: Clock;
+  timers: Timers;
+  /** Registers a callback for the page becoming visible again (throttled timers catch up there). */
+  onVisible: (cb: () => void) => Unsubscribe;
+}
+
+function defaultDeps(): AudioManagerDeps {
+  return {
+    createPlayer: () => audioPlayerApi().createPlayer(),
+    now: () => Date.now(),
+    timers: systemTimers,
+    onVisible: onPageVisible,
+  };
+}
+
+/** "file:///tmp/downloads/a%20b.mp3" for an offline path; network references go through as they are. */
+export function sourceUriOf(audio: string, localFile: boolean): string {
+  const hasScheme = /^[a-zA-Z][a-zA-Z0-9+.-]*:/.test(audio);
+  if (hasScheme && !localFile) return audio;
+  if (hasScheme && audio.startsWith('file:')) return audio;
+  const path = audio.replace(/^\/+/, '');
+  return 'file:///' + path.split('/').map(encodeURIComponent).join('/');
+}
+
+/**
+ * The app's one audio player, with the sleep timer, the running download and the recorder.
+ * Everything that makes sound goes through `toggle`.
+ */
+export class AudioManager {
+  private static _instance?: AudioManager;
+
+  static get instance(): AudioManager {
+    return (AudioManager._instance ??= new AudioManager(defaultDeps()));
+  }
+
+  /** A manager of its own with fakes, for tests; `setInstance` makes it the process-wide one. */
+  static create(deps: Partial<AudioManagerDeps> = {}): AudioManager {
+    return new AudioManager({ ...defaultDeps(), ...deps });
+  }
+
+  static setInstance(manager: AudioManager | undefined): void {
+    AudioManager._instance = manager;
+  }
+
+  private _player?: AudioPlayer;
+  currentItem?: ItemModel;
+  screenModel?: PlaybackScreenModel;
+  private readonly _stateListeners: StateListener[] = [];
+  private readonly _playerStopTimer: DeadlineTimer;
+  private readonly _sleepTimer: DeadlineTimer;
+  /** Milliseconds since the epoch at which the sleep timer fires; set and cleared with it. */
+  private _sleepTimerEnd?: number;
+  /** A later `_play` supersedes an earlier one that still waits. */
+  private _playGeneration = 0;
+
+  // The download and the recorder live here so they outlast their screens.
+  _downloadClient?: unknown;
+  downloadProgress?: number;
+  onDownloadUpdate?: (completed: boolean) => void;
+  _recorder?: unknown;
+  isRecording = false;
+
+  private constructor(private readonly _deps: AudioManagerDeps) {
+    this._playerStopTimer = new DeadlineTimer(_deps.now, _deps.timers);
+    this._sleepTimer = new DeadlineTimer(_deps.now, _deps.timers);
+    _deps.onVisible(() => {
+      this._playerStopTimer.check();
+      this._sleepTimer.check();
+    });
+  }
+
+  // ---- playback
+
+  async toggle(
+    audio: string,
+    image: string | undefined,
+    screenModel: PlaybackScreenModel,
+    title: string,
+    { localFile = false }: { localFile?: boolean } = {},
+  ): Promise<void> {
+    const item = new ItemModel({ title, image, audio });
+    this.screenModel = screenModel;
+    if (this.isCurrentItem(audio)) {
+      if (this.isPlaying) {
+        this._pause();
+        return;
+      }
+      if (this._player?.processingState === 'ready') {
+        this._resume();
+        return;
+      }
+    }
+    await this._play(item, localFile);
+  }
+
+  togglePlayPause(): void {
+    if (this._player && this._player.playing) this._pause();
+    else this._resume();
+  }
+
+  stop(): void {
+    this._playGeneration++;
+    void this._player?.stop();
+    this.currentItem = undefined;
+  }
+
+  seek(seconds: number): void {
+    showLog(TAG, 'seek');
+    void this._player?.seek(seconds);
+  }
+
+  isCurrentItem(audio: string | undefined): boolean {
+    if (TextUtils.isEmpty(audio)) return false;
+    return this.currentItem !== undefined && this.currentItem.audio === audio;
+  }
+
+  get isPlaying(): boolean {
+    return this._player !== undefined && this._player.playing;
+  }
+
+  get isLoading(): boolean {
+    const state = this._player?.processingState;
+    return state === 'loading' || state === 'buffering';
+  }
+
+  /** Seconds into the loaded source. */
+  get position(): number {
+    return this._player?.position ?? 0;
+  }
+
+  /** Seconds; undefined without a player, until known, and for live streams. */
+  get duration(): number | undefined {
+    return this._player?.duration;
+  }
+
+  /** Subscribes to positions in seconds; undefined before the first player exists. */
+  get positionStream(): ((listener: (seconds: number) => void) => Unsubscribe) | undefined {
+    const player = this._player;
+    return player ? (listener) => player.onPosition(listener) : undefined;
+  }
+
+  addStateListener(callback: StateListener): void {
+    this._stateListeners.push(callback);
+  }
+
+  removeStateListener(callback: StateListener): void {
+    const index = this._stateListeners.indexOf(callback);
+    if (index >= 0) this._stateListeners.splice(index, 1);
+  }
+
+  async _play(item: ItemModel, localFile: boolean): Promise<void> {
+    showLog(TAG, 'play');
+    this.currentItem = item;
+    const generation = ++this._playGeneration;
+    let player = this._player;
+    if (!player) {
+      player = this._player = this._deps.createPlayer();
+      player.onPlayerState((state) => this._onPlayerStateChange(state));
+      player.setRemoteControls({
+        play: () => this._resume(),
+        pause: () => this._pause(),
+        stop: () => this.stop(),
+        seek: (seconds) => this.seek(seconds),
+      });
+    } else if (player.playing || player.processingState === 'loading' || player.processingState === 'buffering') {
+      await player.stop();
+      if (generation !== this._playGeneration) return;
+    }
+    const audio = item.audio ?? '';
+    const artUri = TextUtils.isEmpty(item.image) ? undefined : item.image;
+    try {
+      await player.setSource(sourceUriOf(audio, localFile), { id: audio, title: item.title ?? '', artUri });
+    } catch (e) {
+      // A newer toggle or a stop took the player over: this load was not a failure.
+      if (generation !== this._playGeneration && isAbortError(e)) return;
+      throw e;
+    }
+    if (generation !== this._playGeneration) return;
+    await player.play();
+  }
+
+  _pause(): void {
+    if (!this._player) return;
+    showLog(TAG, 'pause');
+    void this._player.pause();
+  }
+
+  _resume(): void {
+    if (!this._player) return;
+    showLog(TAG, 'resume');
+    void this._player.play();
+  }
+
+  private _onPlayerStateChange(state: PlayerState): void {
+    showLog(TAG, `Invoke listener: ${this._stateListeners.length}`);
+    if (state.processingState === 'completed') {
+      // The stop sends an idle event of its own, which is the one the listeners hear.
+      void this._player?.stop();
+      this._cancelPlayerStopTimer();
+      return;
+    }
+    for (const listener of [...this._stateListeners]) listener();
+    if (this.isPlaying) this._cancelPlayerStopTimer();
+    else this._startPlayerStopTimer();
+  }
+
+  private _startPlayerStopTimer(): void {
+    this._playerStopTimer.start(PLAYER_IDLE_STOP_MS, () => this.stop());
+  }
+
+  private _cancelPlayerStopTimer(): void {
+    this._playerStopTimer.cancel();
+  }
+
+  // ---- sleep timer
+
+  setTimer(minutes: number): void {
+    this._sleepTimer.cancel();
+    this._sleepTimer.start(minutes * 60_000, () => {
+      showLog('Timer', 'Pause audio by timer');
+      this._pause();
+      this.disableTimer();
+    });
+    this._sleepTimerEnd = this._deps.now() + minutes * 60_000;
+  }
+
+  disableTimer(): void {
+    this._sleepTimer.cancel();
+    this._sleepTimerEnd = undefined;
+  }
+
+  /** Whole minutes left, the remainder dropped; undefined when no timer runs. */
+  get sleepTimer(): number | undefined {
+    if (this._sleepTimerEnd === undefined) return undefined;
+    return Math.max(0, Math.floor((this._sleepTimerEnd - this._deps.now()) / 60_000));
+  }
+
+  // ---- download and recorder (their flows live with the offline library)
+
+  get _downloadTitle(): string {
+    const model = this.screenModel;
+    if (model instanceof AudioScreenModel) {
+      const sub = model.audioSubItems && model.itemIndex !== undefined ? model.audioSubItems[model.itemIndex] : undefined;
+      return Utils.audioSubTitle(sub);
+    }
+    return `Downloaded ${this._deps.now()}`;
+  }
+
+  downloadCurrentAudio(): Promise<void> {
+    return startAudioDownload(this);
+  }
+
+  hasRecordPermission(): Promise<boolean> {
+    return askRecordPermission(this);
+  }
+
+  toggleRecording(): Promise<void> {
+    return switchRecording(this);
+  }
+}
