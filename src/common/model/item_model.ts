@@ -1,5 +1,15 @@
+import * as v from 'valibot';
+import { decode, jsonObject, optText, present } from './decode';
+
+const KEYS = [
+  'code', 'title', 'subtitle', 'content', 'image', 'audio', 'video',
+  'html', 'src', 'date', 'link', 'type', 'ext1',
+] as const;
+
+export type ItemModelFields = { [K in (typeof KEYS)[number]]?: string };
+
 /** The one catalogue record. Field names are the JSON keys; every field is optional text. */
-export class ItemModel {
+export class ItemModel implements ItemModelFields {
   code?: string;
   title?: string;
   subtitle?: string;
@@ -14,7 +24,24 @@ export class ItemModel {
   type?: string;
   ext1?: string;
 
-  constructor(fields: Partial<ItemModel> = {}) {
-    Object.assign(this, fields);
+  constructor(fields: ItemModelFields = {}) {
+    Object.assign(this, present(fields));
+  }
+
+  static fromJson(json: unknown): ItemModel {
+    return decode(itemModelSchema, json, 'ItemModel');
+  }
+
+  toJson(): Record<string, string | null> {
+    const out: Record<string, string | null> = {};
+    for (const k of KEYS) out[k] = this[k] ?? null;
+    return out;
   }
 }
+
+export const itemModelSchema = v.pipe(
+  jsonObject(Object.fromEntries(KEYS.map((k) => [k, optText])) as Record<(typeof KEYS)[number], typeof optText>),
+  v.transform((o) => new ItemModel(o)),
+);
+
+export const itemListSchema = v.array(itemModelSchema);
