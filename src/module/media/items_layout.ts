@@ -1,0 +1,20 @@
+/** Grid columns for a screen width: one per 200 px, never fewer than 2 (so grid2 and grid3 look alike). */
+export function gridColumns(width: number): number {
+  return Math.max(2, Math.floor(width / 200));
+}
+
+/** CSS "ease-in-out", cubic-bezier(0.42, 0, 0.58, 1), at time t in 0..1. */
+export function easeInOut(t: number): number {
+  if (t <= 0) return 0;
+  if (t >= 1) return 1;
+  const x1 = 0.42, x2 = 0.58;
+  const bx = (s: number) => 3 * x1 * s * (1 - s) ** 2 + 3 * x2 * s * s * (1 - s) + s ** 3;
+  // x(s) is monotonic on this curve, so bisection finds s for x = t
+  let lo = 0, hi = 1, s = t;
+  for (let i = 0; i < 30; i++) {
+    s = (lo + hi) / 2;
+    if (bx(s) < t) lo = s;
+    else hi = s;
+  }
+  return 3 * s * s * (1 - s) + s ** 3; // y1 = 0, y2 = 1
+}

@@ -1,0 +1,106 @@
+import { ViewModel } from '../../common/component/view_model';
+import { ApiData, ApiDataStatus } from '../../common/model/api_data';
+import type { ItemModel } from '../../common/model/item_model';
+import type { ItemsDataModel } from '../../common/model/items_data_model';
+import type { ItemsDataResponse } from '../../common/model/api_response';
+
+/** The one request this screen makes; the screen hands in the real client, tests a fake. */
+export interface ItemsSource {
+  getItems(parentCode: string | undefined, itemOffset: number): Promise<ItemsDataResponse>;
+}
+
+/** Paging starts this close to the end of the list. */
+export const loadMoreExtent = 150;
+/** The to-top button shows beyond this offset. */
+export const toTopOffset = 500;
+
+export class ItemsViewModel extends ViewModel {
+  parentItem: ItemModel;
+  itemsData: ApiData<ItemsDataModel> = ApiData.loading<ItemsDataModel>();
+  showToTopButton = false;
+
+  constructor(
+    parentItem: ItemModel,
+    private readonly source: ItemsSource,
+  ) {
+    super();
+    this.parentItem = parentItem;
+  }
+
+  async loadItems(): Promise<void> {
+    if (!this.parentItem.code?.trim()) {
+      // Nothing to ask the service for: an empty list, not a request for "undefined".
+      this.itemsData.toSuccess();
+      this.notifyOnStateChanged();
+      return;
+    }
+    this.itemsData.toLoading();
+    this.notifyOnStateChanged();
+    const offset = this.itemsData.data?.nextOffset ?? 0;
+    try {
+      const response = await this.source.getItems(this.parentItem.code, offset);
+      if (response.status === 'success') {
+        if (response.data) this._mergeItems(response.data);
+        this.itemsData.toSuccess();
+      } else {
+        this.itemsData.toError(response.message);
+      }
+    } catch {
+      this.itemsData.toError();
+    }
+    this.notifyOnStateChanged();
+  }
+
+  loadMoreItems(): void {
+    const data = this.itemsData.data;
+    if (!data || data.nextOffset === undefined || data.nextOffset === null) return;
+    if (this.itemsData.status === ApiDataStatus.loading) return;
+    void this.loadItems();
+  }
+
+  checkToLoadMoreItems(extentAfter: number): void {
+    if (extentAfter < loadMoreExtent) this.loadMoreItems();
+  }
+
+  checkToUpdateToTopButton(offset: number): void {
+    const show = offset > toTopOffset;
+    if (show === this.showToTopButton) return;
+    this.showToTopButton = show;
+    this.notifyOnStateChanged();
+  }
+
+  /** Pull-to-refresh: the first page again. A failure keeps what is on screen; a page load under way is left alone. */
+  async updateItems(): Promise<void> {
+    try {
+      const response = await this.source.getItems(this.parentItem.code, 0);
+      if (response.status !== 'success') return;
+      if (response.data) this.itemsData.data = response.data;
+      this.itemsData.toSuccess();
+      this.notifyOnStateChanged();
+    } catch {
+      // a failed refresh is not reported
+    }
+  }
+
+  _mergeItems(page: ItemsDataModel): void {
+    const data = this.itemsData.data;
+    if (!data) {
+      this.itemsData.data = page;
+      return;
+    }
+    // The first page decides the layout and the image directory; later pages only add entries.
+    data.nextOffset = page.nextOffset;
+    data.items = data.items.concat(page.items ?? []);
+  }
+
+  /** The entries to draw, or none when the state shows something else. */
+  get items(): ItemModel[] {
+    return this.itemsData.data?.items ?? [];
+  }
+
+  /** The type that decides which screen opens for `item`. */
+  typeOf(item: ItemModel): string | undefined {
+    const contentType = this.itemsData.data?.contentType;
+    return contentType === 'mix' ? item.type : contentType;
+  }
+}
