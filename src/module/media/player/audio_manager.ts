@@ -262,7 +262,7 @@ export class AudioManager {
     const model = this.screenModel;
     if (model instanceof AudioScreenModel) {
       const sub = model.audioSubItems && model.itemIndex !== undefined ? model.audioSubItems[model.itemIndex] : undefined;
-      return Utils.audioSubTitle(sub);
+      return Utils.audioSubTitle(sub ?? new ItemModel());
     }
     return `Downloaded ${this._deps.now()}`;
   }
