@@ -1,0 +1,13 @@
+/** An HTTP answer whose body is read piece by piece as it arrives. */
+export interface HttpStreamResponse {
+  status: number;
+  /** The headers as received: names in whatever case the server or the client gives them. */
+  headers: Array<[name: string, value: string]>;
+  /** The body's pieces; iteration rejects when the connection fails. */
+  body: AsyncIterable<Uint8Array>;
+}
+
+export interface HttpStreamApi {
+  /** Sends a GET and resolves once the headers are in; rejects when the request fails. */
+  get(url: string, options?: { signal?: AbortSignal }): Promise<HttpStreamResponse>;
+}
