@@ -1,0 +1,152 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ItemModel } from '../model/item_model';
+import { FakeSqlite } from '../../platform/sqlite/fake';
+import { setSqliteApi } from '../../platform/sqlite';
+import { setLogSink } from './functions';
+import { LocalStorage } from './local_storage';
+
+const app = vi.hoisted(() => ({ localDataChanged: false }));
+vi.mock('../../module/app/app', () => ({ App: { instance: app } }));
+
+let fake: FakeSqlite;
+let logs: string[];
+let restoreLog: ReturnType<typeof setLogSink>;
+let clock: number;
+
+// Statements issued without waiting have to be through before we look.
+const settle = async () => (await LocalStorage._db()).select('SELECT 1');
+const item = (code: string | undefined, extra: Partial<ItemModel> = {}) => new ItemModel({ code, title: `T ${code}`, ...extra });
+
+beforeEach(() => {
+  fake = new FakeSqlite();
+  setSqliteApi(fake);
+  logs = [];
+  restoreLog = setLogSink((l) => logs.push(l));
+  clock = 1_700_000_000_000;
+  LocalStorage.now = () => (clock += 1000);
+  app.localDataChanged = false;
+});
+
+afterEach(() => {
+  setLogSink(restoreLog);
+  setSqliteApi(undefined);
+});
+
+describe('LocalStorage recents', () => {
+  it('answers an empty list on a fresh install and logs "Create db" once', async () => {
+    expect(await LocalStorage.loadRecents()).toEqual([]);
+    expect(await LocalStorage.loadFavorites()).toEqual([]);
+    await LocalStorage.saveRecent(item('a'), '', 'audio');
+    expect(logs.filter((l) => l === '[smlp][db] Create db')).toHaveLength(1);
+    expect(fake.statements.filter((s) => s.startsWith('CREATE TABLE'))).toEqual([
+      'CREATE TABLE recents (_code TEXT PRIMARY KEY, _title TEXT, _image TEXT, _type TEXT, _time INTEGER)',
+      'CREATE TABLE favorites (_code TEXT PRIMARY KEY, _title TEXT, _image TEXT, _type TEXT, _time INTEGER)',
+    ]);
+  });
+
+  it('keeps the 11 newest of 12 saves, newest first', async () => {
+    for (let i = 1; i <= 12; i++) await LocalStorage.saveRecent(item(`c${i}`), '', 'audio');
+    const codes = (await LocalStorage.loadRecents()).map((r) => r.code);
+    expect(codes).toEqual(['c12', 'c11', 'c10', 'c9', 'c8', 'c7', 'c6', 'c5', 'c4', 'c3', 'c2']);
+    expect(app.localDataChanged).toBe(true);
+    expect(logs).toContain('[smlp][db] Insert: 1');
+  });
+
+  it('moves a saved item to the front with its new title and picture, without a second row', async () => {
+    for (let i = 1; i <= 11; i++) await LocalStorage.saveRecent(item(`c${i}`), '', 'video');
+    await LocalStorage.saveRecent(item('c1', { title: 'New', image: 'p.png' }), 'https://h/img/', 'video');
+    const rows = await LocalStorage.loadRecents();
+    expect(rows).toHaveLength(11);
+    expect(rows[0]).toEqual(new ItemModel({ code: 'c1', title: 'New', image: 'https://h/img/p.png', type: 'video' }));
+    expect(rows.filter((r) => r.code === 'c1')).toHaveLength(1);
+  });
+
+  it.each([
+    ['relative path with a directory', 'https://h/d/', 'x.png', 'https://h/d/x.png'],
+    ['relative path without a directory', '', 'x.png', 'x.png'],
+    ['no directory at all', undefined, 'x.png', 'x.png'],
+    ['empty picture', 'https://h/d/', '', undefined],
+    ['no picture', 'https://h/d/', undefined, undefined],
+  ])('stores the picture for %s', async (_case, imgDir, image, expected) => {
+    await LocalStorage.saveRecent(item('a', { image }), imgDir, 'audio');
+    const [row] = await LocalStorage.loadRecents();
+    expect(row.image).toBe(expected);
+    const db = await LocalStorage._db();
+    expect((await db.select('SELECT _image FROM recents'))[0]._image).toBe(expected ?? null);
+  });
+
+  it('reads an item saved without a title back without one', async () => {
+    await LocalStorage.saveRecent(new ItemModel({ code: 'a' }), '', 'audio');
+    expect(await LocalStorage.loadRecents()).toEqual([new ItemModel({ code: 'a', type: 'audio' })]);
+  });
+
+  it('empties the list when a load follows a clear at once', async () => {
+    await LocalStorage.saveRecent(item('a'), '', 'audio');
+    await LocalStorage.toggleFavorite(item('b'), '', 'audio', true);
+    void LocalStorage.clearRecents();
+    expect(await LocalStorage.loadRecents()).toEqual([]);
+    void LocalStorage.clearFavorites();
+    expect(await LocalStorage.loadFavorites()).toEqual([]);
+  });
+});
+
+describe('LocalStorage favourites', () => {
+  it('keeps one row with the time of the last toggle on after on, off, on', async () => {
+    const a = item('a');
+    await LocalStorage.toggleFavorite(a, '', 'audio', true);
+    expect(await LocalStorage.isFavorite(a)).toBe(true);
+    await LocalStorage.toggleFavorite(a, '', 'audio', false);
+    expect(await LocalStorage.isFavorite(a)).toBe(false);
+    await LocalStorage.toggleFavorite(a, '', 'audio', true);
+    const lastOn = clock;
+    const db = await LocalStorage._db();
+    expect(await db.select('SELECT _code, _time FROM favorites')).toEqual([{ _code: 'a', _time: lastOn }]);
+    expect(app.localDataChanged).toBe(true);
+  });
+
+  it('leaves the first row when an item already there is added again', async () => {
+    await LocalStorage.toggleFavorite(item('a', { title: 'First' }), '', 'audio', true);
+    await LocalStorage.toggleFavorite(item('a', { title: 'Second' }), '', 'audio', true);
+    expect((await LocalStorage.loadFavorites()).map((r) => r.title)).toEqual(['First']);
+  });
+
+  it('lists favourites newest first', async () => {
+    await LocalStorage.toggleFavorite(item('a'), '', 'audio', true);
+    await LocalStorage.toggleFavorite(item('b'), '', 'video', true);
+    expect((await LocalStorage.loadFavorites()).map((r) => [r.code, r.type])).toEqual([
+      ['b', 'video'],
+      ['a', 'audio'],
+    ]);
+  });
+});
+
+describe('LocalStorage with an item without a code', () => {
+  it('writes nothing, answers not favourite and leaves the flag alone', async () => {
+    const local = new ItemModel({ title: 'recording.m4a', image: 'x.png' });
+    await LocalStorage.saveRecent(local, '', 'audio');
+    await LocalStorage.toggleFavorite(local, '', 'audio', true);
+    await LocalStorage.toggleFavorite(local, '', 'audio', false);
+    await settle();
+    expect(await LocalStorage.isFavorite(local)).toBe(false);
+    expect(await LocalStorage.loadRecents()).toEqual([]);
+    expect(await LocalStorage.loadFavorites()).toEqual([]);
+    expect(fake.statements.some((s) => /INSERT|DELETE/.test(s))).toBe(false);
+    expect(app.localDataChanged).toBe(false);
+  });
+});
+
+describe('LocalStorage order of statements', () => {
+  it('runs a read issued after an unawaited toggle after it', async () => {
+    const a = item('a');
+    const pending = LocalStorage.toggleFavorite(a, '', 'audio', true);
+    const seen = LocalStorage.loadFavorites();
+    await pending;
+    expect((await seen).map((r) => r.code)).toEqual(['a']);
+  });
+
+  it('fails the operation when the database is held elsewhere', async () => {
+    fake.elsewhere = true;
+    await expect(LocalStorage.loadRecents()).rejects.toThrow(/another tab/);
+    expect(fake.ownership()).toBe('elsewhere');
+  });
+});

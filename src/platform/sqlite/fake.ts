@@ -1,0 +1,67 @@
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { applyVersion, SerialDatabase } from './connection';
+import { runStatement, type Oo1Db } from './engine';
+import { DatabaseElsewhereError, type DbOwnership, type OpenOptions, type SqliteApi, type SqliteDatabase } from './types';
+
+type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+let sqlite3: Promise<Sqlite3> | undefined;
+
+/**
+ * Real SQLite, in memory, for unit tests under Node. Files live as long as the fake;
+ * `statements` records every statement in the order the engine ran it.
+ */
+export class FakeSqlite implements SqliteApi {
+  readonly statements: string[] = [];
+  private readonly open = new Map<string, Promise<SerialDatabase>>();
+  private state: DbOwnership = 'idle';
+  private listeners = new Set<(s: DbOwnership) => void>();
+  /** Set to make every open fail, as a second tab sees it. */
+  elsewhere = false;
+
+  openDatabase(name: string, options: OpenOptions): Promise<SqliteDatabase> {
+    if (this.elsewhere) {
+      this.setState('elsewhere');
+      return Promise.reject(new DatabaseElsewhereError());
+    }
+    let db = this.open.get(name);
+    if (!db) {
+      db = this.create(name, options);
+      this.open.set(name, db);
+      db.catch(() => this.open.delete(name));
+    }
+    return db;
+  }
+
+  private async create(name: string, options: OpenOptions): Promise<SerialDatabase> {
+    sqlite3 ??= sqlite3InitModule();
+    const s = await sqlite3;
+    const raw = new s.oo1.DB(':memory:', 'c') as unknown as Oo1Db;
+    const lastId = (d: Oo1Db) => s.capi.sqlite3_last_insert_rowid(d as never);
+    const db = new SerialDatabase(name, async (sql, params) => {
+      this.statements.push(sql);
+      return runStatement(raw, lastId, sql, params);
+    });
+    await applyVersion(db, options);
+    this.setState('owner');
+    return db;
+  }
+
+  ownership(): DbOwnership {
+    return this.state;
+  }
+
+  onOwnershipChange(listener: (state: DbOwnership) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  takeOver(): void {
+    this.elsewhere = false;
+  }
+
+  private setState(next: DbOwnership): void {
+    if (next === this.state) return;
+    this.state = next;
+    for (const l of this.listeners) l(next);
+  }
+}

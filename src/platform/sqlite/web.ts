@@ -1,0 +1,228 @@
+import { applyVersion, SerialDatabase } from './connection';
+import type { WorkerAnswer, WorkerCommand, WorkerRequest } from './protocol';
+import {
+  DatabaseElsewhereError,
+  type DbOwnership,
+  type OpenOptions,
+  type SqlResult,
+  type SqliteApi,
+  type SqliteDatabase,
+  type SqlValue,
+} from './types';
+
+const LOCK_NAME = 'kivora-db';
+const CHANNEL_NAME = 'kivora-db';
+
+type Pending = { resolve: (r: SqlResult | undefined) => void; reject: (e: Error) => void };
+
+/** One worker holding the OPFS pool, talked to one request at a time. */
+class WorkerLink {
+  private readonly worker: Worker;
+  private readonly pending = new Map<number, Pending>();
+  private nextId = 1;
+  private broken?: Error;
+
+  constructor(createWorker: () => Worker) {
+    this.worker = createWorker();
+    this.worker.onmessage = (e: MessageEvent<WorkerAnswer>) => {
+      const a = e.data;
+      const p = this.pending.get(a.id);
+      if (!p) return;
+      this.pending.delete(a.id);
+      if (a.ok) p.resolve(a.result);
+      else p.reject(new Error(a.error));
+    };
+    this.worker.onerror = (e) => this.fail(new Error(e.message || 'The database worker failed to start'));
+  }
+
+  request(msg: WorkerCommand): Promise<SqlResult | undefined> {
+    if (this.broken) return Promise.reject(this.broken);
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      this.worker.postMessage({ ...msg, id } as WorkerRequest);
+    });
+  }
+
+  fail(error: Error): void {
+    this.broken ??= error;
+    for (const p of this.pending.values()) p.reject(error);
+    this.pending.clear();
+  }
+
+  terminate(): void {
+    this.fail(new DatabaseElsewhereError());
+    this.worker.terminate();
+  }
+}
+
+/** Resolves after the first screen has been painted and the page has a quiet moment. */
+export function afterFirstPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    const idle = () => {
+      const ric = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number })
+        .requestIdleCallback;
+      if (ric) ric(() => resolve(), { timeout: 1500 });
+      else setTimeout(resolve, 50);
+    };
+    // rAF runs just before a paint; the timeout after it lands past that paint.
+    // Hidden tabs get no frames, so they only wait for the timer.
+    if (document.visibilityState === 'hidden') setTimeout(idle, 0);
+    else requestAnimationFrame(() => setTimeout(idle, 0));
+  });
+}
+
+export interface WebSqliteOptions {
+  createWorker?: () => Worker;
+  locks?: LockManager | undefined;
+  channel?: () => BroadcastChannel | undefined;
+  ready?: () => Promise<void>;
+}
+
+/**
+ * The browser store: sqlite-wasm in a module worker on the `opfs-sahpool` VFS.
+ * The pool's files can be held by one worker only, so one tab at a time owns the
+ * database through a Web Lock. A tab that finds it taken fails operations fast and waits
+ * in the lock queue; `takeOver` asks the owner over a BroadcastChannel to finish its
+ * issued statements, close, and release the lock to us. The owner then waits behind.
+ */
+export class WebSqlite implements SqliteApi {
+  private state: DbOwnership = 'idle';
+  private readonly listeners = new Set<(s: DbOwnership) => void>();
+  private readonly options: Required<Omit<WebSqliteOptions, 'locks'>> & { locks?: LockManager };
+  private link?: WorkerLink;
+  private readonly dbs = new Map<string, { options: OpenOptions; db: Promise<SerialDatabase> }>();
+  private releaseLock?: () => void;
+  private waiting = false;
+  private channel?: BroadcastChannel;
+  private started?: Promise<void>;
+
+  constructor(options: WebSqliteOptions = {}) {
+    this.options = {
+      createWorker:
+        options.createWorker ??
+        (() => new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module', name: 'kivora-db' })),
+      locks: 'locks' in options ? options.locks : globalThis.navigator?.locks,
+      channel:
+        options.channel ?? (() => (typeof BroadcastChannel === 'undefined' ? undefined : new BroadcastChannel(CHANNEL_NAME))),
+      ready: options.ready ?? afterFirstPaint,
+    };
+  }
+
+  ownership(): DbOwnership {
+    return this.state;
+  }
+
+  onOwnershipChange(listener: (state: DbOwnership) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  openDatabase(name: string, options: OpenOptions): Promise<SqliteDatabase> {
+    const known = this.dbs.get(name);
+    if (known) return known.db;
+    const db = this.openFresh(name, options);
+    this.dbs.set(name, { options, db });
+    // A failed open is not kept: the next call tries again.
+    db.catch(() => {
+      if (this.dbs.get(name)?.db === db) this.dbs.delete(name);
+    });
+    return db;
+  }
+
+  takeOver(): void {
+    if (this.state === 'owner') return;
+    this.channel?.postMessage({ type: 'release' });
+    this.waitForLock();
+  }
+
+  private async openFresh(name: string, options: OpenOptions): Promise<SerialDatabase> {
+    this.started ??= this.start();
+    await this.started;
+    if (this.state !== 'owner' || !this.link) throw new DatabaseElsewhereError();
+    const link = this.link;
+    await link.request({ op: 'open', file: '/' + name });
+    const db = new SerialDatabase(name, async (sql: string, params: readonly SqlValue[]) => {
+      const r = await link.request({ op: 'run', sql, params: [...params] });
+      return r ?? { rows: [], lastInsertRowId: 0, changes: 0 };
+    });
+    await applyVersion(db, options);
+    return db;
+  }
+
+  private async start(): Promise<void> {
+    await this.options.ready();
+    this.channel = this.options.channel();
+    if (this.channel) this.channel.onmessage = (e) => {
+      if ((e.data as { type?: string })?.type === 'release') void this.handOver();
+    };
+    const locks = this.options.locks;
+    if (!locks) {
+      // Without Web Locks (old browsers) there is no one to agree with: just open.
+      this.becomeOwner();
+      return;
+    }
+    const granted = await new Promise<boolean>((resolve) => {
+      locks
+        .request(LOCK_NAME, { ifAvailable: true }, (lock) => {
+          if (!lock) {
+            resolve(false);
+            return undefined;
+          }
+          resolve(true);
+          return new Promise<void>((release) => (this.releaseLock = release));
+        })
+        .catch(() => resolve(false));
+    });
+    if (granted) this.becomeOwner();
+    else {
+      this.setState('elsewhere');
+      this.waitForLock();
+    }
+  }
+
+  /** Queues for the lock; when it comes, this tab owns the database again. */
+  private waitForLock(): void {
+    const locks = this.options.locks;
+    if (!locks || this.waiting || this.state === 'owner') return;
+    this.waiting = true;
+    locks
+      .request(LOCK_NAME, () => {
+        this.waiting = false;
+        this.becomeOwner();
+        return new Promise<void>((release) => (this.releaseLock = release));
+      })
+      .catch(() => (this.waiting = false));
+  }
+
+  private becomeOwner(): void {
+    this.link = new WorkerLink(this.options.createWorker);
+    this.dbs.clear();
+    this.setState('owner');
+  }
+
+  /** Another tab asked for the database: finish what was issued, close, let go. */
+  private async handOver(): Promise<void> {
+    if (this.state !== 'owner' || !this.link) return;
+    const link = this.link;
+    const open = [...this.dbs.values()];
+    this.dbs.clear();
+    this.setState('elsewhere');
+    for (const entry of open) {
+      const db = await entry.db.catch(() => undefined);
+      await db?.drain();
+    }
+    await link.request({ op: 'close' }).catch(() => undefined);
+    link.terminate();
+    this.link = undefined;
+    this.releaseLock?.();
+    this.releaseLock = undefined;
+    this.waitForLock();
+  }
+
+  private setState(next: DbOwnership): void {
+    if (next === this.state) return;
+    this.state = next;
+    for (const l of this.listeners) l(next);
+  }
+}
