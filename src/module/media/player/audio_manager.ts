@@ -215,9 +215,10 @@ export class AudioManager {
   private _onPlayerStateChange(state: PlayerState): void {
     showLog(TAG, `Invoke listener: ${this._stateListeners.length}`);
     if (state.processingState === 'completed') {
-      // The stop sends an idle event of its own, which is the one the listeners hear.
-      void this._player?.stop();
+      // The stop sends an idle event of its own, which the listeners hear and which starts the idle
+      // count; cancel first, because that event may arrive before stop() returns.
       this._cancelPlayerStopTimer();
+      void this._player?.stop();
       return;
     }
     for (const listener of [...this._stateListeners]) listener();

@@ -1,0 +1,314 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setLogSink } from '../../../common/utility/functions';
+import { ItemModel } from '../../../common/model/item_model';
+import { FakeAudioPlayer } from '../../../platform/audio/fake';
+import { AudioScreenModel } from '../audio_screen_model';
+import { AudioManager, sourceUriOf } from './audio_manager';
+import { FakeTime } from './fake_time';
+
+vi.mock('../../record/voice_recording', () => ({ hasRecordPermission: async () => true, toggleRecording: async () => {} }));
+vi.mock('../../download/audio_download', () => ({ downloadCurrentAudio: async () => {} }));
+
+const A = 'https://radio.test/a.mp3';
+const B = 'https://radio.test/b.mp3';
+const model = () => new AudioScreenModel({ audio: new ItemModel({ code: 'r1', title: 'Radio One' }) });
+
+let player: FakeAudioPlayer;
+let time: FakeTime;
+let visible: () => void;
+let manager: AudioManager;
+let log: string[];
+let restoreSink: ReturnType<typeof setLogSink>;
+
+beforeEach(() => {
+  player = new FakeAudioPlayer();
+  time = new FakeTime();
+  visible = () => {};
+  manager = AudioManager.create({
+    createPlayer: () => player,
+    now: time.clock,
+    timers: time,
+    onVisible: (cb) => {
+      visible = cb;
+      return () => {};
+    },
+  });
+  log = [];
+  restoreSink = setLogSink((line) => log.push(line));
+});
+
+afterEach(() => setLogSink(restoreSink));
+
+const playing = async (audio = A) => {
+  await manager.toggle(audio, 'https://img.test/r.png', model(), 'Morning - Radio One');
+  expect(manager.isPlaying).toBe(true);
+};
+
+describe('toggle', () => {
+  it('pauses the current item while it plays', async () => {
+    await playing();
+    player.calls.length = 0;
+    await manager.toggle(A, undefined, model(), 'x');
+    expect(player.calls).toEqual(['pause']);
+    expect(manager.isPlaying).toBe(false);
+    expect(log).toContain('[smlp][AudioManager] pause');
+  });
+
+  it('resumes a paused (ready) item from the same position', async () => {
+    await playing();
+    player.setPosition(42);
+    await manager.toggle(A, undefined, model(), 'x');
+    player.calls.length = 0;
+    await manager.toggle(A, undefined, model(), 'x');
+    expect(player.calls).toEqual(['play']);
+    expect(manager.position).toBe(42);
+    expect(log.at(-1)).toBe('[smlp][AudioManager] Invoke listener: 0');
+    expect(log).toContain('[smlp][AudioManager] resume');
+  });
+
+  it.each(['loading', 'buffering'] as const)('restarts the current item from the start while %s', async (state) => {
+    await playing();
+    player.emit({ playing: false, processingState: state });
+    player.calls.length = 0;
+    await manager.toggle(A, undefined, model(), 'x');
+    expect(player.calls).toEqual(['stop', `setSource ${A}`, 'play']);
+  });
+
+  it('stops a buffering player that still wants to play before loading another item', async () => {
+    await playing();
+    player.emit({ playing: true, processingState: 'buffering' });
+    player.calls.length = 0;
+    await manager.toggle(B, '', model(), 'Evening - Radio One');
+    expect(player.calls).toEqual(['stop', `setSource ${B}`, 'play']);
+    expect(player.sources.at(-1)!.item).toEqual({ id: B, title: 'Evening - Radio One', artUri: undefined });
+    expect(manager.currentItem).toEqual(new ItemModel({ title: 'Evening - Radio One', image: '', audio: B }));
+  });
+
+  it('gives a paused player the new source without a stop', async () => {
+    await playing();
+    manager.togglePlayPause();
+    player.calls.length = 0;
+    await manager.toggle(B, undefined, model(), 'b');
+    expect(player.calls).toEqual([`setSource ${B}`, 'play']);
+  });
+
+  it('plays afresh the item that was current before stop', async () => {
+    await playing();
+    manager.stop();
+    expect(manager.currentItem).toBeUndefined();
+    player.calls.length = 0;
+    await manager.toggle(A, undefined, model(), 'x');
+    expect(player.calls).toEqual([`setSource ${A}`, 'play']);
+  });
+
+  it('hands over title and art, and stores the screen model even for a pause', async () => {
+    await playing();
+    expect(player.sources[0].item).toEqual({ id: A, title: 'Morning - Radio One', artUri: 'https://img.test/r.png' });
+    const other = model();
+    await manager.toggle(A, undefined, other, 'x');
+    expect(manager.screenModel).toBe(other);
+  });
+
+  it('fails when the source cannot load and keeps the item current', async () => {
+    player.failing.add(A);
+    await expect(manager.toggle(A, undefined, model(), 'x')).rejects.toThrow('cannot load');
+    expect(manager.isCurrentItem(A)).toBe(true);
+    expect(manager.isPlaying).toBe(false);
+  });
+
+  it('lets the source set last play when a toggle comes while an earlier one loads', async () => {
+    player.autoLoad = false;
+    const first = manager.toggle(A, undefined, model(), 'a');
+    await Promise.resolve();
+    const second = manager.toggle(B, undefined, model(), 'b');
+    await Promise.resolve();
+    player.finishLoad();
+    await expect(first).resolves.toBeUndefined();
+    await second;
+    expect(player.calls.filter((c) => c.startsWith('setSource')).at(-1)).toBe(`setSource ${B}`);
+    expect(manager.currentItem?.audio).toBe(B);
+    expect(manager.isPlaying).toBe(true);
+  });
+
+  it('isCurrentItem is false for empty references', async () => {
+    await playing();
+    expect([manager.isCurrentItem(''), manager.isCurrentItem('  '), manager.isCurrentItem(undefined), manager.isCurrentItem(A)]).toEqual([
+      false, false, false, true,
+    ]);
+  });
+});
+
+describe('listeners and events', () => {
+  it('calls listeners in insertion order, the same one twice, and removes the first equal entry', async () => {
+    const calls: string[] = [];
+    const one = () => calls.push('one');
+    const two = () => calls.push('two');
+    manager.addStateListener(one);
+    manager.addStateListener(two);
+    manager.addStateListener(one);
+    player.emit({});
+    expect(calls).toEqual([]); // no player yet, nothing is subscribed
+    await playing();
+    calls.length = 0;
+    player.emit({ playing: false });
+    expect(calls).toEqual(['one', 'two', 'one']);
+    manager.removeStateListener(one);
+    calls.length = 0;
+    player.emit({ playing: false });
+    expect(calls).toEqual(['two', 'one']);
+    expect(log.at(-1)).toBe('[smlp][AudioManager] Invoke listener: 2');
+  });
+
+  it('stops on the completed event without calling listeners, then calls them once for idle', async () => {
+    await playing();
+    let count = 0;
+    manager.addStateListener(() => count++);
+    manager.addStateListener(() => {});
+    log.length = 0;
+    player.calls.length = 0;
+    player.complete();
+    await Promise.resolve();
+    expect(player.calls).toEqual(['stop']);
+    expect(count).toBe(1);
+    expect(log).toEqual(['[smlp][AudioManager] Invoke listener: 2', '[smlp][AudioManager] Invoke listener: 2']);
+    expect(manager.isCurrentItem(A)).toBe(true);
+    time.advance(900_000);
+    expect(manager.currentItem).toBeUndefined();
+  });
+
+  it('logs play, seek and does nothing on the player before one exists', () => {
+    manager.seek(3);
+    manager.togglePlayPause();
+    expect(log).toEqual(['[smlp][AudioManager] seek']);
+    expect(manager.duration).toBeUndefined();
+    expect(manager.positionStream).toBeUndefined();
+  });
+});
+
+describe('idle stop', () => {
+  it('clears the item 900 s after a pause, not 899 s', async () => {
+    await playing();
+    manager.togglePlayPause();
+    time.advance(899_000);
+    expect(manager.isCurrentItem(A)).toBe(true);
+    time.advance(1_000);
+    expect(manager.currentItem).toBeUndefined();
+    expect(player.calls.at(-1)).toBe('stop');
+  });
+
+  it('clears nothing when resumed within 900 s', async () => {
+    await playing();
+    manager.togglePlayPause();
+    time.advance(899_000);
+    manager.togglePlayPause();
+    time.advance(3_600_000);
+    expect(manager.isCurrentItem(A)).toBe(true);
+    expect(manager.isPlaying).toBe(true);
+  });
+
+  it('restarts the count on every event that leaves the player not playing', async () => {
+    await playing();
+    manager.togglePlayPause();
+    time.advance(600_000);
+    player.emit({ processingState: 'buffering' });
+    time.advance(600_000);
+    expect(manager.isCurrentItem(A)).toBe(true);
+    time.advance(300_000);
+    expect(manager.currentItem).toBeUndefined();
+  });
+
+  it('checks the deadline when the page becomes visible, though the timer never fired', async () => {
+    await playing();
+    manager.togglePlayPause();
+    time.frozen = true;
+    time.advance(1_000_000);
+    expect(manager.isCurrentItem(A)).toBe(true);
+    visible();
+    expect(manager.currentItem).toBeUndefined();
+  });
+
+  it('does not fire early when the page becomes visible before the deadline', async () => {
+    await playing();
+    manager.togglePlayPause();
+    time.frozen = true;
+    time.advance(100_000);
+    visible();
+    time.frozen = false;
+    time.advance(799_999);
+    expect(manager.isCurrentItem(A)).toBe(true);
+    time.advance(1);
+    expect(manager.currentItem).toBeUndefined();
+  });
+});
+
+describe('sleep timer', () => {
+  it('reads whole minutes left, the remainder dropped', () => {
+    expect(manager.sleepTimer).toBeUndefined();
+    manager.setTimer(30);
+    time.advance(1_000);
+    expect(manager.sleepTimer).toBe(29);
+    time.advance(29 * 60_000 + 29_000);
+    expect(manager.sleepTimer).toBe(0);
+    manager.disableTimer();
+    expect(manager.sleepTimer).toBeUndefined();
+  });
+
+  it('pauses playback when it fires, keeping the item, then switches itself off', async () => {
+    await playing();
+    manager.setTimer(10);
+    log.length = 0;
+    time.advance(600_000);
+    expect(log.slice(0, 2)).toEqual(['[smlp][Timer] Pause audio by timer', '[smlp][AudioManager] pause']);
+    expect(manager.isPlaying).toBe(false);
+    expect(manager.isCurrentItem(A)).toBe(true);
+    expect(manager.sleepTimer).toBeUndefined();
+    time.advance(899_000);
+    expect(manager.isCurrentItem(A)).toBe(true);
+  });
+
+  it('a second setTimer replaces the first', async () => {
+    await playing();
+    manager.setTimer(10);
+    manager.setTimer(20);
+    time.advance(600_000);
+    expect(manager.isPlaying).toBe(true);
+    expect(manager.sleepTimer).toBe(10);
+  });
+
+  it('changes nothing but itself when it fires with nothing loaded', () => {
+    manager.setTimer(10);
+    time.advance(600_000);
+    expect(log).toEqual(['[smlp][Timer] Pause audio by timer']);
+    expect(manager.sleepTimer).toBeUndefined();
+  });
+
+  it('changes nothing but itself when it fires while paused', async () => {
+    await playing();
+    manager.togglePlayPause();
+    manager.setTimer(10);
+    player.calls.length = 0;
+    time.advance(600_000);
+    expect(manager.isCurrentItem(A)).toBe(true);
+    expect(manager.isPlaying).toBe(false);
+    expect(manager.sleepTimer).toBeUndefined();
+  });
+
+  it('fires on becoming visible when the page was frozen past its end', async () => {
+    await playing();
+    manager.setTimer(10);
+    time.frozen = true;
+    time.advance(700_000);
+    expect(manager.isPlaying).toBe(true);
+    visible();
+    expect(manager.isPlaying).toBe(false);
+  });
+});
+
+describe('sourceUriOf', () => {
+  it.each([
+    [A, false, A],
+    ['tmp/downloads/Evening News__1.mp3', true, 'file:///tmp/downloads/Evening%20News__1.mp3'],
+    ['tmp/records/r.m4a', false, 'file:///tmp/records/r.m4a'],
+    ['/tmp/records/r.m4a', true, 'file:///tmp/records/r.m4a'],
+  ])('%s (local %s) → %s', (audio, local, uri) => expect(sourceUriOf(audio, local)).toBe(uri));
+});
