@@ -1,0 +1,86 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { FakePreferences } from '../../platform/preferences/fake';
+import { setPreferencesApi } from '../../platform/preferences/index';
+import { App } from './app';
+import { AppFlavor } from './app_flavor';
+import editions from './editions.json';
+import { readSettings } from './settings';
+
+afterEach(() => {
+  setPreferencesApi(undefined);
+  AppFlavor.reset();
+  App.reset();
+});
+
+describe('edition table', () => {
+  const rows = Object.entries(editions);
+  const keys = ['appName', 'countryCode', 'fbPageId', 'fbPageAlias', 'adUnitId-android', 'adUnitId-ios', 'androidAppId', 'iosStoreId'];
+
+  it('has 13 complete rows with well-formed values', () => {
+    expect(rows).toHaveLength(13);
+    for (const [key, row] of rows) {
+      expect(key).toMatch(/^[a-z]+$/);
+      expect(Object.keys(row).sort()).toEqual([...keys].sort());
+      expect(row.countryCode).toMatch(/^[A-Z]{3}$/);
+      expect(row.fbPageId).toMatch(/^\d+$/);
+      expect(row['adUnitId-android']).toMatch(/^ca-app-pub-\d{16}\/\d{10}$/);
+      expect(row['adUnitId-ios']).toMatch(/^(ca-app-pub-\d{16}\/\d{10}|N\/A)$/);
+      expect(row.iosStoreId).toMatch(/^(\d+|N\/A)$/);
+      expect(row.androidAppId).toBe(`com.molvex.kivora.${key}`);
+    }
+    const regions = rows.map(([, r]) => r.countryCode);
+    expect(new Set(regions).size).toBeLessThan(regions.length);
+    expect(rows.some(([, r]) => r.iosStoreId === 'N/A' && r['adUnitId-ios'] === 'N/A')).toBe(true);
+  });
+
+  it('answers the first row before start-up and the chosen row after', () => {
+    const f = AppFlavor.instance;
+    const [first, second] = rows;
+    expect([f.flavor, f.appName]).toEqual([first[0], first[1].appName]);
+    f.flavor = second[0];
+    expect([f.appName, f.countryCode, f.fbPageId, f.fbPageAlias, f.androidAppId, f.adUnitId]).toEqual([
+      second[1].appName, second[1].countryCode, second[1].fbPageId, second[1].fbPageAlias,
+      second[1].androidAppId, second[1]['adUnitId-android'],
+    ]);
+  });
+
+  it('refuses a key the table lacks and keeps the current one', () => {
+    const f = AppFlavor.instance;
+    expect(() => (f.flavor = 'nowhere')).toThrow(/Unknown edition "nowhere". Known editions: lake, /);
+    expect(f.flavor).toBe(rows[0][0]);
+  });
+});
+
+describe('App preferences', () => {
+  it('defaults to dark and no startup menu, and keeps choices', async () => {
+    setPreferencesApi(new FakePreferences());
+    const app = App.instance;
+    expect([await app.isDarkTheme(), await app.getStartupMenuCode()]).toEqual([true, '']);
+    await app.setDarkTheme(false);
+    await app.setStartupMenuCode('menu-news');
+    expect([await app.isDarkTheme(), await app.getStartupMenuCode()]).toEqual([false, 'menu-news']);
+  });
+
+  it('reads a value of the wrong type as its default', async () => {
+    const prefs = new FakePreferences();
+    prefs.values.set('dark-theme', { t: 'string', v: 'false' });
+    prefs.values.set('startup-menu-code', { t: 'int', v: 3 });
+    setPreferencesApi(prefs);
+    expect([await App.instance.isDarkTheme(), await App.instance.getStartupMenuCode()]).toEqual([true, '']);
+  });
+});
+
+describe('settings tag', () => {
+  const doc = (content: string | null) => ({
+    querySelector: () => (content === null ? null : { getAttribute: () => content }),
+  }) as unknown as Document;
+
+  it('reads the tag and falls back per key', () => {
+    const s = readSettings(doc(JSON.stringify({ flavor: 'meri', apiBaseUrl: 'https://api.example/kivora/', buildNumber: 42, version: 7 })));
+    expect([s.flavor, s.apiBaseUrl, s.buildNumber, s.version]).toEqual(['meri', 'https://api.example/kivora/', '42', '1.0.0']);
+  });
+
+  it.each([null, '', '{oops', '[]'])('falls back entirely for %j', (content) => {
+    expect(readSettings(doc(content)).flavor).toBe(Object.keys(editions)[0]);
+  });
+});
