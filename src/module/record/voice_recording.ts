@@ -24,6 +24,8 @@ interface Session {
   partialPath: string;
   writer: FileWriter;
   failed: boolean;
+  /** The clean-up after a break-off, for a stop that comes while it runs. */
+  brokenOff?: Promise<void>;
 }
 
 let session: Session | undefined;
@@ -58,7 +60,9 @@ async function start(manager: AudioManager, path: string): Promise<void> {
     session = current;
     await recorderApi().start(recordSettings, {
       onData: (chunk) => current.writer.write(chunk),
-      onError: (error) => void breakOff(manager, current, error),
+      onError: (error) => {
+        current.brokenOff ??= breakOff(manager, current, error);
+      },
     });
     showLog('Record', `Recording into ${path} as ${recorderApi().mimeType ?? 'the default type'}`);
   } catch (error) {
@@ -76,13 +80,13 @@ async function stop(): Promise<void> {
   if (!current) return;
   try {
     await recorderApi().stop();
-    if (current.failed) return; // already reported and cleaned up
+    if (current.brokenOff) return current.brokenOff; // reported and cleaned up there
     await current.writer.close();
     await filesApi().move(current.partialPath, current.path);
     showLog('Record', 'Recording saved');
   } catch (error) {
     showLog('Record', `Recording not saved: ${String(error)}`);
-    if (current.failed) return;
+    if (current.brokenOff) return current.brokenOff;
     current.failed = true;
     await discard(current.writer, current.partialPath);
     OfflineAlerts.report('Error', isQuotaError(error) ? recordNoSpaceMessage : recordSaveFailedMessage);

@@ -17,6 +17,7 @@ export class FakeHttpStream implements HttpStreamApi {
   readonly requests: string[] = [];
   private answers: FakeAnswer[] = [];
   private waiters: Array<() => void> = [];
+  private credits = 0;
 
   constructor(private readonly manual = false) {}
 
@@ -25,16 +26,25 @@ export class FakeHttpStream implements HttpStreamApi {
     return this;
   }
 
-  /** Lets the next waiting piece through. */
+  /** Lets the next piece through (now, or when it comes to wait). */
   release(): void {
-    this.waiters.shift()?.();
+    const waiter = this.waiters.shift();
+    if (waiter) waiter();
+    else this.credits += 1;
   }
 
   async get(url: string): Promise<HttpStreamResponse> {
     this.requests.push(url);
     const answer = this.answers.shift() ?? { status: 404 };
     if (answer.error) throw answer.error;
-    const gate = () => (this.manual ? new Promise<void>((resolve) => this.waiters.push(resolve)) : Promise.resolve());
+    const gate = (): Promise<void> => {
+      if (!this.manual) return Promise.resolve();
+      if (this.credits > 0) {
+        this.credits -= 1;
+        return Promise.resolve();
+      }
+      return new Promise<void>((resolve) => this.waiters.push(resolve));
+    };
     async function* body(): AsyncIterable<Uint8Array> {
       for (const piece of answer.pieces ?? []) {
         await gate();

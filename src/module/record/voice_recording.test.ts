@@ -1,0 +1,93 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { AudioManager } from '../media/player/audio_manager';
+import { FileUtils } from '../../common/utility/file_utils';
+import { FakeFiles } from '../../platform/files/fake';
+import { setFilesApi, type FilesApi } from '../../platform/files';
+import { FakeRecorder } from '../../platform/recorder/fake';
+import { setRecorderApi, type RecorderApi } from '../../platform/recorder';
+import { OfflineAlerts } from '../download/offline_alerts';
+import {
+  hasRecordPermission,
+  recordNoSpaceMessage,
+  recordSaveFailedMessage,
+  recordStartFailedMessage,
+  toggleRecording,
+} from './voice_recording';
+
+let files: FakeFiles;
+let recorder: FakeRecorder;
+let restore: [FilesApi, RecorderApi];
+let manager: { isRecording: boolean };
+let alerts: string[][];
+const ms = 1709650000123;
+
+const toggle = () => toggleRecording(manager as AudioManager);
+const records = () => [...files.files.keys()].filter((k) => k.startsWith('tmp/records/'));
+const leftovers = async () => (await files.list('tmp/partial')).map((e) => e.name);
+
+beforeEach(() => {
+  files = new FakeFiles();
+  recorder = new FakeRecorder();
+  restore = [setFilesApi(files), setRecorderApi(recorder)];
+  FileUtils._resetForTests();
+  FileUtils.now = () => ms;
+  manager = { isRecording: false };
+  alerts = [];
+  OfflineAlerts.reset();
+  OfflineAlerts.attach((title, message) => alerts.push([title, message]));
+});
+afterEach(() => {
+  setFilesApi(restore[0]);
+  setRecorderApi(restore[1]);
+  FileUtils.now = () => Date.now();
+});
+
+describe('voice recording', () => {
+  it('records with the fixed settings into a file named by its start, complete only after the stop', async () => {
+    await toggle();
+    expect(manager.isRecording).toBe(true);
+    expect(recorder.settings).toEqual({ bitRate: 128000, sampleRate: 44100, numChannels: 2, autoGain: false, echoCancel: false, noiseSuppress: false });
+    await recorder.emit('abc');
+    await recorder.emit('def');
+    expect(records()).toEqual([]);
+    const stopping = toggle();
+    expect(manager.isRecording).toBe(false); // set before the recorder is asked to stop
+    await stopping;
+    expect(records()).toEqual([`tmp/records/${ms}.m4a`]);
+    expect(new TextDecoder().decode(files.files.get(`tmp/records/${ms}.m4a`))).toBe('abcdef');
+    expect(await leftovers()).toEqual([]);
+    expect(alerts).toEqual([]);
+  });
+
+  it('answers the recorder\'s permission on every call', async () => {
+    recorder.permission = false;
+    expect(await hasRecordPermission(manager as AudioManager)).toBe(false);
+    recorder.permission = true;
+    expect(await hasRecordPermission(manager as AudioManager)).toBe(true);
+    expect(recorder.permissionChecks).toBe(2);
+  });
+
+  it.each([
+    { case: 'the recorder cannot start', arrange: () => (recorder.failStart = new Error('NotReadableError')), act: async () => {}, message: recordStartFailedMessage },
+    { case: 'the recorder cannot stop', arrange: () => (recorder.failStop = new Error('InvalidStateError')), act: () => toggle(), message: recordSaveFailedMessage },
+    { case: 'the disk fills up while recording', arrange: () => (files.quota = 5), act: () => recorder.emit('123456'), message: recordNoSpaceMessage },
+    { case: 'the disk fills up with the last piece', arrange: () => (files.quota = 5), act: async () => { await recorder.emit('123'); void recorder.emit('456'); await toggle(); }, message: recordNoSpaceMessage },
+  ])('when $case: alert, no file, isRecording false, a next recording works', async ({ arrange, act, message }) => {
+    arrange();
+    await toggle();
+    await act();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(alerts).toEqual([['Error', message]]);
+    expect(manager.isRecording).toBe(false);
+    expect(records()).toEqual([]);
+    expect(await leftovers()).toEqual([]);
+    expect(recorder.recording).toBe(false);
+
+    recorder.failStart = recorder.failStop = undefined;
+    files.quota = Infinity;
+    await toggle();
+    await recorder.emit('ok');
+    await toggle();
+    expect(records()).toHaveLength(1);
+  });
+});
