@@ -1,0 +1,104 @@
+import type { VNode } from 'preact';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
+import { AppFlavor } from '../../module/app/app_flavor';
+import { adsApi, BANNER_SIZE, defaultAdRequest, type AdsApi, type BannerAd } from '../../platform/ads';
+import { showLog } from '../utility/functions';
+import './banner_slot.css';
+
+/** The log tags of the screen that carries the banner. */
+export interface BannerSlotTags {
+  loadedTag: string;
+  failedTag: string;
+}
+
+/**
+ * The banner state of one screen: `bannerAd` made on `_loadAdv`, `adLoaded` once the provider
+ * says so. One request per screen, no retry; reports after `dispose` are dropped.
+ */
+export class BannerSlotState {
+  bannerAd?: BannerAd;
+  adLoaded = false;
+  private closed = false;
+
+  constructor(
+    private readonly tags: BannerSlotTags,
+    private readonly onChange: () => void,
+    private readonly ads: () => AdsApi = adsApi,
+    private readonly adUnitId: () => string = () => AppFlavor.instance.adUnitId,
+  ) {}
+
+  _loadAdv(): void {
+    if (this.bannerAd || this.closed) return;
+    const banner = this.ads().createBanner({
+      adUnitId: this.adUnitId(),
+      size: BANNER_SIZE,
+      request: defaultAdRequest(),
+      listener: {
+        onAdLoaded: (ad) => {
+          if (this.closed || ad !== this.bannerAd || this.adLoaded) return;
+          showLog(this.tags.loadedTag, 'Add loaded');
+          this.adLoaded = true;
+          this.onChange();
+        },
+        onAdFailedToLoad: (ad, error) => {
+          if (this.closed || ad !== this.bannerAd) return;
+          showLog(this.tags.failedTag, 'Load adv failed: ' + error.message);
+        },
+      },
+    });
+    this.bannerAd = banner;
+    banner.load();
+    this.onChange(); // the slot needs the banner's view in the page to load it
+  }
+
+  dispose(): void {
+    this.closed = true;
+    this.bannerAd?.dispose();
+  }
+}
+
+export interface AdvWidgetOptions {
+  /** Takes the slot out without a new request (the video screen in landscape). */
+  hidden?: boolean;
+}
+
+export interface BannerSlot {
+  /** Call once when the screen opens. */
+  _loadAdv: () => void;
+  /** The slot; draw it at one fixed place of the screen on every render. */
+  _advWidget: (options?: AdvWidgetOptions) => VNode;
+  readonly adLoaded: boolean;
+}
+
+/** A screen's banner, released when the screen closes. */
+export function useBannerSlot(tags: BannerSlotTags): BannerSlot {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [state] = useState(() => new BannerSlotState(tags, () => redraw(0)));
+  useEffect(() => () => state.dispose(), []);
+  return {
+    _loadAdv: () => state._loadAdv(),
+    _advWidget: (options = {}) => <BannerSlotView state={state} hidden={!!options.hidden} />,
+    get adLoaded() {
+      return state.adLoaded;
+    },
+  };
+}
+
+function BannerSlotView({ state, hidden }: { state: BannerSlotState; hidden: boolean }) {
+  const host = useRef<HTMLDivElement>(null);
+  const view = state.bannerAd?.view;
+  useLayoutEffect(() => {
+    if (view && host.current && view.parentNode !== host.current) host.current.appendChild(view);
+  }, [view]);
+  const shown = state.adLoaded && !hidden;
+  return (
+    <div
+      ref={host}
+      class={shown ? 'banner-slot' : 'banner-slot banner-slot--empty'}
+      role={shown ? 'complementary' : undefined}
+      aria-label={shown ? 'Advertisement' : undefined}
+      aria-hidden={shown ? undefined : true}
+      data-banner-slot={shown ? 'loaded' : 'empty'}
+    />
+  );
+}
