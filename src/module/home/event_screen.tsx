@@ -1,0 +1,67 @@
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { Icon } from '../../common/ui/icon';
+import { NavUtils, useBuildContext } from '../../common/ui/nav_utils';
+import { Widgets } from '../../common/ui/widgets';
+import { openLink } from '../../common/utility/app_links';
+import { TextUtils } from '../../common/utility/text_utils';
+import type { EventModel } from './home_data';
+import { SnowLayer } from './snow_layer';
+import './event_screen.css';
+
+export const SNOW_FLAKES = 100;
+export const SNOW_SPEED = 0.1;
+
+/** The event picture over the landing screen: the picture fitted whole, falling snow, a close button. */
+export function EventScreen(props: { event: EventModel }) {
+  const context = useBuildContext();
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const [failed, setFailed] = useState(TextUtils.isEmpty(props.event.imageUrl));
+  const url = props.event.url ?? '';
+  const linked = !TextUtils.isEmpty(url);
+
+  useEffect(() => {
+    if (!canvas.current) return;
+    const snow = new SnowLayer(canvas.current, { count: SNOW_FLAKES, speed: SNOW_SPEED });
+    snow.start();
+    return () => snow.stop();
+  }, []);
+
+  const close = () => NavUtils.pop(context);
+
+  // The picture is the dialog's content: a tap on it opens the link, a tap beside it closes.
+  function onLayerClick(e: MouseEvent) {
+    const onPicture = (e.target as HTMLElement).closest('.event-picture');
+    if (!onPicture) close();
+    else if (linked) openLink(url);
+  }
+
+  return (
+    <div class="event-screen" onClick={onLayerClick}>
+      <div class="event-layer event-picture-layer">
+        {failed ? (
+          <div class="event-picture">{Widgets.networkImage('', { width: 200, height: 200 })}</div>
+        ) : (
+          <img
+            class={'event-picture' + (linked ? ' event-picture--linked' : '')}
+            src={props.event.imageUrl}
+            alt="Event"
+            role={linked ? 'link' : undefined}
+            onError={() => setFailed(true)}
+          />
+        )}
+      </div>
+      <canvas ref={canvas} class="event-layer event-snow" aria-hidden="true" data-flakes={SNOW_FLAKES} />
+      <button
+        type="button"
+        class="event-close"
+        aria-label="Close"
+        onClick={(e) => {
+          e.stopPropagation();
+          close();
+        }}
+      >
+        <Icon name="circleXmark" size={40} color="#fff" />
+      </button>
+    </div>
+  );
+}

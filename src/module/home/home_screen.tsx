@@ -1,0 +1,156 @@
+import { Fragment } from 'preact';
+import { useEffect, useState } from 'preact/hooks';
+import { useViewModel } from '../../common/component/use_view_model';
+import type { ItemModel } from '../../common/model/item_model';
+import { DeviceUtils } from '../../common/ui/device_utils';
+import { Dialogs } from '../../common/ui/dialogs';
+import { Icon } from '../../common/ui/icon';
+import { IconUtils, useIconIndex } from '../../common/ui/icon_utils';
+import { NavUtils, useBuildContext } from '../../common/ui/nav_utils';
+import { Widgets } from '../../common/ui/widgets';
+import { showLog } from '../../common/utility/functions';
+import { LocalStorage } from '../../common/utility/local_storage';
+import { App } from '../app/app';
+import { ArticleScreenModel } from '../media/article_screen_model';
+import { AudioScreenModel } from '../media/audio_screen_model';
+import { AudioManager } from '../media/player/audio_manager';
+import type { HomeBody } from './home_data';
+import { HomeViewModel, homeColumnHeight } from './home_view_model';
+import { ArticleScreen, AudioScreen, VideoScreen } from './other_screens';
+import './home_screen.css';
+
+type SectionName = 'Recommends' | 'Favorites' | 'Recents';
+
+const SECTIONS: Record<SectionName, { rgb: string; hint: string }> = {
+  Recommends: { rgb: '21, 51, 101', hint: 'After you viewed any media item, it will be here!' },
+  Favorites: { rgb: '193, 84, 193', hint: 'Press ♡ icon when you enjoy any media, then it will be here!' },
+  Recents: { rgb: '18, 87, 20', hint: 'After you viewed any media item, it will be here!' },
+};
+
+function useScreenHeight(context: ReturnType<typeof useBuildContext>): number {
+  const [height, setHeight] = useState(() => DeviceUtils.screenHeight(context));
+  useEffect(() => {
+    const onResize = () => setHeight(DeviceUtils.screenHeight(context));
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  return height;
+}
+
+export function HomeScreen(props: { body: HomeBody }) {
+  const context = useBuildContext();
+  const viewModel = useViewModel(
+    () => new HomeViewModel(LocalStorage),
+    (vm) => void vm.loadLocalData().catch(() => {}),
+  );
+  const screenHeight = useScreenHeight(context);
+  useIconIndex();
+
+  // Another screen saved a recent or toggled a favourite: reload on this draw.
+  function reloadIfChanged(): void {
+    const app = App.instance;
+    if (app.localDataChanged) {
+      app.localDataChanged = false;
+      void viewModel.loadLocalData().catch(() => {});
+    }
+  }
+  useEffect(reloadIfChanged);
+
+  async function _onItemClick(item: ItemModel): Promise<void> {
+    switch (item.type) {
+      case 'article':
+        await NavUtils.pushTo(context, <ArticleScreen screenModel={new ArticleScreenModel({ article: item })} />);
+        break;
+      case 'audio':
+        await NavUtils.pushTo(context, <AudioScreen screenModel={new AudioScreenModel({ audio: item })} />);
+        break;
+      case 'video':
+        AudioManager.instance.stop();
+        await NavUtils.pushTo(context, <VideoScreen item={item} />);
+        break;
+      default:
+        showLog('HomeScreen', 'Unknown content type: ' + item.type);
+        return;
+    }
+    reloadIfChanged();
+  }
+
+  function _onClearButtonClick(name: SectionName): void {
+    Dialogs.showConfirm(context, 'Confirmation', 'Are you sure to clear all ' + name + '?', 'Yes clear all', () => {
+      if (name === 'Favorites') viewModel.clearFavorites();
+      else viewModel.clearRecents();
+    });
+  }
+
+  function clearButton(name: SectionName) {
+    return (
+      <li class="home-card home-clear-cell">
+        <button type="button" class="home-clear" aria-label={'Clear ' + name} onClick={() => _onClearButtonClick(name)}>
+          Clear
+        </button>
+      </li>
+    );
+  }
+
+  function sectionItemWidget(item: ItemModel) {
+    const title = item.title ?? '';
+    return (
+      <li class="home-card">
+        <button type="button" class="home-card-button" aria-label={title || 'Untitled'} onClick={() => void _onItemClick(item)}>
+          <span class="home-card-image">{Widgets.networkImage(item.image ?? '', { isCircle: true })}</span>
+          <span class="home-card-title ts-bodyMedium">{title}</span>
+        </button>
+      </li>
+    );
+  }
+
+  function sectionItemsWidget(name: SectionName) {
+    const items = name === 'Recommends' ? props.body.items : name === 'Favorites' ? viewModel.favorites : viewModel.recents;
+    if (!items) return null;
+    if (items.length === 0) {
+      return (
+        <div class="home-empty">
+          <p class="home-empty-heading">{'No ' + name + ' Yet!'}</p>
+          <p class="home-empty-hint">{SECTIONS[name].hint}</p>
+        </div>
+      );
+    }
+    return (
+      <ul class="home-row" aria-label={name}>
+        {items.map((item, index) => (
+          <Fragment key={(item.code ?? '') + ':' + index}>{sectionItemWidget(item)}</Fragment>
+        ))}
+        {name !== 'Recommends' && clearButton(name)}
+      </ul>
+    );
+  }
+
+  function sectionWidget(name: SectionName) {
+    const section = SECTIONS[name];
+    const title = name === 'Recommends' ? props.body.title : name;
+    const icon = name === 'Recommends' ? (IconUtils.getIcon(props.body.image ?? '') ?? 'solidStar') : name === 'Favorites' ? 'solidHeart' : 'clock';
+    return (
+      <section class="home-band" style={{ background: `rgba(${section.rgb}, ${128 / 255})` }} aria-label={title}>
+        <div class="home-strip" style={{ background: `rgb(${section.rgb})` }}>
+          <Icon name={icon} size={22} color="#fff" />
+        </div>
+        <h2 class="home-band-title ts-headlineSmall">{title}</h2>
+        <div class="home-band-items">{sectionItemsWidget(name)}</div>
+      </section>
+    );
+  }
+
+  const fixedHeight = homeColumnHeight(screenHeight);
+  const column = (
+    <div class="home-column" style={fixedHeight === undefined ? undefined : { height: fixedHeight + 'px', flex: 'none' }}>
+      {sectionWidget('Recommends')}
+      {sectionWidget('Favorites')}
+      {sectionWidget('Recents')}
+    </div>
+  );
+  return (
+    <div class={'home-screen' + (fixedHeight === undefined ? '' : ' home-screen--scroll')} data-fill={fixedHeight === undefined ? 'true' : 'false'}>
+      {column}
+    </div>
+  );
+}

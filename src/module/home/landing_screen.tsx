@@ -1,0 +1,236 @@
+import { useEffect, useRef } from 'preact/hooks';
+import type { VNode } from 'preact';
+import { useViewModel } from '../../common/component/use_view_model';
+import { ApiDataStatus } from '../../common/model/api_data';
+import { ItemModel } from '../../common/model/item_model';
+import { ProgressCircle, TextButton } from '../../common/ui/controls';
+import { Icon } from '../../common/ui/icon';
+import { IconUtils, useIconIndex } from '../../common/ui/icon_utils';
+import { NavUtils, useBuildContext, type BuildContext } from '../../common/ui/nav_utils';
+import { shouldDisplayEvent } from '../../common/utility/app_links';
+import { showLog } from '../../common/utility/functions';
+import { TextUtils } from '../../common/utility/text_utils';
+import { AppFlavor } from '../app/app_flavor';
+import { ArticleScreenModel } from '../media/article_screen_model';
+import { AudioScreenModel } from '../media/audio_screen_model';
+import { AudioManager } from '../media/player/audio_manager';
+import { EventScreen } from './event_screen';
+import type { HomeData } from './home_data';
+import { HomeScreen } from './home_screen';
+import { landingDeps } from './landing_deps';
+import { LandingViewModel } from './landing_view_model';
+import { MiniPlayer } from './mini_player';
+import { ArticleScreen, AudioScreen, DownloadsScreen, ItemsScreen, MoreScreen, RecordsScreen } from './other_screens';
+import { showInvitationDialog } from './prompt_dialogs';
+import './landing_screen.css';
+
+export const DEFAULT_FAILURE_MESSAGE = 'Failed to connect to the server. Please try again later.';
+const EVENT_DELAY_MS = 2000;
+
+function tabScreen(menu: ItemModel, homeData: HomeData, startupMenuCode: string | undefined): VNode {
+  switch (menu.code) {
+    case 'menu-home':
+      return <HomeScreen body={homeData.body} />;
+    case 'menu-more':
+      return <MoreScreen homeData={homeData} startupMenuCode={startupMenuCode} />;
+    case 'menu-record':
+      return <RecordsScreen item={menu} showAppBar={false} />;
+    default:
+      return <ItemsScreen parentItem={menu} showAppBar={false} />;
+  }
+}
+
+export function LandingScreen() {
+  const context = useBuildContext();
+  const eventTimer = useRef<ReturnType<typeof setTimeout>>();
+  // Declared before the view model's hook so that its cleanup logs before onDispose.
+  useEffect(
+    () => () => {
+      showLog('LandingScreen', 'dispose');
+      if (eventTimer.current) clearTimeout(eventTimer.current);
+    },
+    [],
+  );
+  const viewModel = useViewModel(
+    () => {
+      showLog('LandingScreen', 'initState');
+      return new LandingViewModel<BuildContext>(landingDeps());
+    },
+    (vm) => {
+      void vm.loadHomeData();
+      _loadAdv();
+      void vm.checkToDisplayRatingAndShareDialog(context, showInvitationDialog);
+    },
+  );
+  useIconIndex(); // the menu icons appear once the name index is in
+  const player = AudioManager.instance;
+  const homeData = viewModel.homeData;
+
+  function _loadAdv(): void {
+    // The banner slot joins when the advertising adapter lands; until then the slot stays empty.
+  }
+
+  function _processDisplayEvent(): void {
+    const event = homeData.data?.event;
+    if (viewModel.eventDisplayed || !event) return;
+    void shouldDisplayEvent(event).then(
+      (due) => {
+        // Several draws may ask before the first answer; only the first "yes" shows the picture.
+        if (!due || viewModel.eventDisplayed) return;
+        viewModel.setEventDisplayed();
+        eventTimer.current = setTimeout(() => {
+          void NavUtils.showDialog(context, () => <EventScreen event={event} />, {
+            barrierDismissible: true,
+            transparent: true,
+          });
+        }, EVENT_DELAY_MS);
+      },
+      () => {},
+    );
+  }
+
+  useEffect(() => {
+    if (homeData.status === ApiDataStatus.success) _processDisplayEvent();
+  });
+
+  function _goToDownloads(): void {
+    void NavUtils.pushTo(context, <DownloadsScreen item={new ItemModel({ title: 'Downloads' })} />);
+  }
+
+  function _goToRecords(): void {
+    void NavUtils.pushTo(context, <RecordsScreen item={new ItemModel({ title: 'Records' })} showAppBar={true} />);
+  }
+
+  function _onPlayerWidgetClick(): void {
+    const model = player.screenModel;
+    if (model instanceof AudioScreenModel) {
+      void NavUtils.pushTo(context, <AudioScreen screenModel={model} />);
+    } else if (model instanceof ArticleScreenModel) {
+      void NavUtils.pushTo(context, <ArticleScreen screenModel={model} />);
+    } else {
+      showLog('LandingScreen', 'Invalid screen model from player.');
+    }
+  }
+
+  function _appBar() {
+    return (
+      <header class="landing-appbar">
+        <h1 class="landing-appbar-title">{AppFlavor.instance.appName}</h1>
+      </header>
+    );
+  }
+
+  function _errorWidget() {
+    const message = TextUtils.isEmpty(homeData.message) ? DEFAULT_FAILURE_MESSAGE : homeData.message;
+    return (
+      <div class="landing-error">
+        <Icon name="triangleExclamation" size={64} />
+        <p class="landing-error-message ts-bodyLarge">{message}</p>
+        <TextButton onClick={() => void viewModel.loadHomeData()}>Try Again</TextButton>
+        <div class="landing-error-gap" />
+        <p class="ts-bodyMedium">Or try offline mode:</p>
+        <div class="landing-error-doors">
+          <TextButton onClick={_goToRecords}>Records</TextButton>
+          <TextButton onClick={_goToDownloads}>Downloads</TextButton>
+        </div>
+      </div>
+    );
+  }
+
+  function _body() {
+    if (homeData.status === ApiDataStatus.loading) {
+      return (
+        <div class="landing-center">
+          <ProgressCircle />
+        </div>
+      );
+    }
+    if (homeData.status === ApiDataStatus.error || !homeData.data) return _errorWidget();
+    const data = homeData.data;
+    return (
+      <div class="landing-stack">
+        {data.menus.map((menu, index) => {
+          const visible = index === viewModel.navIndex;
+          return (
+            <div
+              key={index}
+              id={'landing-panel-' + index}
+              class={'landing-tab' + (visible ? '' : ' landing-tab--hidden')}
+              role="tabpanel"
+              aria-labelledby={'landing-tab-' + index}
+              aria-hidden={visible ? undefined : 'true'}
+              inert={!visible}
+            >
+              {tabScreen(menu, data, viewModel.startupMenuCode)}
+            </div>
+          );
+        })}
+      </div>
+    );
+  }
+
+  function _bottomNavBar() {
+    const data = homeData.status === ApiDataStatus.success ? homeData.data : undefined;
+    if (!data) {
+      return (
+        <nav class="landing-bottom-bar" aria-hidden="true">
+          <div class="landing-bottom-entry landing-bottom-entry--blank" />
+          <div class="landing-bottom-entry landing-bottom-entry--blank" />
+        </nav>
+      );
+    }
+    return (
+      <nav class="landing-bottom-bar" aria-label="Tabs">
+        <div class="landing-bottom-list" role="tablist">
+          {data.menus.map((menu, index) => {
+            const selected = index === viewModel.navIndex;
+            const icon = IconUtils.getIcon(menu.image ?? '');
+            return (
+              <button
+                key={index}
+                type="button"
+                id={'landing-tab-' + index}
+                role="tab"
+                aria-selected={selected}
+                aria-controls={'landing-panel-' + index}
+                aria-label={menu.title || 'Tab ' + (index + 1)}
+                class={'landing-bottom-entry' + (selected ? ' landing-bottom-entry--selected' : '')}
+                onClick={() => viewModel.setNavIndex(index)}
+              >
+                <span class="landing-bottom-icon">{icon && <Icon name={icon} size={22} />}</span>
+                <span class="landing-bottom-label">{menu.title ?? ''}</span>
+              </button>
+            );
+          })}
+        </div>
+      </nav>
+    );
+  }
+
+  function _advWidget() {
+    return null; // no space until a banner has loaded
+  }
+
+  function _audioPlayerWidget() {
+    return (
+      <MiniPlayer
+        currentItem={player.currentItem}
+        screenModel={player.screenModel}
+        isPlaying={player.isPlaying}
+        onOpen={_onPlayerWidgetClick}
+        onPlayPause={() => viewModel.togglePlayPause()}
+        onClose={() => viewModel.stopPlayer()}
+      />
+    );
+  }
+
+  return (
+    <div class="landing-screen">
+      {_appBar()}
+      <main class="landing-body">{_body()}</main>
+      {_advWidget()}
+      {_audioPlayerWidget()}
+      {_bottomNavBar()}
+    </div>
+  );
+}

@@ -1,0 +1,71 @@
+import type { ItemModel } from '../../common/model/item_model';
+import { IconButton } from '../../common/ui/controls';
+import { Icon } from '../../common/ui/icon';
+import { Widgets } from '../../common/ui/widgets';
+import { TextUtils } from '../../common/utility/text_utils';
+import { ArticleScreenModel } from '../media/article_screen_model';
+import { AudioScreenModel } from '../media/audio_screen_model';
+import './mini_player.css';
+
+export interface MiniPlayerProps {
+  currentItem?: ItemModel;
+  screenModel?: unknown;
+  isPlaying: boolean;
+  onOpen: () => void;
+  onPlayPause: () => void;
+  onClose: () => void;
+}
+
+function picture(item: ItemModel, screenModel: unknown) {
+  if (TextUtils.isEmpty(item.image)) {
+    return (
+      <Icon name={screenModel instanceof ArticleScreenModel ? 'newspaper' : 'music'} size={24} color="var(--md-primary)" />
+    );
+  }
+  if (screenModel instanceof AudioScreenModel) {
+    return Widgets.networkImage(item.image ?? '', { width: 32, height: 32, isCircle: true });
+  }
+  return Widgets.networkImage(item.image ?? '', { height: 32, radius: 2 });
+}
+
+/** The bar above the tabs that follows the one audio player; nothing at all without a current item. */
+export function MiniPlayer(props: MiniPlayerProps) {
+  const item = props.currentItem;
+  if (!item) return null;
+  const isArticle = props.screenModel instanceof ArticleScreenModel;
+  return (
+    <div class="mini-player" data-playing={props.isPlaying ? 'true' : 'false'}>
+      <div
+        class="mini-player-card"
+        role="button"
+        tabIndex={0}
+        aria-label={'Open ' + (item.title ?? 'player')}
+        onClick={props.onOpen}
+        onKeyDown={(e) => {
+          if (e.target === e.currentTarget && (e.key === 'Enter' || e.key === ' ')) {
+            e.preventDefault();
+            props.onOpen();
+          }
+        }}
+      >
+        <span class="mini-player-lead" style={{ width: isArticle ? '16px' : '8px' }} />
+        <span class="mini-player-picture">{picture(item, props.screenModel)}</span>
+        <span class="mini-player-gap" />
+        <span class="mini-player-title ts-bodyLarge">{item.title ?? ''}</span>
+        <span class="mini-player-button" onClick={(e) => e.stopPropagation()}>
+          <IconButton
+            icon={props.isPlaying ? 'pause' : 'play'}
+            label={props.isPlaying ? 'Pause' : 'Play'}
+            onClick={props.onPlayPause}
+            color="var(--md-primary)"
+          />
+        </span>
+      </div>
+      {!props.isPlaying && (
+        <span class="mini-player-close">
+          <IconButton icon="xmark" label="Close player" onClick={props.onClose} />
+        </span>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,34 @@
+import type { LinksApi } from './types';
+
+/** In-memory links for tests: records what would have left the app. */
+export class FakeLinks implements LinksApi {
+  opened: string[] = [];
+  shared: string[] = [];
+  copied: string[] = [];
+  notices: string[] = [];
+
+  constructor(
+    private readonly options: { canShare?: boolean; android?: boolean; copyWorks?: boolean } = {},
+  ) {}
+
+  openUrl(url: string): void {
+    this.opened.push(url);
+  }
+  canShare(): boolean {
+    return this.options.canShare ?? false;
+  }
+  async share(text: string): Promise<void> {
+    this.shared.push(text);
+  }
+  async copyText(text: string): Promise<boolean> {
+    if (this.options.copyWorks === false) return false;
+    this.copied.push(text);
+    return true;
+  }
+  notify(message: string): void {
+    this.notices.push(message);
+  }
+  isAndroid(): boolean {
+    return this.options.android ?? false;
+  }
+}

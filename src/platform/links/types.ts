@@ -1,0 +1,15 @@
+/** Opening links in other apps, the system share sheet and the clipboard. */
+export interface LinksApi {
+  /** Hands the link to the browser or another app; whether anything took it is not reported. */
+  openUrl(url: string): void;
+  /** True where the system share sheet exists (Web Share API). */
+  canShare(): boolean;
+  /** Opens the share sheet with one text; rejects when the user dismisses it or the browser refuses. */
+  share(text: string): Promise<void>;
+  /** Copies the text to the clipboard; answers false when the browser refuses. */
+  copyText(text: string): Promise<boolean>;
+  /** A short notice at the foot of the screen that goes away by itself. */
+  notify(message: string): void;
+  /** True in a browser on Android, where intent: links reach installed apps. */
+  isAndroid(): boolean;
+}

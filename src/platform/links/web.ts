@@ -1,0 +1,63 @@
+import type { LinksApi } from './types';
+import { showSnackbar } from './snackbar';
+
+function isWebLink(url: string): boolean {
+  return /^https?:/i.test(url);
+}
+
+/** Last resort for browsers without the async clipboard (or without permission to use it). */
+function copyWithSelection(text: string): boolean {
+  const area = document.createElement('textarea');
+  area.value = text;
+  area.setAttribute('readonly', '');
+  area.style.position = 'fixed';
+  area.style.opacity = '0';
+  document.body.appendChild(area);
+  area.select();
+  let done = false;
+  try {
+    done = document.execCommand('copy');
+  } catch {
+    done = false;
+  }
+  area.remove();
+  return done;
+}
+
+export const webLinks = {
+  openUrl(url: string): void {
+    if (isWebLink(url)) {
+      window.open(url, '_blank', 'noopener');
+      return;
+    }
+    // Other schemes (market:, intent:, mailto:, fb:) go to the system; an unknown one does nothing.
+    try {
+      window.location.assign(url);
+    } catch {}
+  },
+
+  canShare(): boolean {
+    return typeof navigator.share === 'function';
+  },
+
+  async share(text: string): Promise<void> {
+    await navigator.share({ text });
+  },
+
+  async copyText(text: string): Promise<boolean> {
+    try {
+      await navigator.clipboard.writeText(text);
+      return true;
+    } catch {
+      return copyWithSelection(text);
+    }
+  },
+
+  notify(message: string): void {
+    showSnackbar(message);
+  },
+
+  isAndroid(): boolean {
+    return /Android/i.test(navigator.userAgent);
+  },
+} satisfies LinksApi;
