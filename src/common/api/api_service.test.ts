@@ -1,0 +1,101 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { App } from '../../module/app/app';
+import { AppFlavor } from '../../module/app/app_flavor';
+import editions from '../../module/app/editions.json';
+import { ApiClient } from './api_client';
+import { ApiError, buildRequestUrl, type FetchFn } from './api_service';
+
+const BASE = 'https://content.example/kivora/';
+const home = { menus: [], body: { title: 'Recommends', image: 'star', items: [] } };
+
+type Call = { url: URL; init: RequestInit };
+
+function client(answer: () => Promise<Response> | Response) {
+  const calls: Call[] = [];
+  const fetch: FetchFn = async (input, init) => {
+    calls.push({ url: new URL(input), init });
+    return answer();
+  };
+  return { calls, api: ApiClient.create({ baseUrl: BASE, fetch }).apiService };
+}
+
+const json = (body: unknown, status = 200) => () => new Response(JSON.stringify(body), { status });
+
+beforeEach(() => {
+  App.reset();
+  App.instance.buildNumber = '57';
+  App.instance.version = '1.4.0';
+  AppFlavor.reset();
+  AppFlavor.instance.flavor = 'merinews';
+});
+afterEach(() => {
+  App.reset();
+  AppFlavor.reset();
+});
+
+describe('requests', () => {
+  const common = ['os', 'android', 'version', '57', 'countryCode', editions.merinews.countryCode, 'flavor', 'merinews'];
+  const ok = json({ status: 'success', message: '' });
+
+  it.each<[string, (api: ReturnType<typeof client>['api']) => Promise<unknown>, string, string, string[]]>([
+    ['getItems', (a) => a.getItems('menu-news', 0), 'GET', 'items.php', ['parentCode', 'menu-news', 'itemOffset', '0']],
+    ['getAudios', (a) => a.getAudios('st1'), 'GET', 'media.php', ['code', 'st1', 'type', 'audio']],
+    ['getArticle', (a) => a.getArticle('ar1'), 'GET', 'media.php', ['code', 'ar1', 'type', 'article']],
+    ['getVideo', (a) => a.getVideo('v1', 'video'), 'GET', 'media.php', ['code', 'v1', 'type', 'video']],
+    ['getPodcastItems', (a) => a.getPodcastItems('p1'), 'GET', 'podcast.php', ['code', 'p1']],
+    ['getArticleProvider', (a) => a.getArticleProvider('src1'), 'GET', 'provider.php', ['code', 'src1']],
+    ['addFeedback', (a) => a.addFeedback('a & b ü + 1'), 'POST', 'feedback.php', ['content', 'a & b ü + 1']],
+  ])('%s sends its own parameters, then exactly the four common ones', async (_n, run, method, path, own) => {
+    const { api, calls } = client(ok);
+    await run(api);
+    const [{ url, init }] = calls;
+    expect(init.method).toBe(method);
+    expect(init.body).toBeUndefined();
+    expect(url.origin + url.pathname).toBe(BASE + path);
+    expect([...url.searchParams].flat()).toEqual([...own, ...common]);
+  });
+
+  it('asks for the home data at exactly the URL the server preloads', async () => {
+    const { api, calls } = client(json({ status: 'success', message: '', data: home }));
+    await api.getHomeData();
+    const cc = editions.merinews.countryCode;
+    expect(String(calls[0].url)).toBe(`${BASE}index.php?os=android&version=57&countryCode=${cc}&flavor=merinews`);
+    expect(calls[0].init).toMatchObject({ credentials: 'same-origin', mode: 'cors', method: 'GET' });
+    expect(buildRequestUrl(BASE, 'x.php', [['q', 'a & b ü + 1']])).toBe(`${BASE}x.php?q=a%20%26%20b%20%C3%BC%20%2B%201`);
+  });
+
+  it('tells two editions of one region apart only by flavor', async () => {
+    const pair = Object.entries(editions).find(([k, r]) => k !== 'merinews' && r.countryCode === editions.merinews.countryCode)!;
+    const { api, calls } = client(ok);
+    await api.getPodcastItems('p');
+    AppFlavor.instance.flavor = pair[0];
+    await api.getPodcastItems('p');
+    const [a, b] = calls.map((c) => [...c.url.searchParams]);
+    expect(a.filter(([k]) => k !== 'flavor')).toEqual(b.filter(([k]) => k !== 'flavor'));
+    expect([a.at(-1), b.at(-1)]).toEqual([['flavor', 'merinews'], ['flavor', pair[0]]]);
+  });
+});
+
+describe('failures', () => {
+  const valid = { status: 'success', message: '', data: home };
+  it.each<[string, () => Promise<Response> | Response, Partial<ApiError>]>([
+    ['network', () => Promise.reject(new TypeError('Failed to fetch')), { kind: 'network' }],
+    ['HTTP 500 with a valid envelope', json(valid, 500), { kind: 'http', status: 500 }],
+    ['HTTP 304', () => new Response(null, { status: 304 }), { kind: 'http', status: 304 }],
+    ['invalid JSON', () => new Response('<html>', { status: 200 }), { kind: 'decode' }],
+    ['a JSON array', json([valid]), { kind: 'decode' }],
+    ['a JSON string', json('success'), { kind: 'decode' }],
+    ['a wrong kind inside', json({ ...valid, data: { ...home, menus: [{ date: 1 }] } }), { kind: 'decode' }],
+    ['error status without data', json({ status: 'error', message: 'Down' }), { kind: 'decode' }],
+  ])('%s rejects', async (_n, answer, expected) => {
+    const err = await client(answer).api.getHomeData().catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(ApiError);
+    expect(err).toMatchObject(expected);
+    expect((err as Error).message.includes('SocketException')).toBe(expected.kind === 'network');
+  });
+
+  it('resolves a non-success status as an envelope with isSuccess false', async () => {
+    const r = await client(json({ status: 'error', message: 'Unknown code' })).api.getArticle('x');
+    expect([r.isSuccess, r.message, r.data]).toEqual([false, 'Unknown code', undefined]);
+  });
+});

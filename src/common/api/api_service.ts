@@ -1,0 +1,100 @@
+import { ApiResponse, HomeDataResponse, ItemResponse, ItemsDataResponse, ItemsResponse } from '../model/api_response';
+import { ApiError } from './api_error';
+import { ApiInterceptor, type QueryParams, type RequestOptions } from './api_interceptor';
+
+export { ApiError } from './api_error';
+
+export interface ApiService {
+  getHomeData(): Promise<HomeDataResponse>;
+  getItems(parentCode: string, itemOffset: number): Promise<ItemsDataResponse>;
+  getAudios(code: string): Promise<ItemsResponse>;
+  getArticle(code: string): Promise<ItemResponse>;
+  getVideo(code: string, type: string): Promise<ItemResponse>;
+  getPodcastItems(code: string): Promise<ItemsResponse>;
+  getArticleProvider(code: string): Promise<ItemResponse>;
+  addFeedback(content: string): Promise<ApiResponse>;
+}
+
+export type FetchFn = (input: string, init: RequestInit) => Promise<Response>;
+
+/**
+ * The one way a request address is written, shared with the server's preload of the home data
+ * (Chromium reuses a preloaded answer only for the very same URL):
+ *   `${baseUrl}${path}?${name}=${encodeURIComponent(value)}&...`
+ * so the home data is
+ *   `${baseUrl}index.php?os=android&version=${build}&countryCode=${cc}&flavor=${flavor}`.
+ * baseUrl ends with "kivora/"; the path is appended as is.
+ */
+export function buildRequestUrl(baseUrl: string, path: string, params: QueryParams): string {
+  const query = params.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&');
+  return query ? `${baseUrl}${path}?${query}` : `${baseUrl}${path}`;
+}
+
+// The same mode and credentials as the server's <link rel="preload" as="fetch" crossorigin="anonymous">.
+const FETCH_INIT: RequestInit = { credentials: 'same-origin', mode: 'cors' };
+
+export class _ApiService implements ApiService {
+  readonly baseUrl: string;
+  private readonly _fetch: FetchFn;
+
+  constructor({ baseUrl, fetch = (input, init) => globalThis.fetch(input, init) }: { baseUrl: string; fetch?: FetchFn }) {
+    this.baseUrl = baseUrl;
+    this._fetch = fetch;
+  }
+
+  getHomeData() {
+    return this._send('GET', 'index.php', [], HomeDataResponse.fromJson);
+  }
+  getItems(parentCode: string, itemOffset: number) {
+    return this._send('GET', 'items.php', [['parentCode', parentCode], ['itemOffset', String(itemOffset)]], ItemsDataResponse.fromJson);
+  }
+  getAudios(code: string) {
+    return this._send('GET', 'media.php', [['code', code], ['type', 'audio']], ItemsResponse.fromJson);
+  }
+  getArticle(code: string) {
+    return this._send('GET', 'media.php', [['code', code], ['type', 'article']], ItemResponse.fromJson);
+  }
+  getVideo(code: string, type: string) {
+    return this._send('GET', 'media.php', [['code', code], ['type', type]], ItemResponse.fromJson);
+  }
+  getPodcastItems(code: string) {
+    return this._send('GET', 'podcast.php', [['code', code]], ItemsResponse.fromJson);
+  }
+  getArticleProvider(code: string) {
+    return this._send('GET', 'provider.php', [['code', code]], ItemResponse.fromJson);
+  }
+  /** The text travels in the query of a POST without a body. */
+  addFeedback(content: string) {
+    return this._send('POST', 'feedback.php', [['content', content]], ApiResponse.fromJson);
+  }
+
+  private async _send<T>(method: RequestOptions['method'], path: string, params: QueryParams, decode: (json: unknown) => T): Promise<T> {
+    const options = ApiInterceptor.onRequest({ method, path, queryParameters: params });
+    const url = buildRequestUrl(this.baseUrl, options.path, options.queryParameters);
+    let text: string;
+    let status: number;
+    try {
+      const res = await this._fetch(url, { ...FETCH_INIT, method: options.method });
+      status = res.status;
+      if (status < 200 || status > 299) throw new ApiError('http', `HTTP ${status} from ${path}`, status);
+      text = await res.text();
+    } catch (e) {
+      if (e instanceof ApiError) throw e;
+      throw new ApiError('network', `SocketException: ${e instanceof Error ? e.message : String(e)} (${path})`, undefined, { cause: e });
+    }
+    let json: unknown;
+    try {
+      json = JSON.parse(text);
+    } catch (e) {
+      throw new ApiError('decode', `Answer of ${path} is not JSON`, status, { cause: e });
+    }
+    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+      throw new ApiError('decode', `Answer of ${path} is not a JSON object`, status);
+    }
+    try {
+      return decode(json);
+    } catch (e) {
+      throw new ApiError('decode', `Answer of ${path}: ${e instanceof Error ? e.message : String(e)}`, status, { cause: e });
+    }
+  }
+}
