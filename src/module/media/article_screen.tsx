@@ -1,0 +1,152 @@
+import { useViewModel } from '../../common/component/use_view_model';
+import { ApiDataStatus } from '../../common/model/api_data';
+import { ItemModel } from '../../common/model/item_model';
+import { ApiClient } from '../../common/api/api_client';
+import { showLog } from '../../common/utility/functions';
+import { TextUtils } from '../../common/utility/text_utils';
+import { DateTimes } from '../../common/utility/date_times';
+import { NavUtils, useBuildContext, type BuildContext } from '../../common/ui/nav_utils';
+import { AppBar, IconButton, ProgressCircle, TextButton } from '../../common/ui/controls';
+import { Widgets } from '../../common/ui/widgets';
+import { Dialogs } from '../../common/ui/dialogs';
+import { Icon } from '../../common/ui/icon';
+import { AudioManager } from './player/audio_manager';
+import type { ArticleScreenModel } from './article_screen_model';
+import { ArticleViewModel, TextSize, textSizeStyles } from './article_view_model';
+import { ArticleHtmlView, openArticleLink } from './article_html_view';
+import { ArticleProviderDialog } from './article_provider_dialog';
+import './article_screen.css';
+
+const playerErrorMessage = 'Error while trying to connect to the server. Please try again later.';
+
+/** The reader for one article: picture, provider and date, title, body in four sizes, and the full-text link. */
+export function ArticleScreen({ screenModel }: { screenModel: ArticleScreenModel }) {
+  const context = useBuildContext();
+  const vm = useViewModel(
+    () => new ArticleViewModel(screenModel, ApiClient.instance.apiService, AudioManager.instance),
+    (model) => {
+      model.onPlayerError = () => Dialogs.showAlert(context, 'Player Error', playerErrorMessage, { errorIcon: true });
+      model.checkToLoadArticle();
+    },
+  );
+  showLog('ArticleScreen', 'build');
+
+  function increaseTextSize() {
+    vm.increaseTextSize();
+  }
+  function decreaseTextSize() {
+    vm.decreaseTextSize();
+  }
+
+  function _onImageClick() {
+    const article = vm.article;
+    if (TextUtils.isEmpty(article.image)) return;
+    const items = [new ItemModel({ title: article.title, image: article.image })];
+    void import('./picture_screen').then(({ PictureScreen }) => NavUtils.pushTo(context, <PictureScreen items={items} index={0} />));
+  }
+
+  async function _openArticleProviderScreen() {
+    const src = vm.articleDetail?.src;
+    if (TextUtils.isEmpty(src)) return;
+    const result = await NavUtils.showBottomSheet<boolean>(context, () => <ArticleProviderDialog code={src} />, {
+      label: 'Article provider',
+    });
+    if (result !== true) return;
+    const parentItem = new ItemModel({ code: src, title: vm.article.subtitle });
+    const { ItemsScreen } = await import('./items_screen');
+    await NavUtils.pushTo(context, <ItemsScreen parentItem={parentItem} showAppBar={true} />);
+  }
+
+  const size = vm.textSize;
+  return (
+    <div class="article-screen">
+      <AppBar
+        title=""
+        actions={
+          <>
+            <IconButton icon="magnifyingGlassPlus" label="Enlarge text" disabled={size === TextSize.xlarge} onClick={increaseTextSize} />
+            <IconButton icon="magnifyingGlassMinus" label="Reduce text" disabled={size === TextSize.small} onClick={decreaseTextSize} />
+          </>
+        }
+      />
+      <div class="article-body">{_buildBody(context, vm, _onImageClick, () => void _openArticleProviderScreen())}</div>
+    </div>
+  );
+}
+
+function _buildBody(context: BuildContext, vm: ArticleViewModel, onImageClick: () => void, onProvider: () => void) {
+  const state = vm.articleData;
+  if (state.status === ApiDataStatus.loading) {
+    return (
+      <div class="article-center">
+        <ProgressCircle />
+      </div>
+    );
+  }
+  if (state.status === ApiDataStatus.error) return Widgets.error(context, { message: state.message });
+
+  const article = vm.article;
+  const detail = vm.articleDetail ?? new ItemModel();
+  const styles = textSizeStyles[vm.textSize];
+  const hasHtml = !!detail.html && detail.html.length > 0;
+  const placeholder = (
+    <div class="article-placeholder">
+      <Icon name="image" size={92} />
+    </div>
+  );
+  return (
+    <div class="article-scroll" data-text-size={vm.textSize}>
+      <div
+        class={TextUtils.isEmpty(article.image) ? 'article-picture' : 'article-picture article-picture-tappable'}
+        role={TextUtils.isEmpty(article.image) ? undefined : 'button'}
+        aria-label={TextUtils.isEmpty(article.image) ? undefined : 'Open picture'}
+        onClick={onImageClick}
+      >
+        {Widgets.networkImage(article.image, { radius: 4, placeholder })}
+      </div>
+      <div class="article-info">
+        <TextButton onClick={onProvider}>{article.subtitle ?? ''}</TextButton>
+        <div class="article-audio">{_audioButton(vm, detail)}</div>
+        <span class="ts-bodySmall article-date">{articleDate(article.date)}</span>
+      </div>
+      <h1 class={`article-title ${styles.title}`}>{article.title ?? ''}</h1>
+      {hasHtml ? (
+        <ArticleHtmlView html={detail.html as string} className={`article-text ${styles.body}`} />
+      ) : (
+        <div class={`article-text article-plain ${styles.body}`}>{detail.content ?? ''}</div>
+      )}
+      {!TextUtils.isEmpty(detail.link) && (
+        <div class="article-link">
+          <TextButton onClick={() => openArticleLink(detail.link)}>Read Full Article</TextButton>
+        </div>
+      )}
+      <div style={{ height: '32px' }} />
+    </div>
+  );
+}
+
+function _audioButton(vm: ArticleViewModel, detail: ItemModel) {
+  if (TextUtils.isEmpty(detail.audio)) return null;
+  const player = AudioManager.instance;
+  const current = player.isCurrentItem(detail.audio);
+  if (current && player.isLoading) return <ProgressCircle size={24} />;
+  const playing = current && player.isPlaying;
+  return (
+    <IconButton
+      icon={playing ? 'solidCirclePause' : 'solidCirclePlay'}
+      label={playing ? 'Pause' : 'Play'}
+      size={32}
+      color="var(--md-primary)"
+      onClick={() => void vm.togglePlayer()}
+    />
+  );
+}
+
+function articleDate(date: string | undefined): string {
+  if (!TextUtils.isTimeStamp(date)) return '';
+  try {
+    return DateTimes.timeStampToDate(date);
+  } catch {
+    return '';
+  }
+}

@@ -1,0 +1,133 @@
+import { ViewModel } from '../../common/component/view_model';
+import { ApiData } from '../../common/model/api_data';
+import type { ItemModel } from '../../common/model/item_model';
+import type { ItemResponse } from '../../common/model/api_response';
+import type { ArticleScreenModel } from './article_screen_model';
+import type { AudioManager } from './player/audio_manager';
+
+export interface ArticleSource {
+  getArticle(code: string | undefined): Promise<ItemResponse>;
+}
+
+/** The part of the one audio player that an article uses. */
+export type ArticlePlayer = Pick<
+  AudioManager,
+  'toggle' | 'isCurrentItem' | 'isPlaying' | 'isLoading' | 'addStateListener' | 'removeStateListener'
+>;
+
+export enum TextSize {
+  small = 'small',
+  medium = 'medium',
+  large = 'large',
+  xlarge = 'xlarge',
+}
+
+const textSizeOrder = [TextSize.small, TextSize.medium, TextSize.large, TextSize.xlarge];
+
+/** Type-role classes of the title and the body at each size. */
+export const textSizeStyles: Record<TextSize, { title: string; body: string }> = {
+  [TextSize.small]: { title: 'ts-headlineSmall', body: 'ts-bodySmall' },
+  [TextSize.medium]: { title: 'ts-headlineMedium', body: 'ts-bodyMedium' },
+  [TextSize.large]: { title: 'ts-headlineLarge', body: 'ts-bodyLarge' },
+  [TextSize.xlarge]: { title: 'ts-displaySmall', body: 'ts-headlineSmall' },
+};
+
+export function textSizeName(size: TextSize): string {
+  return `TextSize.${size}`;
+}
+
+export function largerTextSize(size: TextSize): TextSize {
+  return textSizeOrder[Math.min(textSizeOrder.indexOf(size) + 1, textSizeOrder.length - 1)];
+}
+
+export function smallerTextSize(size: TextSize): TextSize {
+  return textSizeOrder[Math.max(textSizeOrder.indexOf(size) - 1, 0)];
+}
+
+export class ArticleViewModel extends ViewModel {
+  articleData: ApiData<void> = ApiData.loading<void>();
+  onPlayerError?: () => void;
+  textSize: TextSize = TextSize.medium;
+  playerListenerAdded = false;
+
+  constructor(
+    public screenModel: ArticleScreenModel,
+    private readonly source: ArticleSource,
+    private readonly player: ArticlePlayer,
+  ) {
+    super();
+  }
+
+  get article(): ItemModel {
+    return this.screenModel.article;
+  }
+
+  get articleDetail(): ItemModel | undefined {
+    return this.screenModel.articleDetail;
+  }
+
+  checkToLoadArticle(): void {
+    if (!this.articleDetail) {
+      void this.loadArticle();
+      return;
+    }
+    this.articleData.toSuccess();
+    this.notifyOnStateChanged();
+    this._checkToAddPlayerListener();
+  }
+
+  async loadArticle(): Promise<void> {
+    try {
+      const response = await this.source.getArticle(this.article.code);
+      if (response.status === 'success') {
+        this.articleData.toSuccess();
+        this.screenModel.articleDetail = response.data;
+        this._checkToAddPlayerListener();
+      } else {
+        this.articleData.toError(response.message);
+      }
+    } catch {
+      this.articleData.toError();
+    }
+    this.notifyOnStateChanged();
+  }
+
+  _checkToAddPlayerListener(): void {
+    if (this.player.isCurrentItem(this.articleDetail?.audio)) this._addPlayerListener();
+  }
+
+  _addPlayerListener(): void {
+    if (this.playerListenerAdded) return;
+    this.player.addStateListener(this._onPlayerStateChange);
+    this.playerListenerAdded = true;
+  }
+
+  readonly _onPlayerStateChange = (): void => {
+    this.notifyOnStateChanged();
+  };
+
+  async togglePlayer(): Promise<void> {
+    this._addPlayerListener();
+    try {
+      await this.player.toggle(this.articleDetail?.audio ?? '', this.article.image, this.screenModel, this.article.title ?? '');
+    } catch {
+      this.onPlayerError?.();
+    }
+  }
+
+  increaseTextSize(): void {
+    this.textSize = largerTextSize(this.textSize);
+    this.notifyOnStateChanged();
+  }
+
+  decreaseTextSize(): void {
+    this.textSize = smallerTextSize(this.textSize);
+    this.notifyOnStateChanged();
+  }
+
+  override onDispose(): void {
+    if (this.playerListenerAdded) this.player.removeStateListener(this._onPlayerStateChange);
+    this.onPlayerError = undefined;
+    super.onDispose();
+  }
+}
