@@ -3,6 +3,7 @@ import type { VNode } from 'preact';
 import { useViewModel } from '../../common/component/use_view_model';
 import { ApiDataStatus } from '../../common/model/api_data';
 import { ItemModel } from '../../common/model/item_model';
+import { useBannerSlot } from '../../common/ui/banner_slot';
 import { ProgressCircle, TextButton } from '../../common/ui/controls';
 import { Icon } from '../../common/ui/icon';
 import { IconUtils, useIconIndex } from '../../common/ui/icon_utils';
@@ -62,12 +63,13 @@ export function LandingScreen() {
       void vm.checkToDisplayRatingAndShareDialog(context, showInvitationDialog);
     },
   );
+  const banner = useBannerSlot({ loadedTag: 'Home-Adv', failedTag: 'Home-Adv' });
   useIconIndex(); // the menu icons appear once the name index is in
   const player = AudioManager.instance;
   const homeData = viewModel.homeData;
 
   function _loadAdv(): void {
-    // The banner slot joins when the advertising adapter lands; until then the slot stays empty.
+    banner._loadAdv();
   }
 
   function _processDisplayEvent(): void {
@@ -208,7 +210,7 @@ export function LandingScreen() {
   }
 
   function _advWidget() {
-    return null; // no space until a banner has loaded
+    return banner._advWidget(); // no space until a banner has loaded
   }
 
   function _audioPlayerWidget() {

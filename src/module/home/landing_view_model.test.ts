@@ -1,0 +1,227 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ApiDataStatus } from '../../common/model/api_data';
+import { ItemModel } from '../../common/model/item_model';
+import { setLogSink } from '../../common/utility/functions';
+import { FakePreferences } from '../../platform/preferences/fake';
+import { HomeBody, HomeData } from './home_data';
+import { LandingViewModel, SOCKET_FAILURE_MESSAGE, type LandingDeps } from './landing_view_model';
+
+const MENUS = ['menu-home', 'menu-radio', 'menu-record', 'menu-more'];
+
+function homeData(startupMenu?: string, codes: (string | undefined)[] = MENUS): HomeData {
+  return new HomeData({
+    menus: codes.map((code, i) => new ItemModel({ code, title: 'Menu ' + i })),
+    body: new HomeBody({ title: 'Top', image: 'star' }),
+    startupMenu,
+  });
+}
+
+class FakePlayer {
+  listeners: (() => void)[] = [];
+  stops = 0;
+  toggles = 0;
+  addStateListener(cb: () => void) {
+    this.listeners.push(cb);
+  }
+  removeStateListener(cb: () => void) {
+    const i = this.listeners.indexOf(cb);
+    if (i >= 0) this.listeners.splice(i, 1);
+  }
+  togglePlayPause() {
+    this.toggles++;
+  }
+  stop() {
+    this.stops++;
+  }
+}
+
+function makeVm(over: Partial<LandingDeps> = {}) {
+  const player = new FakePlayer();
+  const prefs = new FakePreferences();
+  const deps: LandingDeps = {
+    getHomeData: async () => ({ isSuccess: true, message: '', data: homeData() }),
+    getStartupMenuCode: async () => '',
+    player,
+    updateLastEventDisplayed: async () => {},
+    prefs: () => prefs,
+    now: () => 1_000_000,
+    ...over,
+  };
+  const vm = new LandingViewModel<string>(deps);
+  let notified = 0;
+  vm.onStateChanged = () => notified++;
+  return { vm, player, prefs, notified: () => notified };
+}
+
+let lines: string[];
+let restore: ReturnType<typeof setLogSink>;
+beforeEach(() => {
+  lines = [];
+  restore = setLogSink((line) => lines.push(line));
+});
+afterEach(() => setLogSink(restore));
+
+describe('_syncStartupMenu', () => {
+  const cases: {
+    name: string;
+    stored: string;
+    startupMenu?: string;
+    codes?: (string | undefined)[];
+    navIndex: number;
+    code: string | undefined;
+    logs: [string, string];
+  }[] = [
+    { name: 'stored code wins over the default', stored: 'menu-record', startupMenu: 'menu-more', navIndex: 2, code: 'menu-record', logs: ['2', '3'] },
+    { name: 'stale stored code falls back to the default', stored: 'menu-gone', startupMenu: 'menu-more', navIndex: 3, code: 'menu-more', logs: ['null', '3'] },
+    { name: 'no stored code, a default', stored: '', startupMenu: 'menu-radio', navIndex: 1, code: 'menu-radio', logs: ['null', '1'] },
+    { name: 'neither: first tab', stored: '', navIndex: 0, code: undefined, logs: ['null', 'null'] },
+    { name: 'default naming no menu: first tab', stored: '', startupMenu: 'menu-x', navIndex: 0, code: undefined, logs: ['null', 'null'] },
+    {
+      name: 'empty default never matches a menu with an empty code',
+      stored: '',
+      startupMenu: '',
+      codes: ['menu-home', '', 'menu-more'],
+      navIndex: 0,
+      code: undefined,
+      logs: ['null', 'null'],
+    },
+    {
+      name: 'a later match replaces an earlier one',
+      stored: 'menu-a',
+      startupMenu: 'menu-b',
+      codes: ['menu-a', 'menu-b', 'menu-a', 'menu-b'],
+      navIndex: 2,
+      code: 'menu-a',
+      logs: ['2', '3'],
+    },
+    { name: 'codes compare case-sensitively', stored: 'Menu-Record', startupMenu: 'MENU-MORE', navIndex: 0, code: undefined, logs: ['null', 'null'] },
+  ];
+
+  it.each(cases)('$name', async ({ stored, startupMenu, codes, navIndex, code, logs }) => {
+    const { vm } = makeVm({
+      getStartupMenuCode: async () => stored,
+      getHomeData: async () => ({ isSuccess: true, message: '', data: homeData(startupMenu, codes) }),
+    });
+    await vm.loadHomeData();
+    expect(vm.homeData.status).toBe(ApiDataStatus.success);
+    expect(vm.navIndex).toBe(navIndex);
+    expect(vm.startupMenuCode).toBe(code);
+    expect(lines).toEqual(['[smlp][hom] user: ' + logs[0], '[smlp][hom] app: ' + logs[1]]);
+  });
+
+  it('waits for the stored code even when it arrives after the home data', async () => {
+    let giveCode!: (c: string) => void;
+    const { vm } = makeVm({ getStartupMenuCode: () => new Promise((r) => (giveCode = r)) });
+    const load = vm.loadHomeData();
+    await Promise.resolve();
+    giveCode('menu-more');
+    await load;
+    expect(vm.navIndex).toBe(3);
+  });
+});
+
+describe('loadHomeData', () => {
+  it('goes to loading with new data and notifies before the answer', async () => {
+    const { vm, notified } = makeVm({ getHomeData: () => new Promise(() => {}) });
+    const first = vm.homeData;
+    void vm.loadHomeData();
+    expect(vm.homeData).not.toBe(first);
+    expect(vm.homeData.status).toBe(ApiDataStatus.loading);
+    expect(notified()).toBe(1);
+  });
+
+  const failures: { name: string; deps: Partial<LandingDeps>; message: string | undefined }[] = [
+    {
+      name: 'a non-success status shows the service message',
+      deps: { getHomeData: async () => ({ isSuccess: false, message: 'Service closed for maintenance', data: homeData() }) },
+      message: 'Service closed for maintenance',
+    },
+    {
+      name: 'a socket failure asks to check the connection',
+      deps: { getHomeData: async () => Promise.reject(new Error('SocketException: Connection refused')) },
+      message: SOCKET_FAILURE_MESSAGE,
+    },
+    {
+      name: 'any other failure has no message',
+      deps: { getHomeData: async () => Promise.reject(new Error('HTTP 500')) },
+      message: undefined,
+    },
+  ];
+  it.each(failures)('$name', async ({ deps, message }) => {
+    const { vm, notified } = makeVm({ ...deps, getStartupMenuCode: async () => 'menu-more' });
+    vm.navIndex = 2;
+    await vm.loadHomeData();
+    expect(vm.homeData.status).toBe(ApiDataStatus.error);
+    expect(vm.homeData.message).toBe(message);
+    expect(vm.navIndex).toBe(2); // a failed load leaves the tab alone
+    expect(lines.filter((l) => l.includes('[hom]'))).toEqual([]);
+    expect(notified()).toBe(2);
+  });
+
+  it('a retry after an error loads afresh', async () => {
+    let fail = true;
+    const { vm } = makeVm({
+      getHomeData: async () => {
+        if (fail) throw new Error('SocketException');
+        return { isSuccess: true, message: '', data: homeData('menu-radio') };
+      },
+    });
+    await vm.loadHomeData();
+    fail = false;
+    await vm.loadHomeData();
+    expect(vm.homeData.status).toBe(ApiDataStatus.success);
+    expect(vm.homeData.message).toBeUndefined();
+    expect(vm.navIndex).toBe(1);
+  });
+});
+
+describe('player and lifecycle', () => {
+  it('follows the player from onInit to onDispose', () => {
+    const { vm, player, notified } = makeVm();
+    vm.onInit();
+    expect(player.listeners).toHaveLength(1);
+    player.listeners[0]();
+    expect(notified()).toBe(1);
+    vm.onDispose();
+    expect(player.listeners).toHaveLength(0);
+    expect(vm.onStateChanged).toBeUndefined();
+  });
+
+  it('togglePlayPause waits for the player to redraw; stopPlayer redraws at once', () => {
+    const { vm, player, notified } = makeVm();
+    vm.togglePlayPause();
+    expect([player.toggles, notified()]).toEqual([1, 0]);
+    vm.stopPlayer();
+    expect([player.stops, notified()]).toEqual([1, 1]);
+  });
+
+  it('setEventDisplayed sets the flag and stores the time', async () => {
+    let stored = 0;
+    const { vm } = makeVm({ updateLastEventDisplayed: async () => void stored++ });
+    vm.setEventDisplayed();
+    expect(vm.eventDisplayed).toBe(true);
+    await Promise.resolve();
+    expect(stored).toBe(1);
+  });
+});
+
+describe('checkToDisplayRatingAndShareDialog', () => {
+  it('shows the share dialog over the given context when it is due', async () => {
+    const { vm, prefs } = makeVm({ now: () => 7 * 3_600_000 });
+    await prefs.setInt('firstUse', 1);
+    const shown: [string, string][] = [];
+    await vm.checkToDisplayRatingAndShareDialog('landing', (c, i) => shown.push([c, i]));
+    expect(shown).toEqual([['landing', 'share']]);
+  });
+
+  it('shows nothing when the preferences store cannot be opened', async () => {
+    const { vm } = makeVm({
+      prefs: () => {
+        throw new Error('no storage');
+      },
+    });
+    const shown: string[] = [];
+    await vm.checkToDisplayRatingAndShareDialog('landing', (_c, i) => shown.push(i));
+    expect(shown).toEqual([]);
+  });
+});
