@@ -1,0 +1,104 @@
+import { createContext, h, type ComponentChild, type VNode } from 'preact';
+import { useContext } from 'preact/hooks';
+import { PopupMenu } from './navigator_menu';
+
+/** What a route is drawn as: a full-screen page, a modal dialog, a bottom sheet or a pop-up menu. */
+export type RouteKind = 'page' | 'dialog' | 'sheet' | 'menu';
+
+export interface RouteOptions {
+  /** Dialogs and sheets: a tap on the scrim closes with no value (dialogs default to true, like the toolkit). */
+  barrierDismissible?: boolean;
+  /** Dialogs: no scrim colour behind the content. */
+  transparent?: boolean;
+  /** Accessible name of a sheet or menu surface. */
+  label?: string;
+}
+
+export interface MenuEntry<T> {
+  label: string;
+  value: T;
+}
+
+/** One entry of the navigation stack. */
+export interface Route {
+  readonly id: number;
+  readonly kind: RouteKind;
+  readonly options: RouteOptions;
+  /** Draws the route; `close` closes this very route with a value. */
+  readonly build: (close: (value?: unknown) => void) => ComponentChild;
+  /** Pop-up menus only: the element the menu opens from. */
+  readonly anchor?: HTMLElement;
+}
+
+/** The stack that a navigator keeps; every screen, dialog and sheet is one entry of it. */
+export interface NavigatorHandle {
+  push<T>(kind: RouteKind, build: Route['build'], options?: RouteOptions, anchor?: HTMLElement): Promise<T | undefined>;
+  /** Closes `route` (and anything above it); answers false when it was already closed. */
+  close(route: Route, value?: unknown): boolean;
+  isOpen(route: Route): boolean;
+  /** The bottom route, which the app never closes. */
+  readonly root: Route | undefined;
+  /** Whoever mounted the navigator (the application view), for `AppWidget.of`. */
+  readonly host: unknown;
+}
+
+/** Where a screen, dialog or sheet stands: its navigator and its own route. */
+export interface BuildContext {
+  readonly navigator: NavigatorHandle;
+  readonly route: Route;
+}
+
+export const BuildContextProvider = createContext<BuildContext | null>(null);
+
+/** The context of the route this component is drawn in. */
+export function useBuildContext(): BuildContext {
+  const context = useContext(BuildContextProvider);
+  if (!context) throw new Error('useBuildContext() outside a navigator route');
+  return context;
+}
+
+export class NavUtils {
+  /** Opens `screen` as a full-screen page; resolves with the value it closed with. */
+  static pushTo<T>(context: BuildContext, screen: VNode): Promise<T | undefined> {
+    return context.navigator.push<T>('page', () => screen);
+  }
+
+  /** Closes the route that `context` belongs to. */
+  static pop(context: BuildContext, value?: unknown): void {
+    context.navigator.close(context.route, value);
+  }
+
+  static canPop(context: BuildContext): boolean {
+    return context.navigator.root !== context.route;
+  }
+
+  static showDialog<T>(
+    context: BuildContext,
+    build: (close: (value?: T) => void) => ComponentChild,
+    options: { barrierDismissible?: boolean; transparent?: boolean } = {},
+  ): Promise<T | undefined> {
+    return context.navigator.push<T>('dialog', build as Route['build'], { barrierDismissible: true, ...options });
+  }
+
+  static showBottomSheet<T>(
+    context: BuildContext,
+    build: (close: (value?: T) => void) => ComponentChild,
+    options: { label?: string; barrierDismissible?: boolean } = {},
+  ): Promise<T | undefined> {
+    return context.navigator.push<T>('sheet', build as Route['build'], { barrierDismissible: true, ...options });
+  }
+
+  static showMenu<T>(
+    context: BuildContext,
+    anchor: HTMLElement,
+    entries: MenuEntry<T>[],
+    options: { label?: string } = {},
+  ): Promise<T | undefined> {
+    return context.navigator.push<T>(
+      'menu',
+      (close) => h(PopupMenu<T>, { entries, anchor, label: options.label, onSelect: close }),
+      { barrierDismissible: true, ...options },
+      anchor,
+    );
+  }
+}

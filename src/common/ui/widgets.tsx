@@ -1,0 +1,110 @@
+import type { ComponentChild, JSX } from 'preact';
+import { useState } from 'preact/hooks';
+import { TextButton } from './controls';
+import { Icon } from './icon';
+import type { BuildContext } from './nav_utils';
+import { defaultIconSize, imageClip, imageFace, isEmptyUrl, objectFit, type BoxFit, type ImagePhase } from './widgets_rules';
+import './widgets.css';
+
+export interface NetworkImageOptions {
+  width?: number;
+  height?: number;
+  boxFit?: BoxFit;
+  isCircle?: boolean;
+  radius?: number;
+  placeholder?: ComponentChild;
+  /** Pictures are decoration unless a text says what they show. */
+  alt?: string;
+}
+
+export const DEFAULT_ERROR_MESSAGE = 'Failed to connect to the server. Please try again later.';
+
+function px(n: number | undefined): string | undefined {
+  return n === undefined ? undefined : `${n}px`;
+}
+
+function boxStyle({ width, height, isCircle, radius }: NetworkImageOptions): JSX.CSSProperties {
+  const clip = imageClip({ isCircle, radius, width, height });
+  const style: JSX.CSSProperties = { width: px(width), height: px(height) };
+  if (clip.kind === 'circle') {
+    style.borderRadius = '50%';
+    if (clip.squareAspect) style.aspectRatio = '1 / 1';
+  } else if (clip.kind === 'radius') {
+    style.borderRadius = `${clip.radius}px`;
+  }
+  return style;
+}
+
+function DefaultImage({ width, height }: { width?: number; height?: number }) {
+  return (
+    <div class="ui-img-default" style={{ width: px(width), height: px(height) }}>
+      <Icon name="image" size={defaultIconSize(width, height)} />
+    </div>
+  );
+}
+
+function NetworkImage({ url, options }: { url: string; options: NetworkImageOptions }) {
+  const [phase, setPhase] = useState<ImagePhase>('loading');
+  const face = imageFace(url, phase, options.placeholder !== undefined);
+  const clipped = options.isCircle || options.radius !== undefined;
+  return (
+    <div class={clipped ? 'ui-img ui-img-clipped' : 'ui-img'} style={boxStyle(options)}>
+      {phase !== 'failed' && (
+        <img
+          class={face === 'image' ? 'ui-img-picture' : 'ui-img-picture ui-img-waiting'}
+          src={url}
+          alt={options.alt ?? ''}
+          loading="lazy"
+          decoding="async"
+          draggable={false}
+          style={{ objectFit: objectFit(options.boxFit), height: options.height === undefined && !options.isCircle ? 'auto' : '100%' }}
+          onLoad={() => setPhase('loaded')}
+          onError={() => setPhase('failed')}
+        />
+      )}
+      {face === 'placeholder' && <div class="ui-img-fill">{options.placeholder}</div>}
+      {face === 'default' && <DefaultImage width={options.width} height={options.height} />}
+    </div>
+  );
+}
+
+export class Widgets {
+  /** A picture from the network, with the placeholder (or the default picture) while it loads and when it fails. */
+  static networkImage(url: string | null | undefined, options: NetworkImageOptions = {}): ComponentChild {
+    if (isEmptyUrl(url)) {
+      if (options.placeholder !== undefined) return options.placeholder;
+      return (
+        <div class="ui-img" style={boxStyle({ ...options, radius: undefined, isCircle: undefined })}>
+          <DefaultImage width={options.width} height={options.height} />
+        </div>
+      );
+    }
+    // A new address starts over from the placeholder.
+    return <NetworkImage key={url} url={url!} options={options} />;
+  }
+
+  static _defaultImage(width?: number, height?: number): ComponentChild {
+    return <DefaultImage width={width} height={height} />;
+  }
+
+  /** The view for an empty result. */
+  static empty(_context: BuildContext | undefined, message: string): ComponentChild {
+    return (
+      <div class="ui-state">
+        <Icon name="file" size={64} />
+        <p class="ui-state-text ts-bodyLarge">{message}</p>
+      </div>
+    );
+  }
+
+  /** The view for a failed load; "Try Again" only when there is something to retry. */
+  static error(_context: BuildContext | undefined, { message, onRetry }: { message?: string; onRetry?: () => void } = {}): ComponentChild {
+    return (
+      <div class="ui-state" role="alert">
+        <Icon name="triangleExclamation" size={64} />
+        <p class="ui-state-text ts-bodyLarge">{message ?? DEFAULT_ERROR_MESSAGE}</p>
+        {onRetry && <TextButton onClick={() => onRetry()}>Try Again</TextButton>}
+      </div>
+    );
+  }
+}

@@ -1,0 +1,15 @@
+import { showLog } from '../common/utility/functions';
+
+/** Registers the offline worker once the first screen is drawn; never under tests or the dev server. */
+export function registerServiceWorker(): void {
+  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+  if (import.meta.env?.MODE === 'test' || import.meta.env?.DEV) return;
+  const start = () => {
+    navigator.serviceWorker.register(`${import.meta.env.BASE_URL}sw.js`, { scope: import.meta.env.BASE_URL }).then(
+      () => showLog('sw', 'registered'),
+      (e: unknown) => showLog('sw', `registration failed: ${String(e)}`),
+    );
+  };
+  if (document.readyState === 'complete') setTimeout(start, 0);
+  else window.addEventListener('load', start, { once: true });
+}
