@@ -1,0 +1,44 @@
+import { render } from 'preact';
+import { useState } from 'preact/hooks';
+import { AppWidget } from './module/app/app_widget';
+import { startup } from './module/app/startup';
+import { showLog } from './common/utility/functions';
+
+/** Shown instead of a blank page when a start-up step fails; the theme's stylesheet is not loaded yet. */
+function StartupError({ reason, onRetry }: { reason: string; onRetry: () => Promise<void> }) {
+  const [busy, setBusy] = useState(false);
+  return (
+    <main role="alert" style={{ colorScheme: 'light dark', display: 'grid', placeItems: 'center', minHeight: '100vh', padding: '24px', boxSizing: 'border-box', fontFamily: 'system-ui, sans-serif', textAlign: 'center' }}>
+      <div>
+        <p style={{ fontSize: '18px', margin: '0 0 8px' }}>The app could not start.</p>
+        <p style={{ fontSize: '14px', margin: '0 0 24px', opacity: 0.8, overflowWrap: 'anywhere' }}>{reason}</p>
+        <button
+          type="button"
+          disabled={busy}
+          style={{ font: 'inherit', padding: '10px 24px', borderRadius: '20px' }}
+          onClick={() => {
+            setBusy(true);
+            void onRetry().finally(() => setBusy(false));
+          }}
+        >
+          Try Again
+        </button>
+      </div>
+    </main>
+  );
+}
+
+async function main(): Promise<void> {
+  const root = document.getElementById('app');
+  if (!root) throw new Error('No #app element in the page');
+  try {
+    const { isDark } = await startup();
+    render(<AppWidget isDark={isDark} />, root);
+  } catch (e) {
+    const reason = e instanceof Error ? e.message : String(e);
+    showLog('Startup', `Start-up failed: ${reason}`);
+    render(<StartupError reason={reason} onRetry={main} />, root);
+  }
+}
+
+void main();
