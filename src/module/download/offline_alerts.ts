@@ -6,11 +6,13 @@ export type AlertPresenter = (title: string, message: string) => void;
 /**
  * Failures of work that outlives its screen (a download, a recording) are reported here. The downloads and records
  * screens attach a presenter while open; the last attached one shows the alert. With none open, the alert waits for the
- * next screen that attaches, so a failure is never reported as nothing.
+ * fallback (an alert over the top of the app, set once a screen knew the navigator) or, before that, for the next
+ * screen that attaches, so a failure is never reported as nothing.
  */
 export class OfflineAlerts {
   private static presenters: AlertPresenter[] = [];
   private static pending: Array<[string, string]> = [];
+  static fallback?: AlertPresenter;
 
   /** Answers the undo. */
   static attach(presenter: AlertPresenter): () => void {
@@ -27,6 +29,7 @@ export class OfflineAlerts {
     showLog('Offline', `${title}: ${message}`);
     const presenter = OfflineAlerts.presenters[OfflineAlerts.presenters.length - 1];
     if (presenter) presenter(title, message);
+    else if (OfflineAlerts.fallback) OfflineAlerts.fallback(title, message);
     else OfflineAlerts.pending.push([title, message]);
   }
 
@@ -34,5 +37,6 @@ export class OfflineAlerts {
   static reset(): void {
     OfflineAlerts.presenters = [];
     OfflineAlerts.pending = [];
+    OfflineAlerts.fallback = undefined;
   }
 }

@@ -1,0 +1,81 @@
+import { useViewModel } from '../../common/component/use_view_model';
+import type { ItemModel } from '../../common/model/item_model';
+import { ApiDataStatus } from '../../common/model/api_data';
+import { AppBar, LinearProgress } from '../../common/ui/controls';
+import { Dialogs } from '../../common/ui/dialogs';
+import { NavUtils, useBuildContext, type BuildContext } from '../../common/ui/nav_utils';
+import { Widgets } from '../../common/ui/widgets';
+import { AudioScreen } from '../media/audio_screen';
+import { AudioManager } from '../media/player/audio_manager';
+import type { DownloadModel } from './download_model';
+import { DownloadsViewModel } from './downloads_view_model';
+import { OfflineList } from './offline_list';
+import { useOfflineAlerts } from './use_offline_alerts';
+import './downloads_screen.css';
+
+export const noDownloadsText =
+  "No downloads yet! \n\nThe download option is available when you're listening to podcast in the radio section.";
+
+/** The downloaded episodes, playable without a network, and the running download's progress. */
+export function DownloadsScreen({ item, downloadingTitle }: { item: ItemModel; downloadingTitle?: string }) {
+  const context = useBuildContext();
+  const vm = useViewModel(
+    () => new DownloadsViewModel(AudioManager.instance),
+    (model) => void model.loadDownloads(),
+  );
+  useOfflineAlerts(context);
+
+  function _onItemClick(download: DownloadModel): void {
+    const model = vm.onDownloadItemClick(download);
+    void NavUtils.pushTo(context, <AudioScreen screenModel={model} />);
+  }
+
+  function _onItemLongClick(download: DownloadModel): void {
+    Dialogs.showConfirm(context, 'Remove Download', `Are you sure to remove ${download.title}?`, 'Remove', () => {
+      void vm.removeDownload(download);
+    });
+  }
+
+  return (
+    <div class="downloads-screen">
+      <AppBar title={item.title ?? ''} />
+      <div class="downloads-list">{_buildList(context, vm, _onItemClick, _onItemLongClick)}</div>
+      <DownloadProgress progress={vm.downloadProgress} title={downloadingTitle} />
+    </div>
+  );
+}
+
+function _buildList(
+  context: BuildContext,
+  vm: DownloadsViewModel,
+  onTap: (d: DownloadModel) => void,
+  onLongPress: (d: DownloadModel) => void,
+) {
+  const data = vm.downloadsData;
+  switch (data.status) {
+    case ApiDataStatus.loading:
+      return null;
+    case ApiDataStatus.error:
+      return Widgets.error(context, { message: data.message });
+    case ApiDataStatus.success: {
+      const downloads = data.data ?? [];
+      if (downloads.length === 0) return Widgets.empty(context, noDownloadsText);
+      const rows = downloads.map((d) => ({ ...d, key: d.path, download: d }));
+      return <OfflineList rows={rows} onTap={(r) => onTap(r.download)} onLongPress={(r) => onLongPress(r.download)} />;
+    }
+  }
+}
+
+/** The bar of the running download; a length the server did not give (an infinite fraction) shows it full. */
+function DownloadProgress({ progress, title }: { progress?: number; title?: string }) {
+  if (progress === undefined) return null;
+  const value = Number.isNaN(progress) ? 0 : Math.min(1, Math.max(0, progress));
+  const label = title ?? 'Downloading';
+  return (
+    <section class="downloads-progress" aria-label="Download progress">
+      <div class="ts-bodyLarge">{label}</div>
+      <LinearProgress value={value} label={label} />
+    </section>
+  );
+}
+

@@ -1,0 +1,89 @@
+import { useRef } from 'preact/hooks';
+import './offline_list.css';
+
+/** A press held this long is a long press, as on the toolkit. */
+const LONG_PRESS_MS = 500;
+/** A finger that moves farther than this is scrolling, not pressing. */
+const SLOP_PX = 10;
+
+export interface OfflineRow {
+  key: string;
+  title: string;
+}
+
+/**
+ * The list of the downloads and records screens: a tap opens a row, a long press (touch or mouse) asks to remove it.
+ * Keyboard and screen-reader users get the same removal with Delete or the context-menu key.
+ */
+export function OfflineList<T extends OfflineRow>({ rows, onTap, onLongPress }: { rows: T[]; onTap: (row: T) => void; onLongPress: (row: T) => void }) {
+  return (
+    <ul class="offline-list">
+      {rows.map((row) => (
+        <li key={row.key}>
+          <OfflineListRow title={row.title} onTap={() => onTap(row)} onLongPress={() => onLongPress(row)} />
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+function OfflineListRow({ title, onTap, onLongPress }: { title: string; onTap: () => void; onLongPress: () => void }) {
+  const press = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number } | null>(null);
+  const fired = useRef(false);
+
+  const cancel = () => {
+    if (press.current) clearTimeout(press.current.timer);
+    press.current = null;
+  };
+  const longPress = () => {
+    cancel();
+    fired.current = true;
+    onLongPress();
+  };
+
+  return (
+    <button
+      type="button"
+      class="offline-row ts-bodyLarge"
+      aria-keyshortcuts="Delete"
+      aria-description="Long press, or press Delete, to remove"
+      onPointerDown={(e) => {
+        if (e.button !== 0) return;
+        fired.current = false;
+        cancel();
+        press.current = { timer: setTimeout(longPress, LONG_PRESS_MS), x: e.clientX, y: e.clientY };
+      }}
+      onPointerMove={(e) => {
+        const p = press.current;
+        if (p && Math.hypot(e.clientX - p.x, e.clientY - p.y) > SLOP_PX) cancel();
+      }}
+      onPointerUp={cancel}
+      onPointerCancel={cancel}
+      onPointerLeave={cancel}
+      onClick={(e) => {
+        // The click that ends a long press is not a tap.
+        if (fired.current) {
+          fired.current = false;
+          e.preventDefault();
+          return;
+        }
+        onTap();
+      }}
+      onContextMenu={(e) => {
+        // Right click, the context-menu key, and the touch long press of some browsers all come here.
+        e.preventDefault();
+        if (fired.current) return;
+        longPress();
+      }}
+      onKeyDown={(e) => {
+        if (e.key === 'Delete') {
+          e.preventDefault();
+          longPress();
+          fired.current = false;
+        }
+      }}
+    >
+      {title}
+    </button>
+  );
+}

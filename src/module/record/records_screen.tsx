@@ -1,0 +1,79 @@
+import { useViewModel } from '../../common/component/use_view_model';
+import type { ItemModel } from '../../common/model/item_model';
+import { ApiDataStatus } from '../../common/model/api_data';
+import { AppBar } from '../../common/ui/controls';
+import { Dialogs } from '../../common/ui/dialogs';
+import { Icon } from '../../common/ui/icon';
+import { NavUtils, useBuildContext, type BuildContext } from '../../common/ui/nav_utils';
+import { Widgets } from '../../common/ui/widgets';
+import { AudioScreen } from '../media/audio_screen';
+import { AudioManager } from '../media/player/audio_manager';
+import { OfflineList } from '../download/offline_list';
+import { useOfflineAlerts } from '../download/use_offline_alerts';
+import type { RecordModel } from './record_model';
+import { RecordsViewModel } from './records_view_model';
+import './records_screen.css';
+
+export const noRecordsText = 'No records yet! \n\nPress Record (mic) button below to make it.';
+
+/** The voice recordings and the record button: a landing tab, or pushed with a title bar. */
+export function RecordsScreen({ item, showAppBar }: { item: ItemModel; showAppBar: boolean }) {
+  const context = useBuildContext();
+  const vm = useViewModel(
+    () => new RecordsViewModel(AudioManager.instance, (ctx, title, message) => Dialogs.showAlert(ctx, title, message)),
+    (model) => void model.loadRecords(),
+  );
+  // A recording that broke off has changed the button and maybe the list.
+  useOfflineAlerts(context, () => void vm.loadRecords());
+
+  function _onItemClick(record: RecordModel): void {
+    const model = vm.onRecordItemClick(record);
+    void NavUtils.pushTo(context, <AudioScreen screenModel={model} />);
+  }
+
+  function _onItemLongClick(record: RecordModel): void {
+    Dialogs.showConfirm(context, 'Remove Record', `Are you sure to remove ${record.title}?`, 'Remove', () => {
+      void vm.removeRecord(record);
+    });
+  }
+
+  const recording = vm.isRecording;
+  return (
+    <div class="records-screen">
+      {showAppBar && <AppBar title={item.title ?? ''} />}
+      <div class="records-body">
+        <div class="records-list">{_buildList(context, vm, _onItemClick, _onItemLongClick)}</div>
+        <button
+          type="button"
+          class="records-fab"
+          aria-label={recording ? 'Stop recording' : 'Record'}
+          title={recording ? 'Stop recording' : 'Record'}
+          onClick={() => void vm.toggleRecording(context)}
+        >
+          <Icon name={recording ? 'stop' : 'microphone'} size={24} />
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function _buildList(
+  context: BuildContext,
+  vm: RecordsViewModel,
+  onTap: (r: RecordModel) => void,
+  onLongPress: (r: RecordModel) => void,
+) {
+  const data = vm.recordsData;
+  switch (data.status) {
+    case ApiDataStatus.loading:
+      return null;
+    case ApiDataStatus.error:
+      return Widgets.error(context, { message: data.message });
+    case ApiDataStatus.success: {
+      const records = data.data ?? [];
+      if (records.length === 0) return Widgets.empty(context, noRecordsText);
+      const rows = records.map((r) => ({ key: r.path, title: r.title, record: r }));
+      return <OfflineList rows={rows} onTap={(r) => onTap(r.record)} onLongPress={(r) => onLongPress(r.record)} />;
+    }
+  }
+}
