@@ -1,0 +1,49 @@
+import { useEffect, useState } from 'preact/hooks';
+import { Slider } from '../../../common/ui/controls';
+import { NavUtils, type BuildContext } from '../../../common/ui/nav_utils';
+import { volumeApi } from '../../../platform/volume';
+import './volume_slider_dialog.css';
+
+/** One slider over the app's media volume; it does not follow changes made elsewhere while open. */
+export function VolumeSliderDialog() {
+  const [volume, setVolume] = useState(0);
+  useEffect(() => {
+    const api = volumeApi();
+    // The web shows no system panel of its own; the flag is kept for the platforms that do.
+    const panel = api.showSystemUI;
+    api.showSystemUI = false;
+    let open = true;
+    void api.getVolume().then((v) => {
+      if (open) setVolume(v);
+    });
+    return () => {
+      open = false;
+      api.showSystemUI = panel;
+    };
+  }, []);
+  return (
+    <div class="volume-dialog">
+      <Slider
+        class="volume-dialog-slider"
+        value={volume}
+        min={0}
+        max={1}
+        label="Volume"
+        valueText={`${Math.round(volume * 100)}%`}
+        onInput={(value) => {
+          volumeApi().setVolume(value);
+          setVolume(value);
+        }}
+      />
+    </div>
+  );
+}
+
+/** Opens the volume slider over the current screen; a tap outside or back closes it. */
+export function showVolumeDialog(context: BuildContext): Promise<void> {
+  return NavUtils.showDialog<void>(context, () => (
+    <div class="volume-dialog-frame" role="dialog" aria-label="Volume">
+      <VolumeSliderDialog />
+    </div>
+  )).then(() => undefined);
+}

@@ -1,0 +1,42 @@
+import { useViewModel } from '../../common/component/use_view_model';
+import type { ItemModel } from '../../common/model/item_model';
+import { AppBar, ProgressCircle } from '../../common/ui/controls';
+import { NavUtils, useBuildContext } from '../../common/ui/nav_utils';
+import { Widgets } from '../../common/ui/widgets';
+import { episodeDate, PodcastViewModel } from './podcast_view_model';
+import './podcast_screen.css';
+
+/** Older episodes of the series of `item`; closes with the chosen one. */
+export function PodcastScreen({ item }: { item: ItemModel }) {
+  const context = useBuildContext();
+  const vm = useViewModel(
+    () => new PodcastViewModel(),
+    (vm) => void vm.loadItems(item.code),
+  );
+  const data = vm.podcastsData;
+
+  return (
+    <div class="podcast-screen">
+      <AppBar title={`${item.title ?? ''} - Older Podcast`} />
+      <div class="podcast-body">
+        {data.isLoading ? (
+          <div class="podcast-center">
+            <ProgressCircle />
+          </div>
+        ) : data.isError ? (
+          Widgets.error(context, { message: data.message, onRetry: () => void vm.loadItems(item.code) })
+        ) : (
+          <ul class="podcast-list" aria-label="Older episodes">
+            {(data.data ?? []).map((episode, index) => (
+              <li key={index}>
+                <button type="button" class="podcast-row ts-bodyLarge" onClick={() => NavUtils.pop(context, episode)}>
+                  {episodeDate(episode.date)}
+                </button>
+              </li>
+            ))}
+          </ul>
+        )}
+      </div>
+    </div>
+  );
+}
