@@ -1,0 +1,159 @@
+import type { ComponentChild } from 'preact';
+import { useRef } from 'preact/hooks';
+import { useViewModel } from '../../common/component/use_view_model';
+import type { ItemModel } from '../../common/model/item_model';
+import { Switch } from '../../common/ui/controls';
+import { Icon } from '../../common/ui/icon';
+import { IconUtils, useIconIndex } from '../../common/ui/icon_utils';
+import { NavUtils, useBuildContext } from '../../common/ui/nav_utils';
+import { TextStyles } from '../../common/ui/text_styles';
+import { openStore, shareTheApp } from '../../common/utility/app_links';
+import { linksApi } from '../../platform/links';
+import { App } from '../app/app';
+import { AppFlavor } from '../app/app_flavor';
+import { AppWidget } from '../app/app_widget';
+import { Settings } from '../app/settings';
+import { DownloadsScreen } from '../download/downloads_screen';
+import type { HomeData } from '../home/home_data';
+import { ItemsScreen } from '../media/items_screen';
+import { RecordsScreen } from '../record/records_screen';
+import { FeedbackSreen } from './feedback_screen';
+import { MoreViewModel } from './more_view_model';
+import './more_screen.css';
+
+/** Where the Facebook row goes: the app's page where the app can open it, the web page otherwise. */
+export function facebookLinks(pageId: string, alias: string, webBase: string, android: boolean): string {
+  const web = webBase + alias;
+  if (!android) return web;
+  // Chrome on Android tries the app and, when nothing takes the link, opens the fallback itself.
+  return `intent://page/${encodeURIComponent(pageId)}#Intent;scheme=fb;S.browser_fallback_url=${encodeURIComponent(web)};end`;
+}
+
+/** The More tab: the service's extra menus, the app's settings and the ways to reach us. */
+export function MoreScreen({ homeData, startupMenuCode }: { homeData: HomeData; startupMenuCode?: string }) {
+  const context = useBuildContext();
+  useIconIndex();
+  const chooser = useRef<HTMLButtonElement>(null);
+  const vm = useViewModel(
+    () => new MoreViewModel(),
+    (vm) => {
+      vm.syncSelectedMenuTitle(homeData.menus, startupMenuCode);
+      const redraw = vm.onStateChanged;
+      // A notification while the theme is loading changes nothing on screen.
+      vm.onStateChanged = () => {
+        if (!vm.themeMode.isSuccess) return;
+        redraw?.();
+        AppWidget.of(context).setDarkTheme(vm.themeMode.data ?? true);
+      };
+      void vm.loadThemeMode();
+    },
+  );
+
+  const _sectionTitle = (text: string) => (
+    <h2 class="more-section" style={TextStyles.bodyMedium(context)}>
+      {text}
+    </h2>
+  );
+
+  const _listTitleTrailing = (subtitle?: string) => (
+    <span class="more-tile-trailing">
+      {subtitle !== undefined && <span>{subtitle}</span>}
+      <Icon name="chevronRight" size={16} />
+    </span>
+  );
+
+  const _listTile = (title: string, icon: string | undefined, onTap: () => void, subtitle?: string) => (
+    <button type="button" class="more-tile" onClick={onTap}>
+      <span class="more-tile-icon">{icon && <Icon name={icon} />}</span>
+      <span class="more-tile-title ts-bodyLarge">{title}</span>
+      {_listTitleTrailing(subtitle)}
+    </button>
+  );
+
+  const _staticTile = (title: string, icon: string, trailing: ComponentChild) => (
+    <div class="more-tile">
+      <span class="more-tile-icon">
+        <Icon name={icon} />
+      </span>
+      <span class="more-tile-title ts-bodyLarge">{title}</span>
+      <span class="more-tile-trailing">{trailing}</span>
+    </div>
+  );
+
+  const _openMenu = (menu: ItemModel) => {
+    if (menu.code === 'menu-record') void NavUtils.pushTo(context, <RecordsScreen item={menu} showAppBar={true} />);
+    else if (menu.code === 'menu-download') void NavUtils.pushTo(context, <DownloadsScreen item={menu} />);
+    else void NavUtils.pushTo(context, <ItemsScreen parentItem={menu} showAppBar={true} />);
+  };
+
+  const _moreMenus = () => {
+    const menus = homeData.moreMenus ?? [];
+    if (menus.length === 0) return null;
+    return (
+      <>
+        {_sectionTitle('More Media')}
+        {menus.map((m, i) => (
+          <div key={m.code ?? i}>{_listTile(m.title ?? '', IconUtils.getIcon(m.image), () => _openMenu(m))}</div>
+        ))}
+      </>
+    );
+  };
+
+  const _onStartupMenuClick = async () => {
+    const anchor = chooser.current;
+    if (!anchor) return;
+    const entries = homeData.menus.map((m) => ({ label: m.title ?? '', value: m }));
+    const chosen = await NavUtils.showMenu<ItemModel>(context, anchor, entries, { label: 'Startup Tab/Menu' });
+    if (chosen) vm.onStartupMenuSelected(chosen);
+  };
+
+  const _startupMenuWidget = () => (
+    <button
+      ref={chooser}
+      type="button"
+      class="more-chooser"
+      aria-haspopup="menu"
+      aria-label={`Startup Tab/Menu: ${vm.selectedMenuTitle ?? ''}`}
+      onClick={() => void _onStartupMenuClick()}
+    >
+      <span class="ts-bodyMedium">{vm.selectedMenuTitle ?? ''}</span>
+      <Icon name="ellipsisVertical" size={20} />
+    </button>
+  );
+
+  const _onShareClick = () => void shareTheApp();
+  const _onRateClick = () => openStore();
+  const _onFeedbackClick = () => void NavUtils.pushTo(context, <FeedbackSreen />);
+  const _onFacebookClick = () => {
+    const flavor = AppFlavor.instance;
+    const links = linksApi();
+    links.openUrl(facebookLinks(flavor.fbPageId, flavor.fbPageAlias, Settings.current.socialWebUrl, links.isAndroid()));
+  };
+  const _onEmailClick = () => linksApi().openUrl('mailto:' + Settings.current.supportEmail);
+
+  const settings = Settings.current;
+  return (
+    <div class="more-list">
+      {_moreMenus()}
+      {_sectionTitle('The App')}
+      {_staticTile(
+        'Dark Theme',
+        'moon',
+        <Switch
+          label="Dark Theme"
+          checked={vm.themeMode.data ?? true}
+          onChange={(on) => void vm.setDarkMode(on).catch(() => undefined)}
+        />,
+      )}
+      {_staticTile('Startup Tab/Menu', 'rightToBracket', _startupMenuWidget())}
+      {_listTile('Tell your friends', 'shareNodes', _onShareClick, 'Share')}
+      {_listTile('Rate us on Play Store', 'star', _onRateClick, 'Rate')}
+      {_staticTile('App Version', 'mobileScreenButton', <span class="ts-bodyMedium">{App.instance.version}</span>)}
+      {_sectionTitle('Reach us')}
+      {_listTile('Feedback', 'comment', _onFeedbackClick)}
+      {_listTile('Facebook', 'facebook', _onFacebookClick, `${settings.socialShortDomain}/${AppFlavor.instance.fbPageAlias}`)}
+      {_listTile('Email', 'envelope', _onEmailClick, settings.supportEmail)}
+      <div class="more-gap" />
+    </div>
+  );
+}
