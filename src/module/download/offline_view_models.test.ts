@@ -1,0 +1,129 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AudioManager } from '../media/player/audio_manager';
+import type { BuildContext } from '../../common/ui/nav_utils';
+import { Settings } from '../app/settings';
+import { FakeFiles } from '../../platform/files/fake';
+import { setFilesApi, type FilesApi } from '../../platform/files';
+import { DownloadModel } from './download_model';
+import { DownloadsViewModel } from './downloads_view_model';
+import { RecordsViewModel } from '../record/records_view_model';
+
+let files: FakeFiles;
+let previous: FilesApi;
+
+function fakeManager() {
+  return {
+    downloadProgress: undefined as number | undefined,
+    onDownloadUpdate: undefined as ((completed: boolean) => void) | undefined,
+    isRecording: false,
+    permission: true,
+    toggle: vi.fn(async () => {}),
+    hasRecordPermission: vi.fn(async function (this: { permission: boolean }) {
+      return this.permission;
+    }),
+    toggleRecording: vi.fn(async function (this: { isRecording: boolean }) {
+      this.isRecording = !this.isRecording;
+    }),
+  };
+}
+
+beforeEach(() => {
+  files = new FakeFiles();
+  previous = setFilesApi(files);
+  Settings.set({ fileHostUrl: 'https://files.example/' });
+});
+afterEach(() => {
+  setFilesApi(previous);
+  Settings.reset();
+});
+
+describe('DownloadsViewModel', () => {
+  it('lists, redraws on progress, reloads when a download completes, and plays a file through toggle', async () => {
+    const manager = fakeManager();
+    const vm = new DownloadsViewModel(manager as unknown as AudioManager);
+    const redraws = vi.fn();
+    vm.onStateChanged = redraws;
+    vm.onInit();
+    await vm.loadDownloads();
+    expect(vm.downloadsData.data).toEqual([]);
+    expect(files.dirs.has('tmp/downloads')).toBe(true);
+
+    manager.downloadProgress = 0.5;
+    manager.onDownloadUpdate!(false);
+    expect(vm.downloadProgress).toBe(0.5);
+    files.seed('tmp/downloads/Evening News__1.mp3');
+    manager.onDownloadUpdate!(true);
+    await vi.waitFor(() => expect(vm.downloadsData.data?.map((d) => d.title)).toEqual(['Evening News']));
+    expect(redraws).toHaveBeenCalledTimes(3);
+
+    const model = vm.onDownloadItemClick(DownloadModel.fromPath('tmp/downloads/Evening News__1.mp3'));
+    expect(manager.toggle).toHaveBeenCalledWith('tmp/downloads/Evening News__1.mp3', 'https://files.example/media/download.png', model, 'Evening News', { localFile: true });
+    expect(model.audio).toMatchObject({ title: 'Evening News', image: 'https://files.example/media/download.png' });
+    expect(model.audioSubItems).toMatchObject([{ title: 'Downloaded Audio', audio: 'tmp/downloads/Evening News__1.mp3' }]);
+    expect(model.itemIndex).toBe(0);
+    expect(model.imgDir).toBeUndefined();
+    vm.onDispose();
+    expect(manager.onDownloadUpdate).toBeUndefined();
+  });
+
+  it('hands the progress callback back to the screen below when the top one closes', () => {
+    const manager = fakeManager();
+    const below = new DownloadsViewModel(manager as unknown as AudioManager);
+    const above = new DownloadsViewModel(manager as unknown as AudioManager);
+    const belowRedraw = vi.fn();
+    below.onStateChanged = belowRedraw;
+    below.onInit();
+    above.onInit();
+    above.onDispose();
+    manager.onDownloadUpdate!(false);
+    expect(belowRedraw).toHaveBeenCalledTimes(1);
+    below.onDispose();
+    expect(manager.onDownloadUpdate).toBeUndefined();
+  });
+
+  it('keeps the list when a file cannot be removed, and shows an error when listing fails', async () => {
+    const vm = new DownloadsViewModel(fakeManager() as unknown as AudioManager);
+    files.seed('tmp/downloads/A__1.mp3');
+    await vm.loadDownloads();
+    await vm.removeDownload(DownloadModel.fromPath('tmp/downloads/gone__2.mp3'));
+    expect(vm.downloadsData.data).toHaveLength(1);
+    await vm.removeDownload(vm.downloadsData.data![0]);
+    expect(vm.downloadsData.data).toEqual([]);
+    files.list = () => Promise.reject(new Error('broken'));
+    await vm.loadDownloads();
+    expect(vm.downloadsData.isError).toBe(true);
+    expect(vm.downloadsData.message).toBeUndefined();
+  });
+});
+
+describe('RecordsViewModel', () => {
+  const context = {} as BuildContext;
+
+  it('asks the permission on every press and says "No Permission" without touching the recorder when refused', async () => {
+    const manager = fakeManager();
+    const alerts: string[][] = [];
+    const vm = new RecordsViewModel(manager as unknown as AudioManager, (_c, title, message) => alerts.push([title, message]));
+    manager.permission = false;
+    await vm.toggleRecording(context);
+    expect(alerts).toEqual([['No Permission', 'Please allow audio record permission to use this feature.']]);
+    expect(manager.toggleRecording).not.toHaveBeenCalled();
+
+    manager.permission = true;
+    await vm.toggleRecording(context);
+    expect(vm.isRecording).toBe(true);
+    files.seed('tmp/records/1709650000123.m4a');
+    await vm.toggleRecording(context);
+    expect(vm.isRecording).toBe(false);
+    expect(manager.hasRecordPermission).toHaveBeenCalledTimes(3);
+    expect(vm.recordsData.data?.map((r) => r.path)).toEqual(['tmp/records/1709650000123.m4a']);
+    expect(vm.recordsData.data?.[0].title).toMatch(/^Rec - Mar-0[56] \d\d:\d\d:\d\d [AP]M$/);
+  });
+
+  it('plays a recording with the "Recorded Audio" sub-item', () => {
+    const manager = fakeManager();
+    const vm = new RecordsViewModel(manager as unknown as AudioManager, () => {});
+    const model = vm.onRecordItemClick({ title: 'Rec - x', path: 'tmp/records/1.m4a' });
+    expect(manager.toggle).toHaveBeenCalledWith('tmp/records/1.m4a', 'https://files.example/media/record.png', model, 'Rec - x', { localFile: true });
+    expect(model.audioSubItems).toMatchObject([{ title: 'Recorded Audio', audio: 'tmp/records/1.m4a' }]);
+  });
+});
