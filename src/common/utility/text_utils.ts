@@ -1,6 +1,9 @@
 export class TextUtils {
-  /** Absent, or nothing but white space. */
-  static isEmpty(text: string | null | undefined): boolean {
+  /**
+   * Absent, or nothing but white space. Typed as a guard so that `if (isEmpty(x)) return;` leaves x a
+   * string; a blank string in the true branch is still a string at run time.
+   */
+  static isEmpty(text: string | null | undefined): text is null | undefined {
     return text === undefined || text === null || text.trim() === '';
   }
 
