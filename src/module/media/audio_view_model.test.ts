@@ -1,0 +1,199 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { ItemModel } from '../../common/model/item_model';
+import { FakeAudioPlayer } from '../../platform/audio/fake';
+import { AudioScreenModel } from './audio_screen_model';
+import { AudioViewModel, playerTitle, seekBarState, type AudioDeps } from './audio_view_model';
+import { AudioManager } from './player/audio_manager';
+import { FakeTime } from './player/fake_time';
+
+vi.mock('../record/voice_recording', () => ({ hasRecordPermission: async () => true, toggleRecording: async () => {} }));
+vi.mock('../download/audio_download', () => ({ downloadCurrentAudio: async () => {} }));
+
+const radio = () => new ItemModel({ code: 'r1', title: 'Radio One', image: 'r1.png' });
+const subs = () => [
+  new ItemModel({ code: 's1', title: 'Morning', audio: 'https://a.test/m.mp3', date: '1709674200' }),
+  new ItemModel({ code: 's2', title: 'Evening', audio: 'https://a.test/e.mp3' }),
+  new ItemModel({ code: 's3', title: '', audio: 'https://a.test/n.mp3' }),
+];
+
+let player: FakeAudioPlayer;
+let manager: AudioManager;
+let requests: string[];
+let answer: Awaited<ReturnType<AudioDeps['getAudios']>> | Error;
+let storage: { saveRecent: ReturnType<typeof vi.fn>; isFavorite: ReturnType<typeof vi.fn>; toggleFavorite: ReturnType<typeof vi.fn> };
+
+function open(model: AudioScreenModel) {
+  const vm = new AudioViewModel({
+    manager: () => manager,
+    getAudios: async (code) => {
+      requests.push(code);
+      if (answer instanceof Error) throw answer;
+      return answer;
+    },
+    storage: storage as unknown as AudioDeps['storage'],
+  });
+  vm.screenModel = model;
+  let redraws = 0;
+  vm.onStateChanged = () => redraws++;
+  vm.onInit();
+  vm.syncIsFavorite();
+  vm.saveRecent();
+  vm.checkToLoadSubItems();
+  return { vm, redraws: () => redraws };
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+beforeEach(() => {
+  player = new FakeAudioPlayer();
+  const time = new FakeTime();
+  manager = AudioManager.create({ createPlayer: () => player, now: time.clock, timers: time, onVisible: () => () => {} });
+  requests = [];
+  answer = { isSuccess: true, data: subs() };
+  storage = {
+    saveRecent: vi.fn(async () => {}),
+    isFavorite: vi.fn(async () => true),
+    toggleFavorite: vi.fn(() => new Promise<void>(() => {})), // never finishes: nothing may wait for it
+  };
+});
+
+describe('opening', () => {
+  it('saves the recent, reads the favourite, loads the sub-items and plays the first with the joined title', async () => {
+    const model = new AudioScreenModel({ audio: radio(), imgDir: 'https://img.test/' });
+    const { vm } = open(model);
+    await flush();
+    expect(storage.saveRecent).toHaveBeenCalledWith(model.audio, 'https://img.test/', 'audio');
+    expect(vm.isFavorite).toBe(true);
+    expect(requests).toEqual(['r1']);
+    expect(model.itemIndex).toBe(0);
+    expect(vm.subItemsData.isSuccess).toBe(true);
+    expect(player.sources[0].item).toEqual({ id: 'https://a.test/m.mp3', title: 'Morning - Radio One', artUri: 'https://img.test/r1.png' });
+    expect(manager.screenModel).toBe(model);
+  });
+
+  it('reopened with its sub-items (mini player) makes no request and starts nothing', async () => {
+    const model = new AudioScreenModel({ audio: radio(), audioSubItems: subs(), itemIndex: 1 });
+    const { vm } = open(model);
+    await flush();
+    expect(requests).toEqual([]);
+    expect(player.sources).toEqual([]);
+    expect(vm.subItemsData.isSuccess).toBe(true);
+    expect(vm.audioSubItem?.title).toBe('Evening');
+  });
+
+  it('an empty service list selects nothing and plays nothing', async () => {
+    answer = { isSuccess: true, data: [] };
+    const { vm } = open(new AudioScreenModel({ audio: radio() }));
+    await flush();
+    expect(vm.audioSubItem).toBeUndefined();
+    expect(player.sources).toEqual([]);
+    vm.togglePlayer();
+    expect(player.sources).toEqual([]);
+  });
+
+  it.each([
+    ['an error status', { isSuccess: false, message: 'No audio' }, 'No audio'],
+    ['no answer', new Error('SocketException'), undefined],
+  ])('%s leaves the sub-items absent with an error state', async (_name, response, message) => {
+    answer = response as typeof answer;
+    const model = new AudioScreenModel({ audio: radio() });
+    const { vm } = open(model);
+    await flush();
+    expect(vm.subItemsData.isError).toBe(true);
+    expect(vm.subItemsData.message).toBe(message);
+    expect(model.audioSubItems).toBeUndefined();
+    expect(vm.seekBar).toEqual({ positionLabel: '--:--', remainingLabel: '--:--', value: 0, disabled: true });
+  });
+
+  it('opening afresh for the playing sub-item pauses it', async () => {
+    open(new AudioScreenModel({ audio: radio() }));
+    await flush();
+    expect(manager.isPlaying).toBe(true);
+    open(new AudioScreenModel({ audio: radio() }));
+    await flush();
+    expect(manager.isPlaying).toBe(false);
+    expect(player.calls.at(-1)).toBe('pause');
+  });
+
+  it('calls onPlayerError when the source cannot load', async () => {
+    player.failing.add('https://a.test/m.mp3');
+    const { vm } = open(new AudioScreenModel({ audio: radio() }));
+    const errors: unknown[] = [];
+    vm.onPlayerError = (e) => errors.push(e);
+    await flush();
+    expect(errors).toHaveLength(1);
+  });
+});
+
+describe('on the screen', () => {
+  it('flips the favourite at once and stores it without waiting', async () => {
+    const { vm, redraws } = open(new AudioScreenModel({ audio: radio() }));
+    await flush();
+    const before = redraws();
+    vm.toggleFavorite();
+    expect(vm.isFavorite).toBe(false);
+    expect(redraws()).toBe(before + 1);
+    expect(storage.toggleFavorite).toHaveBeenCalledWith(vm.item, undefined, 'audio', false);
+  });
+
+  it('a chip switches the sub-item and plays it from the start', async () => {
+    const model = new AudioScreenModel({ audio: radio() });
+    const { vm } = open(model);
+    await flush();
+    vm.setItemIndex(2);
+    await flush();
+    expect(player.sources.at(-1)!.item.title).toBe('Radio One');
+    expect(player.calls.slice(-3)).toEqual(['stop', 'setSource https://a.test/n.mp3', 'play']);
+  });
+
+  it('the slider seeks to whole seconds of the whole duration', async () => {
+    player.durationOnLoad = 61.7;
+    const { vm } = open(new AudioScreenModel({ audio: radio() }));
+    await flush();
+    vm.onSliderChange(0.5);
+    expect(player.calls.at(-1)).toBe('seek 30');
+  });
+
+  it('playOldPodcast replaces the selected sub-item in the shared model and plays the episode', async () => {
+    const model = new AudioScreenModel({ audio: radio() });
+    const { vm } = open(model);
+    await flush();
+    const others = model.audioSubItems!.slice(1);
+    vm.playOldPodcast(new ItemModel({ code: 'ep', title: 'ignored', audio: 'https://a.test/old.mp3', date: '1700000000', image: 'x' }));
+    await flush();
+    expect(model.audioSubItems![0]).toEqual(new ItemModel({ code: 's1', title: 'Morning', audio: 'https://a.test/old.mp3', date: '1700000000' }));
+    expect(model.audioSubItems!.slice(1)).toEqual(others);
+    expect(player.sources.at(-1)!.item).toMatchObject({ id: 'https://a.test/old.mp3', title: 'Morning - Radio One' });
+  });
+
+  it('redraws on position events while playing and stops listening on dispose', async () => {
+    const { vm, redraws } = open(new AudioScreenModel({ audio: radio() }));
+    await flush();
+    expect(player.positionListenerCount).toBe(1);
+    const before = redraws();
+    player.setPosition(3);
+    expect(redraws()).toBe(before + 1);
+    vm.onDispose();
+    expect(player.positionListenerCount).toBe(0);
+    player.emit({ playing: false });
+    expect(redraws()).toBe(before + 1);
+  });
+});
+
+describe('seekBarState', () => {
+  it.each([
+    ['no sub-items', false, 0, 100, { positionLabel: '--:--', remainingLabel: '--:--', value: 0, disabled: true }],
+    ['no duration', true, 0, undefined, { positionLabel: '--:--', remainingLabel: '--:--', value: 0, disabled: true }],
+    ['under one second', true, 0.2, 0.9, { positionLabel: '--:--', remainingLabel: '--:--', value: 0, disabled: true }],
+    ['the middle', true, 30.6, 61, { positionLabel: '00:30', remainingLabel: '-00:30', value: 30 / 61, disabled: false }],
+    ['past the end', true, 70, 61, { positionLabel: '01:10', remainingLabel: '-00:09', value: 0, disabled: false }],
+  ])('%s', (_name, hasSubItems, position, duration, expected) => {
+    const state = seekBarState(hasSubItems as boolean, position as number, duration as number | undefined);
+    expect(state).toEqual(expected);
+  });
+
+  it('joins titles', () => {
+    expect(playerTitle(new ItemModel({ title: 'Morning' }), radio())).toBe('Morning - Radio One');
+    expect(playerTitle(new ItemModel({ title: ' ' }), radio())).toBe('Radio One');
+  });
+});
