@@ -1,0 +1,40 @@
+import { h, type ComponentType } from 'preact';
+import { useEffect, useState } from 'preact/hooks';
+import { Widgets } from '../../common/ui/widgets';
+import { useBuildContext } from '../../common/ui/nav_utils';
+import './pending_tab.css';
+
+/**
+ * A screen whose code is fetched on its first use, so that the first screen carries only the tabs.
+ * Until the module is in, the page shows its background; a failed fetch shows the error view.
+ */
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  let loaded: ComponentType<P> | undefined;
+  let pending: Promise<ComponentType<P>> | undefined;
+  const start = () =>
+    (pending ??= load().then(
+      (screen) => (loaded = screen),
+      (e) => {
+        pending = undefined; // a later visit may try again
+        throw e;
+      },
+    ));
+
+  return function LazyScreen(props: P) {
+    const context = useBuildContext();
+    const [state, setState] = useState<'loading' | 'ready' | 'failed'>(loaded ? 'ready' : 'loading');
+    useEffect(() => {
+      if (loaded) return;
+      let live = true;
+      start().then(
+        () => live && setState('ready'),
+        () => live && setState('failed'),
+      );
+      return () => {
+        live = false;
+      };
+    }, []);
+    if (loaded) return h(loaded, props);
+    return <div class="pending-screen">{state === 'failed' && Widgets.error(context, {})}</div>;
+  };
+}
