@@ -17,8 +17,8 @@ let loader: Loader = defaultLoader;
 const listeners = new Set<() => void>();
 
 /**
- * Icons by the names the content service sends. The name index (all of Font Awesome Free, some
- * 40 KB) is not part of the first screen: it is fetched once the page is idle, and `useIconIndex`
+ * Icons by the names the content service sends. The name index (2060 names, 9 KB gzip) is not
+ * part of the first screen: it is fetched once the page is idle, and `useIconIndex`
  * redraws whoever asked before it came.
  */
 export class IconUtils {

@@ -1,0 +1,33 @@
+#!/usr/bin/env node
+// Writes one small SVG per Font Awesome Free glyph into <outDir>/icons/<name>.svg and the name index
+// <outDir>/icons/index.json, so the app draws icons by CSS mask and fetches the index only after start.
+// Usage: node scripts/gen-icons.mjs <outDir>
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { buildTable } from './icon-names.mjs';
+
+const outDir = process.argv[2];
+if (!outDir) {
+  console.error('usage: node scripts/gen-icons.mjs <outDir>');
+  process.exit(2);
+}
+
+const require = createRequire(import.meta.url);
+const pkgDir = dirname(require.resolve('@fortawesome/fontawesome-free/package.json'));
+const pkg = JSON.parse(readFileSync(join(pkgDir, 'package.json'), 'utf8'));
+// 6.7.2 ships the catalogue as icon-families.json (icons.json in older releases).
+const families = JSON.parse(readFileSync(join(pkgDir, 'metadata', 'icon-families.json'), 'utf8'));
+
+const table = buildTable(families);
+const dir = join(outDir, 'icons');
+rmSync(dir, { recursive: true, force: true });
+mkdirSync(dir, { recursive: true });
+for (const { name, svg } of table) writeFileSync(join(dir, `${name}.svg`), svg);
+writeFileSync(join(dir, 'index.json'), JSON.stringify(table.map((e) => e.name)));
+writeFileSync(
+  join(dir, 'LICENSE.txt'),
+  `Font Awesome Free ${pkg.version} by @fontawesome - https://fontawesome.com\n` +
+    'License - https://fontawesome.com/license/free (Icons: CC BY 4.0, Fonts: SIL OFL 1.1, Code: MIT License)\n',
+);
+console.log(`gen-icons: ${table.length} icons (Font Awesome Free ${pkg.version}) -> ${dir}`);
