@@ -36,7 +36,7 @@ export function EventScreen(props: { event: EventModel }) {
   }
 
   return (
-    <div class="event-screen" onClick={onLayerClick}>
+    <div class="event-screen" role="dialog" aria-modal="true" aria-label="Event" onClick={onLayerClick}>
       <div class="event-layer event-picture-layer">
         {failed ? (
           <div class="event-picture">{Widgets.networkImage('', { width: 200, height: 200 })}</div>

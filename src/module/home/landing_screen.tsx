@@ -81,10 +81,7 @@ export function LandingScreen() {
         if (!due || viewModel.eventDisplayed) return;
         viewModel.setEventDisplayed();
         eventTimer.current = setTimeout(() => {
-          void NavUtils.showDialog(context, () => <EventScreen event={event} />, {
-            barrierDismissible: true,
-            transparent: true,
-          });
+          void NavUtils.showDialog(context, () => <EventScreen event={event} />, { barrierDismissible: true });
         }, EVENT_DELAY_MS);
       },
       () => {},
