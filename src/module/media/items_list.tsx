@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
-import type { RefObject } from 'preact';
+import type { JSX, RefObject } from 'preact';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { ItemModel } from '../../common/model/item_model';
 import type { ItemsDataModel } from '../../common/model/items_data_model';
@@ -197,7 +197,7 @@ function estimateRow(displayType: string, width: number): number {
   return 80;
 }
 
-function activate(onClick: () => void) {
+function activate(onClick: () => void): JSX.HTMLAttributes<HTMLDivElement> {
   return {
     role: 'button',
     tabIndex: 0,
