@@ -1,0 +1,26 @@
+// @ts-check
+// The floor page of the start-up benchmark: the least a page can do to show the tab titles of the
+// home data (a preload, one small script, no framework).
+import { escapeAttr } from './html.mjs';
+
+/** @param {string} homeUrl */
+export function floorHtml(homeUrl) {
+  return `<!doctype html><html lang="en-US"><head><meta charset="utf-8">
+<link rel="preload" as="fetch" crossorigin="anonymous" href="${escapeAttr(homeUrl)}">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<meta name="floor-home" content="${escapeAttr(homeUrl)}">
+<title>Floor</title><script type="module" src="/__floor.js"></script></head>
+<body><nav id="tabs" aria-label="Tabs"></nav></body></html>`;
+}
+
+export const FLOOR_SCRIPT = `const url = document.querySelector('meta[name="floor-home"]').content;
+const res = await fetch(url, { credentials: 'same-origin', mode: 'cors' });
+const json = await res.json();
+const nav = document.getElementById('tabs');
+for (const m of json.data.menus) {
+  const b = document.createElement('button');
+  b.textContent = m.title;
+  nav.append(b);
+}
+document.body.dataset.ready = '1';
+`;

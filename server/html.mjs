@@ -1,0 +1,83 @@
+// @ts-check
+// Hands the page its settings without inline script: a meta tag, the home-data preload and the manifest link.
+import { homeDataUrl, pageSettings } from './settings.mjs';
+
+/** @param {string} s */
+export function escapeAttr(s) {
+  return s.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+}
+
+/** @param {string} s */
+function escapeText(s) {
+  return s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+}
+
+/**
+ * The tags the server puts in the head of index.html.
+ * @param {import('./settings.mjs').Settings} settings
+ */
+export function headTags(settings) {
+  const theme = settings.editionRow.themeColor ?? THEME_COLOR;
+  return [
+    `<meta name="kivora-settings" content="${escapeAttr(JSON.stringify(pageSettings(settings)))}">`,
+    // The home data starts loading with the HTML instead of waiting for the script bundle.
+    `<link rel="preload" as="fetch" crossorigin="anonymous" href="${escapeAttr(homeDataUrl(settings))}">`,
+    `<link rel="manifest" href="/manifest.webmanifest">`,
+    `<meta name="theme-color" content="${escapeAttr(theme)}">`,
+    `<link rel="icon" type="image/png" sizes="192x192" href="/app-icons/app-192.png">`,
+    `<link rel="apple-touch-icon" href="/app-icons/app-192.png">`,
+  ].join('');
+}
+
+export const THEME_COLOR = '#141218';
+export const BACKGROUND_COLOR = '#141218';
+
+/**
+ * Puts the tags right after the charset declaration (or at the start of the head), and the edition's
+ * name in the title.
+ * @param {string} html
+ * @param {import('./settings.mjs').Settings} settings
+ */
+export function injectHead(html, settings) {
+  const tags = headTags(settings);
+  let out = html;
+  const charset = /<meta\s+charset=["']?[\w-]+["']?\s*\/?>/i.exec(out);
+  if (charset) {
+    const at = charset.index + charset[0].length;
+    out = out.slice(0, at) + tags + out.slice(at);
+  } else if (/<head[^>]*>/i.test(out)) {
+    out = out.replace(/<head[^>]*>/i, (m) => m + tags);
+  } else {
+    out = tags + out;
+  }
+  const name = settings.editionRow.appName;
+  if (name) out = out.replace(/<title>[^<]*<\/title>/i, `<title>${escapeText(name)}</title>`);
+  return out;
+}
+
+/**
+ * The web app manifest of the running edition.
+ * @param {import('./settings.mjs').Settings} settings
+ */
+export function manifest(settings) {
+  const name = settings.editionRow.appName ?? 'Kivora';
+  return {
+    id: `/?edition=${settings.edition}`,
+    name,
+    short_name: name.length > 12 ? name.replace(/^Kivora\s+/, '') || name : name,
+    description: 'Live radio and TV, podcasts, videos, news and pictures of your region.',
+    lang: 'en-US',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: THEME_COLOR,
+    background_color: BACKGROUND_COLOR,
+    icons: [
+      { src: '/app-icons/app-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+      { src: '/app-icons/app-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+      { src: '/app-icons/app-maskable-192.png', sizes: '192x192', type: 'image/png', purpose: 'maskable' },
+      { src: '/app-icons/app-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  };
+}

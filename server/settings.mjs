@@ -1,0 +1,165 @@
+// @ts-check
+// Server settings from the environment. The defaults give the embedded demo on the same server.
+import { readFileSync } from 'node:fs';
+
+/**
+ * @typedef {Record<string, Record<string, string>>} Editions
+ * @typedef {object} Settings
+ * @property {string} host
+ * @property {number} port
+ * @property {string} edition            the edition key, answered to the host's "flavor" call
+ * @property {Record<string, string>} editionRow
+ * @property {string} apiBaseUrl          ends with "kivora/"
+ * @property {string} fileHostUrl         ends with "/"
+ * @property {string} appsUrl             ends with "apps/"
+ * @property {string} socialWebUrl
+ * @property {string} socialShortDomain
+ * @property {string} supportEmail
+ * @property {string} adsUrl              "" when there is none
+ * @property {string} version
+ * @property {string} buildNumber
+ * @property {boolean} demo
+ * @property {boolean} testControl
+ * @property {string} distDir
+ */
+
+export class SettingsError extends Error {}
+
+/** Reads the edition table the app is built with. */
+export function loadEditions() {
+  const url = new URL('../src/module/app/editions.json', import.meta.url);
+  return /** @type {Editions} */ (JSON.parse(readFileSync(url, 'utf8')));
+}
+
+/** @returns {{version: string}} */
+export function loadPackage() {
+  return JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8'));
+}
+
+/**
+ * The build number for a version name: major * 10000 + minor * 100 + patch, as Android version
+ * codes are usually made ("1.4.0" → "10400"). A name that is not x.y.z gives "0".
+ * @param {string} version
+ */
+export function buildNumberOf(version) {
+  const m = /^(\d+)\.(\d+)\.(\d+)/.exec(version);
+  if (!m) return '0';
+  return String(Number(m[1]) * 10000 + Number(m[2]) * 100 + Number(m[3]));
+}
+
+/** @param {string} url */
+function withSlash(url) {
+  return url.endsWith('/') ? url : `${url}/`;
+}
+
+/**
+ * @param {string} name @param {string | undefined} value
+ * @returns {string}
+ */
+function httpUrl(name, value) {
+  const v = String(value);
+  try {
+    const u = new URL(v);
+    if (u.protocol === 'http:' || u.protocol === 'https:') return v;
+  } catch {}
+  throw new SettingsError(`${name} must be an http(s) URL, got "${v}".`);
+}
+
+/**
+ * Parses the settings. `port` 0 asks for any free port; the URLs that default to the server itself are
+ * then completed by `completeUrls` once the port is known.
+ * @param {Record<string, string | undefined>} env
+ * @param {{editions: Editions, version: string}} ctx
+ * @returns {Settings}
+ */
+export function parseSettings(env, { editions, version }) {
+  const keys = Object.keys(editions);
+  if (keys.length === 0) throw new SettingsError('The edition table is empty.');
+  const host = env.HOST || '127.0.0.1';
+  const portText = env.PORT ?? '8080';
+  const port = Number(portText);
+  if (!/^\d+$/.test(portText) || port > 65535) throw new SettingsError(`PORT must be a number from 0 to 65535, got "${portText}".`);
+  const edition = env.KIVORA_EDITION || keys[0];
+  if (!editions[edition]) {
+    throw new SettingsError(`Unknown KIVORA_EDITION "${edition}". Known editions: ${keys.join(', ')}.`);
+  }
+  const demoText = env.KIVORA_DEMO ?? '1';
+  if (demoText !== '0' && demoText !== '1') throw new SettingsError(`KIVORA_DEMO must be 0 or 1, got "${demoText}".`);
+  const demo = demoText === '1';
+  const own = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  const apiBaseUrl = env.KIVORA_API_BASE_URL ? httpUrl('KIVORA_API_BASE_URL', env.KIVORA_API_BASE_URL) : `${own}/kivora/`;
+  if (!new URL(apiBaseUrl).pathname.endsWith('/kivora/')) {
+    throw new SettingsError(`KIVORA_API_BASE_URL must end with "kivora/", got "${apiBaseUrl}".`);
+  }
+  const fileHostUrl = withSlash(env.KIVORA_FILE_HOST_URL ? httpUrl('KIVORA_FILE_HOST_URL', env.KIVORA_FILE_HOST_URL) : `${own}/`);
+  const appsUrl = env.KIVORA_APPS_URL ? httpUrl('KIVORA_APPS_URL', env.KIVORA_APPS_URL) : 'https://kivora.example/apps/';
+  if (!appsUrl.endsWith('apps/')) throw new SettingsError(`KIVORA_APPS_URL must end with "apps/", got "${appsUrl}".`);
+  const adsUrl = env.KIVORA_ADS_URL !== undefined ? (env.KIVORA_ADS_URL === '' ? '' : httpUrl('KIVORA_ADS_URL', env.KIVORA_ADS_URL)) : demo ? `${own}/ads/banner` : '';
+  return {
+    host,
+    port,
+    edition,
+    editionRow: editions[edition],
+    apiBaseUrl,
+    fileHostUrl,
+    appsUrl,
+    socialWebUrl: env.KIVORA_SOCIAL_WEB_URL || 'https://www.facebook.com/',
+    socialShortDomain: env.KIVORA_SOCIAL_SHORT_DOMAIN || 'fb.me',
+    supportEmail: env.KIVORA_SUPPORT_EMAIL || 'support@kivora.example',
+    adsUrl,
+    version,
+    buildNumber: env.KIVORA_BUILD_NUMBER || buildNumberOf(version),
+    demo,
+    testControl: env.KIVORA_TEST_CONTROL === '1',
+    distDir: env.KIVORA_DIST || 'dist',
+  };
+}
+
+/**
+ * Replaces the server's own address in the defaults once the real port is known (PORT=0).
+ * @param {Settings} s @param {Record<string, string | undefined>} env @param {number} port
+ * @returns {Settings}
+ */
+export function completeUrls(s, env, port) {
+  if (s.port === port) return s;
+  const host = s.host.includes(':') ? `[${s.host}]` : s.host;
+  const before = `http://${host}:${s.port}`;
+  const after = `http://${host}:${port}`;
+  /** @param {string} v @param {string} name */
+  const fix = (v, name) => (env[name] ? v : v.replace(before, after));
+  return {
+    ...s,
+    port,
+    apiBaseUrl: fix(s.apiBaseUrl, 'KIVORA_API_BASE_URL'),
+    fileHostUrl: fix(s.fileHostUrl, 'KIVORA_FILE_HOST_URL'),
+    adsUrl: env.KIVORA_ADS_URL !== undefined ? s.adsUrl : s.adsUrl.replace(before, after),
+  };
+}
+
+/**
+ * What the page receives in its settings tag.
+ * @param {Settings} s
+ */
+export function pageSettings(s) {
+  return {
+    flavor: s.edition,
+    apiBaseUrl: s.apiBaseUrl,
+    fileHostUrl: s.fileHostUrl,
+    appsUrl: s.appsUrl,
+    socialWebUrl: s.socialWebUrl,
+    socialShortDomain: s.socialShortDomain,
+    supportEmail: s.supportEmail,
+    adsUrl: s.adsUrl,
+    version: s.version,
+    buildNumber: s.buildNumber,
+  };
+}
+
+/**
+ * The exact home-data URL the app asks for first, so the server can preload it.
+ * @param {Settings} s
+ */
+export function homeDataUrl(s) {
+  const e = encodeURIComponent;
+  return `${s.apiBaseUrl}index.php?os=android&version=${e(s.buildNumber)}&countryCode=${e(s.editionRow.countryCode ?? '')}&flavor=${e(s.edition)}`;
+}
