@@ -2,7 +2,7 @@
 // Writes one small SVG per Font Awesome Free glyph into <outDir>/icons/<name>.svg and the name index
 // <outDir>/icons/index.json, so the app draws icons by CSS mask and fetches the index only after start.
 // Usage: node scripts/gen-icons.mjs <outDir>
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { buildTable } from './icon-names.mjs';
@@ -21,7 +21,7 @@ const families = JSON.parse(readFileSync(join(pkgDir, 'metadata', 'icon-families
 
 const table = buildTable(families);
 const dir = join(outDir, 'icons');
-rmSync(dir, { recursive: true, force: true });
+// Not emptied first: the app's own launcher pictures may live in the same folder.
 mkdirSync(dir, { recursive: true });
 for (const { name, svg } of table) writeFileSync(join(dir, `${name}.svg`), svg);
 writeFileSync(join(dir, 'index.json'), JSON.stringify(table.map((e) => e.name)));

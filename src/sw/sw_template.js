@@ -1,0 +1,128 @@
+// The offline worker. scripts/gen-sw.mjs fills in the version and the shell list of each build.
+// Shell files are hashed by the build, so two versions never share a name: a page of the previous
+// version keeps finding its own files while a new one loads the new set.
+
+const VERSION = self.__KIVORA_VERSION__;
+const ICONS_VERSION = self.__KIVORA_ICONS_VERSION__;
+const PRECACHE = self.__KIVORA_PRECACHE__;
+
+const SHELL = `kivora-shell-${VERSION}`;
+const ICONS = `kivora-icons-${ICONS_VERSION}`;
+const IMAGES = 'kivora-images-v1';
+const META = 'kivora-meta';
+const IMAGE_LIMIT = 300;
+const NAVIGATION_TIMEOUT_MS = 4000;
+
+const scope = new URL(self.registration.scope);
+const shellUrl = new URL('./', scope).href;
+const precacheUrls = new Set(PRECACHE.map((u) => new URL(u, scope).href));
+const iconsPrefix = new URL('icons/', scope).pathname;
+
+/** The launcher pictures named by the manifest belong to the shell too; the server serves both. */
+async function manifestIcons() {
+  try {
+    const response = await fetch(new URL('manifest.webmanifest', scope), { cache: 'no-store' });
+    if (!response.ok) return [];
+    const manifest = await response.json();
+    return (manifest.icons ?? []).map((i) => new URL(i.src, scope).href);
+  } catch {
+    return [];
+  }
+}
+
+self.addEventListener('install', (event) => {
+  event.waitUntil(
+    (async () => {
+      const cache = await caches.open(SHELL);
+      const extra = await manifestIcons();
+      // All or nothing: a half-filled shell never becomes the active version.
+      await cache.addAll([...new Set([...precacheUrls, new URL('manifest.webmanifest', scope).href, ...extra])].map((u) => new Request(u, { cache: 'reload' })));
+      // Safe to take over at once: the previous version's files stay in its own cache (see activate).
+      await self.skipWaiting();
+    })(),
+  );
+});
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    (async () => {
+      const meta = await caches.open(META);
+      const record = await meta.match('versions');
+      const previous = record ? await record.json() : [];
+      // Keep this version and the one before it: pages opened under the old worker may still ask for its chunks.
+      const versions = [VERSION, ...previous.filter((v) => v !== VERSION)].slice(0, 2);
+      await meta.put('versions', new Response(JSON.stringify(versions)));
+      const keep = new Set([...versions.map((v) => `kivora-shell-${v}`), ICONS, IMAGES, META]);
+      for (const name of await caches.keys()) {
+        if (name.startsWith('kivora-') && !keep.has(name)) await caches.delete(name);
+      }
+      await self.clients.claim();
+    })(),
+  );
+});
+
+async function fromShell(request) {
+  // Any kept version: hashed names cannot collide.
+  const hit = await caches.match(request);
+  return hit ?? fetch(request);
+}
+
+async function navigation(request) {
+  try {
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), NAVIGATION_TIMEOUT_MS);
+    const response = await fetch(request, { signal: controller.signal });
+    clearTimeout(timer);
+    if (response.ok || response.status < 500) return response;
+    throw new Error(`HTTP ${response.status}`);
+  } catch {
+    const cache = await caches.open(SHELL);
+    const shell = (await cache.match(shellUrl)) ?? (await caches.match(shellUrl));
+    return shell ?? Response.error();
+  }
+}
+
+async function cacheFirst(cacheName, request, limit) {
+  const cache = await caches.open(cacheName);
+  // The launcher pictures sit in the shell cache; everything else in its own.
+  const hit = await caches.match(request);
+  if (hit) return hit;
+  const response = await fetch(request);
+  // Pictures of other hosts come opaque (no CORS); they are kept as they are.
+  if (response.ok || response.type === 'opaque') {
+    await cache.put(request, response.clone());
+    if (limit) void trim(cache, limit);
+  }
+  return response;
+}
+
+/** Oldest first: the cache lists entries in the order they were put. */
+async function trim(cache, limit) {
+  const keys = await cache.keys();
+  for (let i = 0; i < keys.length - limit; i++) await cache.delete(keys[i]);
+}
+
+self.addEventListener('fetch', (event) => {
+  const request = event.request;
+  if (request.method !== 'GET') return;
+  const url = new URL(request.url);
+  if (request.mode === 'navigate') {
+    event.respondWith(navigation(request));
+    return;
+  }
+  if (url.origin === scope.origin) {
+    if (precacheUrls.has(url.href) || url.pathname.endsWith('/manifest.webmanifest')) {
+      event.respondWith(fromShell(request));
+      return;
+    }
+    if (url.pathname.startsWith(iconsPrefix) && url.pathname.endsWith('.svg')) {
+      event.respondWith(cacheFirst(ICONS, request));
+      return;
+    }
+  }
+  if (request.destination === 'image') {
+    event.respondWith(cacheFirst(IMAGES, request, IMAGE_LIMIT));
+    return;
+  }
+  // Everything else (the content service, audio and video streams) goes to the network untouched.
+});
