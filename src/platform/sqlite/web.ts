@@ -1,4 +1,5 @@
 import { applyVersion, SerialDatabase } from './connection';
+import { OwnerNotice } from './owner_notice';
 import type { WorkerAnswer, WorkerCommand, WorkerRequest } from './protocol';
 import {
   DatabaseElsewhereError,
@@ -77,6 +78,8 @@ export interface WebSqliteOptions {
   locks?: LockManager | undefined;
   channel?: () => BroadcastChannel | undefined;
   ready?: () => Promise<void>;
+  /** Draws the "open in another tab" notice; off in tests of the adapter itself. */
+  notice?: boolean;
 }
 
 /**
@@ -106,7 +109,12 @@ export class WebSqlite implements SqliteApi {
       channel:
         options.channel ?? (() => (typeof BroadcastChannel === 'undefined' ? undefined : new BroadcastChannel(CHANNEL_NAME))),
       ready: options.ready ?? afterFirstPaint,
+      notice: options.notice ?? typeof document !== 'undefined',
     };
+    if (this.options.notice) {
+      const notice = new OwnerNotice(() => this.takeOver());
+      this.listeners.add((state) => notice.update(state));
+    }
   }
 
   ownership(): DbOwnership {
