@@ -4,18 +4,18 @@ import { AppWidget } from './module/app/app_widget';
 import { startup } from './module/app/startup';
 import { showLog } from './common/utility/functions';
 
-/** Shown instead of a blank page when a start-up step fails; the theme's stylesheet is not loaded yet. */
+/** Shown instead of a blank page when a start-up step fails; its colours are its own, the theme is not applied yet. */
 function StartupError({ reason, onRetry }: { reason: string; onRetry: () => Promise<void> }) {
   const [busy, setBusy] = useState(false);
   return (
-    <main role="alert" style={{ colorScheme: 'light dark', display: 'grid', placeItems: 'center', minHeight: '100vh', padding: '24px', boxSizing: 'border-box', fontFamily: 'system-ui, sans-serif', textAlign: 'center' }}>
+    <main role="alert" style={{ background: '#141218', color: '#e6e0e9', display: 'grid', placeItems: 'center', minHeight: '100vh', padding: '24px', boxSizing: 'border-box', fontFamily: 'system-ui, sans-serif', textAlign: 'center' }}>
       <div>
         <p style={{ fontSize: '18px', margin: '0 0 8px' }}>The app could not start.</p>
         <p style={{ fontSize: '14px', margin: '0 0 24px', opacity: 0.8, overflowWrap: 'anywhere' }}>{reason}</p>
         <button
           type="button"
           disabled={busy}
-          style={{ font: 'inherit', padding: '10px 24px', borderRadius: '20px' }}
+          style={{ font: 'inherit', padding: '10px 24px', border: 'none', borderRadius: '20px', background: '#d0bcff', color: '#381e72', opacity: busy ? 0.6 : 1 }}
           onClick={() => {
             setBusy(true);
             void onRetry().finally(() => setBusy(false));
