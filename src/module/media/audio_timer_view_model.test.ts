@@ -39,7 +39,7 @@ describe('Save', () => {
     vm.setTimerEnabled(true);
     vm.setMinutesText(text);
     expect(vm.save()).toEqual(result);
-    expect(manager.sleepTimer).toBe(result.kind === 'enabled' ? result.minutes : undefined);
+    expect(manager.sleepTimer).toBe((result as { minutes?: number }).minutes);
   });
 
   it('with the switch off cancels a running timer, and says the same with none running', () => {

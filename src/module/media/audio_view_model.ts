@@ -84,6 +84,7 @@ export class AudioViewModel extends ViewModel {
 
   override onInit(): void {
     this._manager.addStateListener(this._onPlayerStateChange);
+    this._manager.addErrorListener(this._onPlayerLost);
   }
 
   checkToLoadSubItems(): void {
@@ -174,6 +175,11 @@ export class AudioViewModel extends ViewModel {
     this._checkToSubscribeOnPositionChanged();
   };
 
+  /** A stream lost for good after playing is told like a source that did not load. */
+  readonly _onPlayerLost = (error: unknown): void => {
+    this.onPlayerError?.(error);
+  };
+
   _checkToSubscribeOnPositionChanged(): void {
     if (!this._positionSubscription && this._manager.isPlaying) this._subscribeOnPositionChanged();
   }
@@ -186,6 +192,7 @@ export class AudioViewModel extends ViewModel {
 
   override onDispose(): void {
     this._manager.removeStateListener(this._onPlayerStateChange);
+    this._manager.removeErrorListener(this._onPlayerLost);
     this._positionSubscription?.();
     this._positionSubscription = undefined;
     this.onPlayerError = undefined;

@@ -27,6 +27,18 @@ export class FakeAudioPlayer implements AudioPlayer {
   controls?: RemoteControls;
   pendingLoad?: FakeLoad;
   private _stateListeners: ((s: PlayerState) => void)[] = [];
+  private _errorListeners: ((e: unknown) => void)[] = [];
+
+  onError(listener: (error: unknown) => void): () => void {
+    this._errorListeners.push(listener);
+    return () => (this._errorListeners = this._errorListeners.filter((l) => l !== listener));
+  }
+
+  /** A playing source was lost for good: idle, then the error listeners. */
+  loseSource(error: unknown = new Error('stream lost')): void {
+    this.emit({ playing: false, processingState: 'idle' });
+    for (const l of [...this._errorListeners]) l(error);
+  }
   private _positionListeners: ((s: number) => void)[] = [];
 
   onPlayerState(listener: (state: PlayerState) => void): () => void {

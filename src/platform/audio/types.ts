@@ -51,6 +51,11 @@ export interface AudioPlayer {
   stop(): Promise<void>;
   seek(seconds: number): Promise<void>;
   setRemoteControls(controls: RemoteControls): void;
+  /**
+   * Failures after a source had loaded that the player could not recover from (a stream that stayed
+   * unreachable); the player is idle by then, as after a failed load.
+   */
+  onError(listener: (error: unknown) => void): Unsubscribe;
 }
 
 export interface AudioPlayerApi {

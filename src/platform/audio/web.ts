@@ -7,6 +7,7 @@ import {
   setSessionPlaybackState,
   setSessionPosition,
 } from './media_session';
+import { ATTEMPT_TIMEOUT_MS, isPrematureEnd, RECONNECT_BUDGET_MS, reconnectDelay, STALL_MS } from './reconnect';
 import { createAudioSession } from './session';
 import {
   abortError,
@@ -40,6 +41,17 @@ interface PendingLoad {
   reject: (e: unknown) => void;
 }
 
+/** A network source that was playing and got lost, being tried again. */
+interface Reconnect {
+  since: number;
+  attempt: number;
+  /** Finite sources go on where they were; live ones at the live edge. */
+  resumeAt?: number;
+  timer?: ReturnType<typeof setTimeout>;
+}
+
+export const webAudioSession = createAudioSession();
+
 /** The one HTML audio element of the app, with states mapped from its events. */
 export class WebAudioPlayer implements AudioPlayer {
   readonly element: HTMLAudioElement;
@@ -47,15 +59,22 @@ export class WebAudioPlayer implements AudioPlayer {
   private _last?: PlayerState;
   private readonly _stateListeners = new Set<(s: PlayerState) => void>();
   private readonly _positionListeners = new Set<(s: number) => void>();
+  private readonly _errorListeners = new Set<(e: unknown) => void>();
   private _pending?: PendingLoad;
-  /** Bumped by every setSource and stop, so late async steps of a replaced source do nothing. */
+  /** Bumped by every setSource, stop and reconnect attempt, so late async steps of a replaced one do nothing. */
   private _token = 0;
   private _hasSource = false;
+  private _uri?: string;
   private _objectUrl?: string;
   private _hls?: HlsInstance;
   private _live = false;
+  private _reconnect?: Reconnect;
+  private _stallTimer?: ReturnType<typeof setTimeout>;
 
-  constructor(doc: Document = document) {
+  constructor(
+    doc: Document = document,
+    private readonly _now: () => number = () => Date.now(),
+  ) {
     const el = doc.createElement('audio');
     el.preload = 'auto';
     el.dataset.kivoraPlayer = '';
@@ -65,22 +84,35 @@ export class WebAudioPlayer implements AudioPlayer {
     volumeApi().attach(el);
 
     const on = (type: string, fn: () => void) => el.addEventListener(type, fn);
-    on('loadedmetadata', () => this._settle());
+    on('loadedmetadata', () => this._onLoaded());
     on('canplay', () => {
-      this._settle();
-      if (this._processing === 'loading' || this._processing === 'buffering') this._setProcessing('ready');
+      this._onLoaded();
+      if (!this._reconnect && (this._processing === 'loading' || this._processing === 'buffering')) this._setProcessing('ready');
     });
-    on('playing', () => this._setProcessing('ready'));
+    on('playing', () => {
+      this._clearStall();
+      if (this._reconnect) this._endReconnect();
+      this._setProcessing('ready');
+    });
     on('waiting', () => {
-      if (this._hasSource) this._setProcessing('buffering');
+      if (!this._hasSource || this._reconnect) return;
+      this._setProcessing('buffering');
+      this._armStall();
     });
     on('play', () => this._emit());
-    on('pause', () => this._emit());
+    on('pause', () => {
+      if (!this._reconnect) this._clearStall();
+      this._emit();
+    });
     on('ended', () => {
-      if (this._hasSource) this._setProcessing('completed');
+      if (!this._hasSource || this._reconnect) return;
+      const duration = this._live ? Infinity : el.duration;
+      if (this._isNetworkSource() && isPrematureEnd(el.currentTime, duration)) this._lost();
+      else this._setProcessing('completed');
     });
     on('error', () => {
-      if (this._hasSource && !this._hls) this._fail(el.error ?? new Error('media error'));
+      if (!this._hasSource || this._hls) return;
+      this._onMediaError(el.error ?? new Error('media error'));
     });
     on('timeupdate', () => this._tick());
     on('durationchange', () => this._syncSessionPosition());
@@ -89,6 +121,8 @@ export class WebAudioPlayer implements AudioPlayer {
   }
 
   get playing(): boolean {
+    // While a lost stream is tried again the wish to play stands, so callers show progress, not "paused".
+    if (this._reconnect) return true;
     return this._hasSource && !this.element.paused && this._processing !== 'completed';
   }
 
@@ -97,6 +131,7 @@ export class WebAudioPlayer implements AudioPlayer {
   }
 
   get position(): number {
+    if (this._reconnect?.resumeAt !== undefined) return this._reconnect.resumeAt;
     return this._hasSource ? this.element.currentTime || 0 : 0;
   }
 
@@ -116,22 +151,26 @@ export class WebAudioPlayer implements AudioPlayer {
     return () => this._positionListeners.delete(listener);
   }
 
+  onError(listener: (error: unknown) => void): () => void {
+    this._errorListeners.add(listener);
+    return () => this._errorListeners.delete(listener);
+  }
+
   async setSource(uri: string, item: MediaItem): Promise<void> {
+    this._endReconnect();
     const token = this._teardown();
     this._hasSource = true;
     this._live = false;
+    this._uri = uri;
     setSessionItem(item);
     this._setProcessing('loading');
     const loaded = new Promise<void>((resolve, reject) => (this._pending = { resolve, reject }));
-    // The caller waits on `loaded`; failures of the steps below land there too.
-    void this._attach(uri, token).catch((e) => {
-      if (token === this._token) this._fail(e);
-    });
+    this._attachOrFail(uri, token);
     return loaded;
   }
 
   async play(): Promise<void> {
-    if (!this._hasSource) return;
+    if (!this._hasSource || this._reconnect) return;
     try {
       await this.element.play();
     } catch {
@@ -140,13 +179,24 @@ export class WebAudioPlayer implements AudioPlayer {
   }
 
   async pause(): Promise<void> {
+    if (this._reconnect) {
+      // Pausing a stream that is being tried again gives it up quietly; a later play loads it afresh.
+      this._endReconnect();
+      this._teardown();
+      this._processing = 'idle';
+      this._emit();
+      return;
+    }
     this.element.pause();
   }
 
   async stop(): Promise<void> {
+    this._endReconnect();
+    this._clearStall();
     this._teardown();
     this._hasSource = false;
     this._live = false;
+    this._uri = undefined;
     this._processing = 'idle';
     setSessionItem(undefined);
     setSessionPosition(0, undefined, 1);
@@ -156,17 +206,29 @@ export class WebAudioPlayer implements AudioPlayer {
 
   async seek(seconds: number): Promise<void> {
     if (!this._hasSource) return;
+    if (this._reconnect) {
+      if (this._reconnect.resumeAt !== undefined) this._reconnect.resumeAt = Math.max(0, seconds);
+      return;
+    }
     this.element.currentTime = Math.max(0, seconds);
   }
 
   setRemoteControls(controls: RemoteControls): void {
+    const config = webAudioSession.config;
     setSessionControls(controls, () => this.position, {
-      rewind: DEFAULT_SEEK_OFFSET,
-      fastForward: DEFAULT_SEEK_OFFSET,
+      rewind: config?.rewindInterval ?? DEFAULT_SEEK_OFFSET,
+      fastForward: config?.fastForwardInterval ?? DEFAULT_SEEK_OFFSET,
     });
   }
 
-  // ---- internals
+  // ---- loading
+
+  private _attachOrFail(uri: string, token: number): void {
+    // The caller waits on its load promise (or the reconnect on events); failures of these steps land there too.
+    void this._attach(uri, token).catch((e) => {
+      if (token === this._token) this._onMediaError(e);
+    });
+  }
 
   private async _attach(uri: string, token: number): Promise<void> {
     const el = this.element;
@@ -188,7 +250,7 @@ export class WebAudioPlayer implements AudioPlayer {
           if (token === this._token) this._live = data.details.live;
         });
         hls.on(Hls.Events.ERROR, (_e, data) => {
-          if (token === this._token && data.fatal) this._fail(new Error(`HLS ${data.type}: ${data.details}`));
+          if (token === this._token && data.fatal) this._onMediaError(new Error(`HLS ${data.type}: ${data.details}`));
         });
         hls.loadSource(uri);
         hls.attachMedia(el);
@@ -217,13 +279,34 @@ export class WebAudioPlayer implements AudioPlayer {
     return token;
   }
 
-  private _settle(): void {
+  private _onLoaded(): void {
     const pending = this._pending;
     this._pending = undefined;
     pending?.resolve();
+    const reconnect = this._reconnect;
+    if (reconnect && this.element.readyState >= 1) {
+      if (reconnect.resumeAt !== undefined && Math.abs(this.element.currentTime - reconnect.resumeAt) > 0.5) {
+        this.element.currentTime = reconnect.resumeAt;
+      }
+      void this.element.play().catch(() => {});
+    }
     this._syncSessionPosition();
   }
 
+  private _onMediaError(error: unknown): void {
+    if (this._reconnect) {
+      this._scheduleAttempt();
+      return;
+    }
+    // A source that loaded and was playing lost its network: try again before telling anyone.
+    if (!this._pending && this.playing && this._isNetworkSource()) {
+      this._lost();
+      return;
+    }
+    this._fail(error);
+  }
+
+  /** A failed load, or a lost stream given up: idle and not playing, the item left to the caller. */
   private _fail(error: unknown): void {
     const pending = this._pending;
     this._pending = undefined;
@@ -232,8 +315,77 @@ export class WebAudioPlayer implements AudioPlayer {
     this.element.pause();
     this._processing = 'idle';
     this._emit();
-    pending?.reject(error);
+    if (pending) pending.reject(error);
+    else for (const l of [...this._errorListeners]) l(error);
   }
+
+  // ---- reconnect
+
+  private _isNetworkSource(): boolean {
+    return this._uri !== undefined && opfsPathOf(this._uri) === undefined;
+  }
+
+  private _lost(): void {
+    if (this._reconnect) return;
+    this._clearStall();
+    const duration = this.duration;
+    const resumeAt = duration !== undefined ? this.element.currentTime : undefined;
+    this._reconnect = { since: this._now(), attempt: 0, resumeAt };
+    this._setProcessing('buffering');
+    this._scheduleAttempt();
+  }
+
+  private _scheduleAttempt(): void {
+    const reconnect = this._reconnect;
+    if (!reconnect) return;
+    clearTimeout(reconnect.timer);
+    const delay = reconnectDelay(reconnect.attempt);
+    if (this._now() + delay - reconnect.since > RECONNECT_BUDGET_MS) {
+      this._giveUp();
+      return;
+    }
+    reconnect.timer = setTimeout(() => this._attempt(), delay);
+  }
+
+  private _attempt(): void {
+    const reconnect = this._reconnect;
+    const uri = this._uri;
+    if (!reconnect || !uri) return;
+    reconnect.attempt++;
+    const token = this._teardown();
+    this._live = false;
+    this._attachOrFail(uri, token);
+    // An attempt that hangs (no answer, no error) makes way for the next one.
+    reconnect.timer = setTimeout(() => {
+      if (this._reconnect === reconnect && token === this._token) this._scheduleAttempt();
+    }, ATTEMPT_TIMEOUT_MS);
+  }
+
+  private _endReconnect(): void {
+    if (this._reconnect) clearTimeout(this._reconnect.timer);
+    this._reconnect = undefined;
+  }
+
+  private _giveUp(): void {
+    this._endReconnect();
+    this._teardown();
+    this._fail(new Error('The stream could not be reached again'));
+  }
+
+  private _armStall(): void {
+    this._clearStall();
+    this._stallTimer = setTimeout(() => {
+      this._stallTimer = undefined;
+      if (this._hasSource && this.playing && this._processing === 'buffering' && this._isNetworkSource()) this._lost();
+    }, STALL_MS);
+  }
+
+  private _clearStall(): void {
+    clearTimeout(this._stallTimer);
+    this._stallTimer = undefined;
+  }
+
+  // ---- reporting
 
   private _setProcessing(state: ProcessingState): void {
     this._processing = state;
@@ -251,6 +403,7 @@ export class WebAudioPlayer implements AudioPlayer {
   }
 
   private _tick(): void {
+    if (this._reconnect) return;
     const position = this.position;
     for (const l of [...this._positionListeners]) l(position);
     this._syncSessionPosition();
@@ -264,5 +417,3 @@ export class WebAudioPlayer implements AudioPlayer {
 export const webAudioPlayer = {
   createPlayer: () => new WebAudioPlayer(),
 } satisfies AudioPlayerApi;
-
-export const webAudioSession = createAudioSession();

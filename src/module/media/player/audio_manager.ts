@@ -67,6 +67,7 @@ export class AudioManager {
   currentItem?: ItemModel;
   screenModel?: PlaybackScreenModel;
   private readonly _stateListeners: StateListener[] = [];
+  private readonly _errorListeners: ((error: unknown) => void)[] = [];
   private readonly _playerStopTimer: DeadlineTimer;
   private readonly _sleepTimer: DeadlineTimer;
   /** Milliseconds since the epoch at which the sleep timer fires; set and cleared with it. */
@@ -169,6 +170,19 @@ export class AudioManager {
     if (index >= 0) this._stateListeners.splice(index, 1);
   }
 
+  /**
+   * Told when a source that had loaded is lost for good (a stream that stays unreachable after the
+   * player's reconnect attempts). The item stays current, as after a failed load.
+   */
+  addErrorListener(callback: (error: unknown) => void): void {
+    this._errorListeners.push(callback);
+  }
+
+  removeErrorListener(callback: (error: unknown) => void): void {
+    const index = this._errorListeners.indexOf(callback);
+    if (index >= 0) this._errorListeners.splice(index, 1);
+  }
+
   async _play(item: ItemModel, localFile: boolean): Promise<void> {
     showLog(TAG, 'play');
     this.currentItem = item;
@@ -177,6 +191,9 @@ export class AudioManager {
     if (!player) {
       player = this._player = this._deps.createPlayer();
       player.onPlayerState((state) => this._onPlayerStateChange(state));
+      player.onError((error) => {
+        for (const listener of [...this._errorListeners]) listener(error);
+      });
       player.setRemoteControls({
         play: () => this._resume(),
         pause: () => this._pause(),
