@@ -266,6 +266,7 @@ export function buildCatalogue(base, now, config) {
 /** @param {Item} entry @param {number} i @param {string} base */
 function articleDetail(entry, i, base) {
   const withHtml = i % 2 === 0;
+  /** @type {Item} */
   const detail = { ...entry, link: i % 3 === 2 ? '' : `https://example.org/news/${entry.code}` };
   if (i % 4 === 1) detail.audio = `${base}audio/${entry.code}.wav`;
   const para = `${entry.title}. Reporters from ${entry.subtitle} spoke to residents, who were mostly delighted.`;

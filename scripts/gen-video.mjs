@@ -1,4 +1,5 @@
 // @ts-check
+/* global MediaRecorder */
 // Records the demo's short video clip once with Chromium's MediaRecorder (no encoder needed on the machine).
 // Output: demo/assets/clip.webm (kept in the repository) and, when Chromium can record MP4, demo/assets/hls/.
 // Run: node scripts/gen-video.mjs

@@ -67,7 +67,7 @@ export async function startServer(opts = {}) {
       })
     : undefined;
 
-  /** @type {Map<string, {mtime: number, raw: Buffer, gz?: Buffer, br?: Buffer, etag: string}>} */
+  /** @type {Map<string, {mtime: number, raw: Buffer<ArrayBufferLike>, gz?: Buffer, br?: Buffer, etag: string}>} */
   const cache = new Map();
   /** @type {Map<string, Buffer>} */
   const icons = new Map();
@@ -78,6 +78,7 @@ export async function startServer(opts = {}) {
     if (!st.isFile()) return undefined;
     const hit = cache.get(file);
     if (hit && hit.mtime === st.mtimeMs) return hit;
+    /** @type {Buffer<ArrayBufferLike>} */
     let raw = await readFile(file);
     if (transform) raw = transform(raw);
     const entry = { mtime: st.mtimeMs, raw, etag: `"${st.size.toString(36)}-${Math.floor(st.mtimeMs).toString(36)}-${raw.length.toString(36)}"` };

@@ -1,0 +1,223 @@
+// End-to-end harness: one server (with the demo service) and one phone-sized Chromium per test file.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type ConsoleMessage, type Page } from 'playwright-core';
+import { startServer, type KivoraServer } from '../../server/server.mjs';
+import type { DemoConfig, RecordedRequest } from '../../demo/service.mjs';
+
+export type { KivoraServer };
+export type { Fault } from '../../demo/faults.mjs';
+
+export const CHROMIUM_ARGS = [
+  '--autoplay-policy=no-user-gesture-required',
+  '--use-fake-device-for-media-stream',
+  '--use-fake-ui-for-media-stream',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+];
+
+export const PHONE: BrowserContextOptions = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'en-US',
+  permissions: ['microphone'],
+};
+
+export interface StartAppOptions {
+  /** Environment of the server (over HOST=127.0.0.1, PORT=0 and KIVORA_DIST). */
+  env?: Record<string, string>;
+  /** Use this running server instead of starting one; `close()` leaves it running. */
+  server?: KivoraServer;
+  /** Home-data settings of the demo at start (startupMenu, event, moreMenus...). */
+  demoConfig?: DemoConfig;
+  /** Keep the browser profile in a folder: true makes a temporary one; give the same path to a later start. */
+  userDataDir?: string | true;
+  /** Page opened at start, relative to the server ("/" by default); false opens nothing. */
+  path?: string | false;
+  /** More context options (viewport, permissions, colorScheme, offline...). */
+  context?: BrowserContextOptions;
+  /** More Chromium switches. */
+  args?: string[];
+  /** Runs in every page before its scripts (instrumentation). */
+  initScript?: string;
+}
+
+export interface App {
+  server: KivoraServer;
+  /** undefined with a persistent profile (the context owns the browser there). */
+  browser: Browser | undefined;
+  context: BrowserContext;
+  page: Page;
+  /** Every "[smlp]..." console line of every page, in order. */
+  logs: string[];
+  /** Uncaught page errors, as "message\nstack". */
+  errors: string[];
+  /** The profile folder with `userDataDir`. */
+  userDataDir: string | undefined;
+  /** The server's URL of a path ("/" by default). */
+  url(p?: string): string;
+  /** Stops the server (the page stays; for offline tests). */
+  stopServer(): Promise<void>;
+  /** Starts the server again on the same port with the same settings (a new demo, so new requests and faults). */
+  restartServer(): Promise<KivoraServer>;
+  /** Closes the browser, then the server unless it was given, then the temporary profile. */
+  close(): Promise<void>;
+}
+
+const logStore = new WeakMap<Page, string[]>();
+
+function watchPage(page: Page, logs: string[], errors: string[]) {
+  const own: string[] = [];
+  logStore.set(page, own);
+  page.on('console', (msg: ConsoleMessage) => {
+    const text = msg.text();
+    if (text.startsWith('[smlp]')) {
+      logs.push(text);
+      own.push(text);
+    }
+  });
+  page.on('pageerror', (e) => errors.push(`${e.message}\n${e.stack ?? ''}`));
+}
+
+export async function startApp(opts: StartAppOptions = {}): Promise<App> {
+  const env: Record<string, string> = {
+    HOST: '127.0.0.1',
+    PORT: '0',
+    KIVORA_DIST: process.env.KIVORA_DIST || 'dist',
+    ...opts.env,
+  };
+  let server = opts.server ?? (await startServer({ env, demoConfig: opts.demoConfig, quiet: true }));
+  const ownServer = !opts.server;
+  const logs: string[] = [];
+  const errors: string[] = [];
+  const launch = { executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', args: [...CHROMIUM_ARGS, ...(opts.args ?? [])] };
+  const contextOptions = { ...PHONE, ...opts.context };
+  let userDataDir: string | undefined;
+  let tempProfile = false;
+  let browser: Browser | undefined;
+  let context: BrowserContext;
+  if (opts.userDataDir) {
+    userDataDir = opts.userDataDir === true ? mkdtempSync(path.join(tmpdir(), 'kivora-profile-')) : opts.userDataDir;
+    tempProfile = opts.userDataDir === true;
+    context = await chromium.launchPersistentContext(userDataDir, { ...launch, ...contextOptions });
+  } else {
+    browser = await chromium.launch(launch);
+    context = await browser.newContext(contextOptions);
+  }
+  if (opts.initScript) await context.addInitScript(opts.initScript);
+  context.on('page', (p) => watchPage(p, logs, errors));
+  const page = context.pages()[0] ?? (await context.newPage());
+  if (!logStore.has(page)) watchPage(page, logs, errors);
+
+  const app: App = {
+    get server() {
+      return server;
+    },
+    browser,
+    context,
+    page,
+    logs,
+    errors,
+    userDataDir,
+    url: (p = '/') => new URL(p, server.url).href,
+    async stopServer() {
+      await server.close();
+    },
+    async restartServer() {
+      await server.close().catch(() => undefined);
+      server = await startServer({ env: { ...env, PORT: String(server.port) }, demoConfig: opts.demoConfig, quiet: true });
+      return server;
+    },
+    async close() {
+      await context.close().catch(() => undefined);
+      await browser?.close().catch(() => undefined);
+      if (ownServer) await server.close().catch(() => undefined);
+      if (tempProfile && userDataDir) rmSync(userDataDir, { recursive: true, force: true });
+    },
+  };
+  if (opts.path !== false) await page.goto(app.url(opts.path || '/'));
+  return app;
+}
+
+// ---- page helpers ----
+
+/** The "[smlp]..." lines this page printed. */
+export function pageLogs(page: Page): string[] {
+  return logStore.get(page) ?? [];
+}
+
+/** Waits until the page printed a log line equal to `line` (or matching it), and answers that line. */
+export async function waitForLog(page: Page, line: string | RegExp, { timeout = 10_000, since = 0 } = {}): Promise<string> {
+  const matches = (l: string) => (typeof line === 'string' ? l === line || l.endsWith(`] ${line}`) : line.test(l));
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    const found = pageLogs(page).slice(since).find(matches);
+    if (found) return found;
+    if (Date.now() > deadline) throw new Error(`No log line ${String(line)} within ${timeout} ms. Lines:\n${pageLogs(page).join('\n')}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+/** Taps the first visible element whose text is exactly `text`. */
+export async function tapText(page: Page, text: string | RegExp): Promise<void> {
+  await page.getByText(text, { exact: typeof text === 'string' }).first().tap();
+}
+
+/** Taps the element with this role and accessible name. */
+export async function tapRole(page: Page, role: Parameters<Page['getByRole']>[0], name: string | RegExp): Promise<void> {
+  await page.getByRole(role, { name, exact: typeof name === 'string' }).first().tap();
+}
+
+/** Waits until some element shows exactly this text. */
+export async function waitForText(page: Page, text: string | RegExp, timeout = 10_000): Promise<void> {
+  await page.getByText(text, { exact: typeof text === 'string' }).first().waitFor({ state: 'visible', timeout });
+}
+
+/** Requests the demo service received, optionally only those of one path ("items.php"). */
+export function serviceRequests(server: KivoraServer, p?: string): RecordedRequest[] {
+  const all = server.demo?.requests ?? [];
+  return p ? all.filter((r) => r.path === p) : [...all];
+}
+
+/** Waits until the demo service received a request matching `pred`, and answers it. */
+export async function waitForRequest(server: KivoraServer, pred: (r: RecordedRequest) => boolean, timeout = 10_000): Promise<RecordedRequest> {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    const r = server.demo?.requests.find(pred);
+    if (r) return r;
+    if (Date.now() > deadline) throw new Error('The expected request did not arrive.');
+    await new Promise((res) => setTimeout(res, 50));
+  }
+}
+
+/** Saves a screenshot under /tmp (look at it with an image viewer) and answers its path. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  const file = path.join(tmpdir(), `kivora-${name}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}
+
+/** Scrolls the first scrollable element under the given selector (or the page) by `dy` pixels. */
+export async function scrollBy(page: Page, dy: number, selector?: string): Promise<void> {
+  await page.evaluate(
+    ([d, sel]) => {
+      const root = sel ? document.querySelector(sel as string) : document.scrollingElement;
+      const pick = (el: Element | null): Element | null => {
+        if (!el) return null;
+        if (el.scrollHeight > el.clientHeight + 1 && getComputedStyle(el).overflowY !== 'hidden') return el;
+        for (const c of Array.from(el.children)) {
+          const f = pick(c);
+          if (f) return f;
+        }
+        return null;
+      };
+      (pick(root) ?? document.scrollingElement)?.scrollBy(0, d as number);
+    },
+    [dy, selector] as const,
+  );
+}
