@@ -18,3 +18,13 @@ export function easeInOut(t: number): number {
   }
   return 3 * s * s * (1 - s) + s ** 3; // y1 = 0, y2 = 1
 }
+
+/**
+ * A picture-list entry's picture: an absolute address is used as it is; a bare path (which the
+ * service does send) is completed with the list's image directory instead of resolving against the app.
+ */
+export function pictureUrl(imgDir: string | undefined, image: string | undefined): string | undefined {
+  if (!image || !image.trim()) return undefined;
+  if (/^([a-z][a-z0-9+.-]*:|\/\/)/i.test(image.trim())) return image;
+  return imgDir && imgDir.trim() ? imgDir + image : image;
+}

@@ -9,7 +9,7 @@ import { ProgressCircle } from '../../common/ui/controls';
 import { Utils } from '../../common/utility/utils';
 import { DateTimes } from '../../common/utility/date_times';
 import { TextUtils } from '../../common/utility/text_utils';
-import { gridColumns, easeInOut } from './items_layout';
+import { gridColumns, easeInOut, pictureUrl } from './items_layout';
 
 export interface ItemsListHandle {
   scrollToTop(): void;
@@ -179,7 +179,7 @@ export function ItemsList({ data, loading, handle, onScroll, onRefresh, onItemCl
             <div key={row.key} class="items-slot" style={style} data-index={row.index} ref={virtualizer.measureElement}>
               {displayType === 'list' && <ListRow item={item} imgDir={data.imgDir} onClick={() => onItemClick(item)} />}
               {displayType === 'card-list' && <CardRow item={item} imgDir={data.imgDir} onClick={() => onItemClick(item)} />}
-              {displayType === 'picture-list' && <PictureRow item={item} onClick={() => onItemClick(item, row.index)} />}
+              {displayType === 'picture-list' && <PictureRow item={item} imgDir={data.imgDir} onClick={() => onItemClick(item, row.index)} />}
               {!last && <div class="items-divider" />}
             </div>
           );
@@ -256,10 +256,10 @@ function itemDate(date: string | undefined): string {
   }
 }
 
-function PictureRow({ item, onClick }: { item: ItemModel; onClick: () => void }) {
+function PictureRow({ item, imgDir, onClick }: { item: ItemModel; imgDir?: string; onClick: () => void }) {
   return (
     <div class="items-picture" {...activate(onClick)}>
-      {Widgets.networkImage(item.image)}
+      {Widgets.networkImage(pictureUrl(imgDir, item.image))}
       <div class="items-picture-caption">{item.title ?? ''}</div>
     </div>
   );

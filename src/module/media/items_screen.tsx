@@ -16,6 +16,7 @@ import { AudioScreenModel } from './audio_screen_model';
 import { AudioManager } from './player/audio_manager';
 import { ItemsViewModel } from './items_view_model';
 import { ItemsList, type ItemsListHandle } from './items_list';
+import { pictureUrl } from './items_layout';
 import './items_screen.css';
 
 export interface ItemsScreenProps {
@@ -125,7 +126,8 @@ async function openItem(context: BuildContext, vm: ItemsViewModel, item: ItemMod
       return;
     }
     case 'picture': {
-      const items = vm.items.slice();
+      // The pager shows each entry's picture as an address; bare paths get the list's directory first.
+      const items = vm.items.map((entry) => new ItemModel({ ...entry, image: pictureUrl(imgDir, entry.image) }));
       const { PictureScreen } = await import('./picture_screen');
       await NavUtils.pushTo(context, <PictureScreen items={items} index={index} />);
       return;

@@ -4,7 +4,7 @@ import { ApiDataStatus } from '../../common/model/api_data';
 import type { ItemsDataModel } from '../../common/model/items_data_model';
 import type { ItemsDataResponse } from '../../common/model/api_response';
 import { ItemsViewModel, type ItemsSource } from './items_view_model';
-import { gridColumns, easeInOut } from './items_layout';
+import { gridColumns, easeInOut, pictureUrl } from './items_layout';
 
 type Answer = ItemsDataResponse | Error;
 
@@ -234,5 +234,18 @@ describe('items layout', () => {
     expect(easeInOut(0.5)).toBeCloseTo(0.5, 5);
     expect(easeInOut(0.1)).toBeLessThan(0.1);
     expect(easeInOut(0.25) + easeInOut(0.75)).toBeCloseTo(1, 5);
+  });
+});
+
+describe('picture-list addresses', () => {
+  it.each([
+    ['https://img/x/', 'https://cdn/p.jpg', 'https://cdn/p.jpg'],
+    ['https://img/x/', '//cdn/p.jpg', '//cdn/p.jpg'],
+    ['https://img/x/', 'p.svg', 'https://img/x/p.svg'],
+    [undefined, 'p.svg', 'p.svg'],
+    ['https://img/x/', '  ', undefined],
+    ['https://img/x/', undefined, undefined],
+  ])('dir %s and image %s give %s', (dir, image, url) => {
+    expect(pictureUrl(dir, image)).toBe(url);
   });
 });
