@@ -3,7 +3,10 @@ export interface HttpStreamResponse {
   status: number;
   /** The headers as received: names in whatever case the server or the client gives them. */
   headers: Array<[name: string, value: string]>;
-  /** The body's pieces; iteration rejects when the connection fails. */
+  /**
+   * The body's pieces; iteration rejects when the connection fails. A piece may be a view of a buffer that the next
+   * piece reuses: copy what you keep before asking for the next one.
+   */
   body: AsyncIterable<Uint8Array>;
 }
 
