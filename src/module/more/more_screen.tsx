@@ -13,11 +13,7 @@ import { App } from '../app/app';
 import { AppFlavor } from '../app/app_flavor';
 import { AppWidget } from '../app/app_widget';
 import { Settings } from '../app/settings';
-import { DownloadsScreen } from '../download/downloads_screen';
 import type { HomeData } from '../home/home_data';
-import { ItemsScreen } from '../media/items_screen';
-import { RecordsScreen } from '../record/records_screen';
-import { FeedbackSreen } from './feedback_screen';
 import { MoreViewModel } from './more_view_model';
 import './more_screen.css';
 
@@ -80,10 +76,18 @@ export function MoreScreen({ homeData, startupMenuCode }: { homeData: HomeData; 
     </div>
   );
 
-  const _openMenu = (menu: ItemModel) => {
-    if (menu.code === 'menu-record') void NavUtils.pushTo(context, <RecordsScreen item={menu} showAppBar={true} />);
-    else if (menu.code === 'menu-download') void NavUtils.pushTo(context, <DownloadsScreen item={menu} />);
-    else void NavUtils.pushTo(context, <ItemsScreen parentItem={menu} showAppBar={true} />);
+  // Pushed screens are fetched on the tap, so that the tab itself stays small.
+  const _openMenu = async (menu: ItemModel) => {
+    if (menu.code === 'menu-record') {
+      const { RecordsScreen } = await import('../record/records_screen');
+      void NavUtils.pushTo(context, <RecordsScreen item={menu} showAppBar={true} />);
+    } else if (menu.code === 'menu-download') {
+      const { DownloadsScreen } = await import('../download/downloads_screen');
+      void NavUtils.pushTo(context, <DownloadsScreen item={menu} />);
+    } else {
+      const { ItemsScreen } = await import('../media/items_screen');
+      void NavUtils.pushTo(context, <ItemsScreen parentItem={menu} showAppBar={true} />);
+    }
   };
 
   const _moreMenus = () => {
@@ -93,7 +97,7 @@ export function MoreScreen({ homeData, startupMenuCode }: { homeData: HomeData; 
       <>
         {_sectionTitle('More Media')}
         {menus.map((m, i) => (
-          <div key={m.code ?? i}>{_listTile(m.title ?? '', IconUtils.getIcon(m.image), () => _openMenu(m))}</div>
+          <div key={m.code ?? i}>{_listTile(m.title ?? '', IconUtils.getIcon(m.image), () => void _openMenu(m))}</div>
         ))}
       </>
     );
@@ -123,7 +127,10 @@ export function MoreScreen({ homeData, startupMenuCode }: { homeData: HomeData; 
 
   const _onShareClick = () => void shareTheApp();
   const _onRateClick = () => openStore();
-  const _onFeedbackClick = () => void NavUtils.pushTo(context, <FeedbackSreen />);
+  const _onFeedbackClick = async () => {
+    const { FeedbackSreen } = await import('./feedback_screen');
+    void NavUtils.pushTo(context, <FeedbackSreen />);
+  };
   const _onFacebookClick = () => {
     const flavor = AppFlavor.instance;
     const links = linksApi();
@@ -150,7 +157,7 @@ export function MoreScreen({ homeData, startupMenuCode }: { homeData: HomeData; 
       {_listTile('Rate us on Play Store', 'star', _onRateClick, 'Rate')}
       {_staticTile('App Version', 'mobileScreenButton', <span class="ts-bodyMedium">{App.instance.version}</span>)}
       {_sectionTitle('Reach us')}
-      {_listTile('Feedback', 'comment', _onFeedbackClick)}
+      {_listTile('Feedback', 'comment', () => void _onFeedbackClick())}
       {_listTile('Facebook', 'facebook', _onFacebookClick, `${settings.socialShortDomain}/${AppFlavor.instance.fbPageAlias}`)}
       {_listTile('Email', 'envelope', _onEmailClick, settings.supportEmail)}
       <div class="more-gap" />
