@@ -32,8 +32,8 @@ const files = walk(outDir)
   .map((path) => ({ path, url: relative(outDir, path).split(sep).join('/') }))
   .filter(({ url, path }) => {
     if (url === 'sw.js' || url.endsWith('.map')) return false;
-    // Glyph drawings are fetched one by one as screens use them (runtime cache), the index is shell.
-    if (url.startsWith('icons/') && url.endsWith('.svg')) return false;
+    // Glyph drawings are fetched one by one as screens use them (runtime cache); the name index is shell.
+    if (url.startsWith('icons/') && url !== 'icons/index.json') return false;
     return statSync(path).size <= MAX_PRECACHE_BYTES;
   })
   .sort((a, b) => (a.url < b.url ? -1 : 1));
