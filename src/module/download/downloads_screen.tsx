@@ -5,7 +5,6 @@ import { AppBar, LinearProgress } from '../../common/ui/controls';
 import { Dialogs } from '../../common/ui/dialogs';
 import { NavUtils, useBuildContext, type BuildContext } from '../../common/ui/nav_utils';
 import { Widgets } from '../../common/ui/widgets';
-import { AudioScreen } from '../media/audio_screen';
 import { AudioManager } from '../media/player/audio_manager';
 import type { DownloadModel } from './download_model';
 import { DownloadsViewModel } from './downloads_view_model';
@@ -27,7 +26,8 @@ export function DownloadsScreen({ item, downloadingTitle }: { item: ItemModel; d
 
   function _onItemClick(download: DownloadModel): void {
     const model = vm.onDownloadItemClick(download);
-    void NavUtils.pushTo(context, <AudioScreen screenModel={model} />);
+    // Loaded on demand: the audio screen is not needed for the first screen, and it opens this one.
+    void import('../media/audio_screen').then(({ AudioScreen }) => NavUtils.pushTo(context, <AudioScreen screenModel={model} />));
   }
 
   function _onItemLongClick(download: DownloadModel): void {

@@ -6,7 +6,6 @@ import { Dialogs } from '../../common/ui/dialogs';
 import { Icon } from '../../common/ui/icon';
 import { NavUtils, useBuildContext, type BuildContext } from '../../common/ui/nav_utils';
 import { Widgets } from '../../common/ui/widgets';
-import { AudioScreen } from '../media/audio_screen';
 import { AudioManager } from '../media/player/audio_manager';
 import { OfflineList } from '../download/offline_list';
 import { useOfflineAlerts } from '../download/use_offline_alerts';
@@ -28,7 +27,8 @@ export function RecordsScreen({ item, showAppBar }: { item: ItemModel; showAppBa
 
   function _onItemClick(record: RecordModel): void {
     const model = vm.onRecordItemClick(record);
-    void NavUtils.pushTo(context, <AudioScreen screenModel={model} />);
+    // Loaded on demand: the records tab is part of the first screen, the audio screen is not.
+    void import('../media/audio_screen').then(({ AudioScreen }) => NavUtils.pushTo(context, <AudioScreen screenModel={model} />));
   }
 
   function _onItemLongClick(record: RecordModel): void {
