@@ -1,4 +1,4 @@
-import type { ComponentChild } from 'preact';
+import { Fragment, type ComponentChild } from 'preact';
 import { useRef } from 'preact/hooks';
 import { useViewModel } from '../../common/component/use_view_model';
 import type { ItemModel } from '../../common/model/item_model';
@@ -97,7 +97,7 @@ export function MoreScreen({ homeData, startupMenuCode }: { homeData: HomeData; 
       <>
         {_sectionTitle('More Media')}
         {menus.map((m, i) => (
-          <div key={m.code ?? i}>{_listTile(m.title ?? '', IconUtils.getIcon(m.image), () => void _openMenu(m))}</div>
+          <Fragment key={m.code ?? i}>{_listTile(m.title ?? '', IconUtils.getIcon(m.image), () => void _openMenu(m))}</Fragment>
         ))}
       </>
     );
