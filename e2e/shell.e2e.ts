@@ -25,7 +25,7 @@ async function landingUp(page: Page): Promise<void> {
 describe('shell: theme', () => {
   let app: App;
   beforeAll(async () => {
-    app = await startApp({ userDataDir: true });
+    app = await startApp({ userDataDir: true, demoConfig: { event: false } });
   });
   afterAll(async () => {
     await app?.close();
@@ -48,6 +48,30 @@ describe('shell: theme', () => {
     await landingUp(page);
     expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe('light');
     expect(await bodyBackground(page)).toBe(LIGHT_SURFACE);
+  });
+
+  it('switches every screen at once from the More tab, with a cross-fade, and keeps the choice', async () => {
+    const { page } = app;
+    await page.evaluate(() => {
+      const doc = document as Document & { startViewTransition?: (cb: () => void) => unknown };
+      const original = doc.startViewTransition?.bind(doc);
+      (window as unknown as { fades: number }).fades = 0;
+      if (original)
+        doc.startViewTransition = (cb) => {
+          (window as unknown as { fades: number }).fades++;
+          return original(cb);
+        };
+    });
+    await page.getByRole('tab', { name: 'More' }).tap();
+    const dark = page.getByRole('switch', { name: 'Dark Theme' });
+    expect(await dark.getAttribute('aria-checked')).toBe('false');
+    await dark.tap();
+    await page.waitForFunction(() => document.documentElement.dataset.theme === 'dark');
+    expect(await page.evaluate(() => (window as unknown as { fades: number }).fades)).toBe(1);
+    await page.waitForFunction(() => getComputedStyle(document.body).backgroundColor === 'rgb(20, 18, 24)');
+    await page.reload();
+    await landingUp(page);
+    expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe('dark');
   });
 });
 
