@@ -184,7 +184,7 @@ export function PictureScreen({ items, index }: { items: ItemModel[]; index: num
               aria-hidden={i === currentIndex ? undefined : 'true'}
               style={{ left: `${i * 100}%` }}
             >
-              <ZoomImage url={items[i].image} alt={items[i].title ?? ''} zoom={i === currentIndex ? zoom : initialZoom} />
+              <ZoomImage key={items[i].image ?? ''} url={items[i].image} alt={items[i].title ?? ''} zoom={i === currentIndex ? zoom : initialZoom} />
             </div>
           ))}
         </div>
@@ -203,11 +203,17 @@ export function PictureScreen({ items, index }: { items: ItemModel[]; index: num
 function ZoomImage({ url, alt, zoom }: { url?: string; alt: string; zoom: Zoom }) {
   const empty = !TextUtils.isNotEmpty(url);
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>(empty ? 'failed' : 'loading');
-  useEffect(() => setState(empty ? 'failed' : 'loading'), [url]);
+  const img = useRef<HTMLImageElement>(null);
+  useEffect(() => {
+    // A picture from the cache may be complete before the handlers could hear about it.
+    const el = img.current;
+    if (el?.complete) setState(el.naturalWidth > 0 ? 'loaded' : 'failed');
+  }, []);
   return (
     <div class="picture-zoom">
       {!empty && (
         <img
+          ref={img}
           class={state === 'loaded' ? 'picture-image' : 'picture-image picture-image--hidden'}
           src={url}
           alt={alt}
