@@ -1,4 +1,5 @@
-import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -114,6 +115,71 @@ describe('shell: installable and offline', () => {
     await page.getByRole('heading', { name: 'Records' }).waitFor({ state: 'detached' });
     expect(page.url()).toBe(url);
     await waitForText(page, 'Try Again');
+    expect(app.errors).toEqual([]);
+  });
+});
+
+describe('shell: a new version takes over', () => {
+  const copy = path.join(root, '.cache', `uikit-update-${process.pid}`);
+  let app: App;
+  beforeAll(async () => {
+    rmSync(copy, { recursive: true, force: true });
+    cpSync(dist, copy, { recursive: true });
+    app = await startApp({ userDataDir: true, env: { KIVORA_DIST: copy }, demoConfig: { event: false } });
+  });
+  afterAll(async () => {
+    await app?.close();
+    rmSync(copy, { recursive: true, force: true });
+  });
+
+  /** Another build: one more shell file, so another version of the worker. */
+  function release(n: number) {
+    writeFileSync(path.join(copy, 'assets', `release-${n}.txt`), `release ${n}`);
+    const r = spawnSync(process.execPath, [path.join(root, 'scripts', 'gen-sw.mjs'), copy], { encoding: 'utf8' });
+    expect(r.status, r.stderr).toBe(0);
+  }
+
+  const shellCaches = (page: Page) => page.evaluate(async () => (await caches.keys()).filter((k) => k.startsWith('kivora-shell-')).sort());
+
+  async function controlled(page: Page) {
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      if (!navigator.serviceWorker.controller) {
+        await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
+      }
+    });
+  }
+
+  it('takes over with the new shell cached, keeps the previous shell for pages still open, drops older ones', async () => {
+    const { page } = app;
+    await landingUp(page);
+    await controlled(page);
+    const first = await shellCaches(page);
+    expect(first).toHaveLength(1);
+
+    for (const n of [1, 2]) {
+      release(n);
+      // Control passes as the new worker starts activating; its clean-up is done once it is "activated".
+      const changed = page.evaluate(async () => {
+        await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
+        const worker = navigator.serviceWorker.controller!;
+        if (worker.state !== 'activated') {
+          await new Promise<void>((resolve) => worker.addEventListener('statechange', () => worker.state === 'activated' && resolve()));
+        }
+      });
+      await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+      await changed;
+      // The new worker answers the new release file from its own cache.
+      const served = await page.evaluate(async (file) => (await caches.match(new URL(file, location.href).href)) !== undefined, `assets/release-${n}.txt`);
+      expect(served).toBe(true);
+    }
+    const after = await shellCaches(page);
+    expect(after).toHaveLength(2);
+    expect(after).not.toContain(first[0]);
+
+    await app.stopServer();
+    await page.reload();
+    await landingUp(page);
     expect(app.errors).toEqual([]);
   });
 });
