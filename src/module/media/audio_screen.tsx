@@ -9,7 +9,6 @@ import { Widgets } from '../../common/ui/widgets';
 import { TextUtils } from '../../common/utility/text_utils';
 import { Utils } from '../../common/utility/utils';
 import { volumeApi } from '../../platform/volume';
-import { DownloadsScreen } from '../download/downloads_screen';
 import { AudioTimerScreen } from './audio_timer_screen';
 import type { AudioScreenModel } from './audio_screen_model';
 import { AudioViewModel } from './audio_view_model';
@@ -95,9 +94,11 @@ export function AudioScreen({ screenModel }: { screenModel: AudioScreenModel }) 
     }
     vm.downloadCurrentAudio();
     const subItem = vm.audioSubItem;
-    void NavUtils.pushTo(
-      context,
-      <DownloadsScreen item={new ItemModel({ title: 'Downloads' })} downloadingTitle={subItem ? Utils.audioSubTitle(subItem) : undefined} />,
+    const downloadingTitle = subItem ? Utils.audioSubTitle(subItem) : undefined;
+    // Loaded on demand: the downloads screen opens audio screens itself, so a static import would be a cycle.
+    // The progress is already 0 by now, so the screen draws its bar from the start.
+    void import('../download/downloads_screen').then(({ DownloadsScreen }) =>
+      NavUtils.pushTo(context, <DownloadsScreen item={new ItemModel({ title: 'Downloads' })} downloadingTitle={downloadingTitle} />),
     );
   }
 
