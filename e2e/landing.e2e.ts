@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createServer } from 'node:net';
 import type { Page } from 'playwright-core';
 import editions from '../src/module/app/editions.json';
-import { scrollBy, serviceRequests, startApp, waitForLog, waitForText, type App } from './support/harness';
+import { scrollBy, serviceRequests, startApp, waitForLog, waitForRequest, waitForText, type App } from './support/harness';
 
 const APP_NAME = Object.values(editions as Record<string, Record<string, string>>)[0].appName;
 const CHECK_CONNECTION = 'Failed to connect to the server. Please check your internet connection and try again later.';
@@ -141,20 +141,93 @@ describe('landing: no connection', () => {
   });
 });
 
-describe('landing: tabs stay alive', () => {
+/** A home-data answer of our own, served by the demo in place of its own. */
+function homeAnswer(menus: { code: string; title: string; image: string }[], startupMenu?: string) {
+  return {
+    path: 'index.php',
+    kind: 'body' as const,
+    body: {
+      status: 'success',
+      message: '',
+      data: { menus, body: { title: 'Picks', image: 'solidStar', items: [] }, ...(startupMenu ? { startupMenu } : {}) },
+    },
+  };
+}
+
+/** scrollTop of the first scrolling element inside the selector. */
+async function scrollTopIn(page: Page, selector: string): Promise<number> {
+  return page.evaluate((sel) => {
+    const pick = (el: Element): Element | null => {
+      if (el.scrollHeight > el.clientHeight + 1 && getComputedStyle(el).overflowY !== 'hidden') return el;
+      for (const c of Array.from(el.children)) {
+        const f = pick(c);
+        if (f) return f;
+      }
+      return null;
+    };
+    const root = document.querySelector(sel);
+    return root ? (pick(root)?.scrollTop ?? -1) : -1;
+  }, selector);
+}
+
+describe('landing: tabs', () => {
   let app: App;
   beforeAll(async () => {
-    app = await startApp({ demoConfig: { event: false, startupMenu: 'menu-live' }, initScript: prefs(QUIET) });
+    app = await startApp({ demoConfig: { event: false }, initScript: prefs(QUIET), path: false });
   });
   afterAll(async () => {
     await app?.close();
   });
+  afterEach(() => app.server.demo?.faults.clear());
 
   it('switching tabs keeps a scrolled list with its loaded pages', async () => {
     const { page } = app;
-    await page.getByRole('tab', { name: 'Explore' }).tap();
-    await page.getByRole('tabpanel', { name: 'Explore' }).getByText('News', { exact: true }).first().tap();
-    void serviceRequests;
-    void scrollBy;
+    app.server.demo!.faults.add(
+      homeAnswer([
+        { code: 'menu-home', title: 'Home', image: 'house' },
+        { code: 'cat-big', title: 'Big', image: 'list' },
+        { code: 'menu-more', title: 'More', image: 'bars' },
+      ], 'cat-big'),
+    );
+    await page.goto(app.url('/'));
+    const panel = page.getByRole('tabpanel', { name: 'Big' });
+    await panel.getByText('Entry 1 of 10,000', { exact: true }).waitFor({ timeout: 15_000 });
+    const loadsOf = () => serviceRequests(app.server, 'items.php').filter((r) => r.query.parentCode === 'cat-big').length;
+    // Scroll far enough for two more pages to load.
+    for (let i = 0; i < 20 && loadsOf() < 3; i++) {
+      await scrollBy(page, 600, '#landing-panel-1');
+      await page.waitForTimeout(200);
+    }
+    await page.waitForTimeout(300);
+    const loads = loadsOf();
+    expect(loads).toBeGreaterThanOrEqual(3);
+    const top = await scrollTopIn(page, '#landing-panel-1');
+    expect(top).toBeGreaterThan(1000);
+    const shown = async () => (await panel.getByText(/^Entry \d+ of 10,000$/).allInnerTexts()).join('|');
+    const before = await shown();
+    expect(before).not.toContain('Entry 1 of');
+
+    await page.getByRole('tab', { name: 'Home' }).tap();
+    await page.getByRole('tabpanel', { name: 'Home' }).waitFor();
+    await page.getByRole('tab', { name: 'More' }).tap();
+    await page.getByRole('tabpanel', { name: 'More' }).waitFor();
+    await page.getByRole('tab', { name: 'Big' }).tap();
+    await panel.waitFor();
+    expect(await scrollTopIn(page, '#landing-panel-1')).toBe(top);
+    expect(await shown()).toBe(before);
+    expect(loadsOf()).toBe(loads);
+    expect(app.errors).toEqual([]);
+  });
+
+  it('"menu-download" in the bar is an items tab, and a single menu still makes a usable bar', async () => {
+    const { page } = app;
+    app.server.demo!.faults.add(homeAnswer([{ code: 'menu-download', title: 'Saved', image: 'solidCircleDown' }]));
+    await page.goto(app.url('/'));
+    await page.getByRole('tab', { name: 'Saved', selected: true }).waitFor({ timeout: 15_000 });
+    expect(await page.getByRole('tab').count()).toBe(1);
+    const box = await page.getByRole('tab', { name: 'Saved' }).boundingBox();
+    expect(box!.width).toBeGreaterThan(300);
+    await page.getByRole('tab', { name: 'Saved' }).tap();
+    await waitForRequest(app.server, (r) => r.path === 'items.php' && r.query.parentCode === 'menu-download');
   });
 });
