@@ -135,6 +135,9 @@ describe('shell: a new version takes over', () => {
   /** Another build: one more shell file, so another version of the worker. */
   function release(n: number) {
     writeFileSync(path.join(copy, 'assets', `release-${n}.txt`), `release ${n}`);
+    const index = path.join(copy, 'index.html');
+    const html = readFileSync(index, 'utf8').replace(/<meta name="release"[^>]*>/, '');
+    writeFileSync(index, html.replace('<head>', `<head><meta name="release" content="${n}">`));
     const r = spawnSync(process.execPath, [path.join(root, 'scripts', 'gen-sw.mjs'), copy], { encoding: 'utf8' });
     expect(r.status, r.stderr).toBe(0);
   }
@@ -177,9 +180,17 @@ describe('shell: a new version takes over', () => {
     expect(after).toHaveLength(2);
     expect(after).not.toContain(first[0]);
 
+    const releaseOnPage = () => page.evaluate(() => document.querySelector('meta[name="release"]')?.getAttribute('content'));
+    // Online, a page load asks the network first ...
+    writeFileSync(path.join(copy, 'index.html'), readFileSync(path.join(copy, 'index.html'), 'utf8').replace('content="2"', 'content="3"'));
+    await page.reload();
+    await landingUp(page);
+    expect(await releaseOnPage()).toBe('3');
+    // ... and offline it gets the shell of the version now in charge.
     await app.stopServer();
     await page.reload();
     await landingUp(page);
+    expect(await releaseOnPage()).toBe('2');
     expect(app.errors).toEqual([]);
   });
 });

@@ -69,15 +69,15 @@ async function fromShell(request) {
 
 async function navigation(request) {
   try {
-    const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), NAVIGATION_TIMEOUT_MS);
-    const response = await fetch(request, { signal: controller.signal });
-    clearTimeout(timer);
-    if (response.ok || response.status < 500) return response;
+    // A navigation request cannot be re-made with an abort signal, so the timeout races it instead.
+    const response = await Promise.race([
+      fetch(request),
+      new Promise((_, reject) => setTimeout(() => reject(new Error('timeout')), NAVIGATION_TIMEOUT_MS)),
+    ]);
+    if (response.status < 500) return response;
     throw new Error(`HTTP ${response.status}`);
   } catch {
-    const cache = await caches.open(SHELL);
-    const shell = (await cache.match(shellUrl)) ?? (await caches.match(shellUrl));
+    const shell = (await (await caches.open(SHELL)).match(shellUrl)) ?? (await caches.match(shellUrl));
     return shell ?? Response.error();
   }
 }

@@ -191,7 +191,7 @@ function Layer({ core, entry, isTop, covered }: { core: NavigatorCore; entry: En
         <div class="nav-scrim" onClick={onScrim} aria-hidden="true" />
         <div class={route.kind === 'sheet' ? 'nav-sheet-frame' : 'nav-dialog-frame'}>
           {route.kind === 'sheet' ? (
-            <div class="nav-sheet-surface" role="dialog" aria-modal="true" aria-label={route.options.label}>
+            <div class="nav-sheet-surface" role="dialog" aria-modal="true" aria-label={route.options.label ?? 'Sheet'}>
               <div class="nav-sheet-handle" aria-hidden="true" />
               {entry.child}
             </div>
