@@ -2,7 +2,7 @@ import { h, type ComponentType } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { Widgets } from '../../common/ui/widgets';
 import { useBuildContext } from '../../common/ui/nav_utils';
-import './pending_tab.css';
+import './lazy_screen.css';
 
 /**
  * A screen whose code is fetched on its first use, so that the first screen carries only the tabs.
@@ -35,6 +35,6 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
       };
     }, []);
     if (loaded) return h(loaded, props);
-    return <div class="pending-screen">{state === 'failed' && Widgets.error(context, {})}</div>;
+    return <div class="lazy-screen">{state === 'failed' && Widgets.error(context, {})}</div>;
   };
 }

@@ -4,7 +4,6 @@ import type { ItemModel } from '../../common/model/item_model';
 import type { ArticleScreenModel } from '../media/article_screen_model';
 import type { AudioScreenModel } from '../media/audio_screen_model';
 import { lazyScreen } from './lazy_screen';
-import { PendingScreen } from './pending_tab';
 
 export { MoreScreen } from '../more/more_screen';
 export { RecordsScreen } from '../record/records_screen';
@@ -22,6 +21,6 @@ export const AudioScreen = lazyScreen<{ screenModel: AudioScreenModel }>(() =>
   import('../media/audio_screen').then((m) => m.AudioScreen),
 );
 
-export function VideoScreen(props: { item: ItemModel; imgDir?: string }) {
-  return <PendingScreen title={props.item.title} />;
-}
+export const VideoScreen = lazyScreen<{ item: ItemModel; imgDir?: string }>(() =>
+  import('../media/video_screen').then((m) => m.VideoScreen),
+);

@@ -1,0 +1,122 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startApp, waitForText, type App } from './support/harness';
+
+const FAVORITES_HINT = 'Press ♡ icon when you enjoy any media, then it will be here!';
+const RECENTS_HINT = 'After you viewed any media item, it will be here!';
+
+// No invitation over the home tab: both were shown long ago.
+const QUIET = `if (window.top === window && location.protocol.startsWith('http')) {
+  for (const k of ['firstUse', 'lastShare', 'lastRate']) localStorage.setItem('kivora.pref.' + k, JSON.stringify({ t: 'int', v: Date.now() - 60000 }));
+}`;
+
+const band = (page: Page, name: string) => page.getByRole('tabpanel', { name: 'Home' }).getByRole('region', { name });
+
+async function cardNames(page: Page, name: string): Promise<string[]> {
+  const buttons = band(page, name).getByRole('listitem').getByRole('button');
+  return (await buttons.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''))).filter((n) => !n.startsWith('Clear'));
+}
+
+/** Opens a recommended audio item, waits for its screen and goes back. */
+async function visitAudio(page: Page, title: string, { favourite = false } = {}) {
+  await band(page, 'Recommended for You').getByRole('button', { name: title }).tap();
+  const fav = page.getByRole('button', { name: 'Add to favourites' });
+  await fav.waitFor({ timeout: 15_000 });
+  if (favourite) {
+    await fav.tap();
+    await page.getByRole('button', { name: 'Remove from favourites' }).waitFor();
+  }
+  await page.goBack();
+  await page.getByRole('tabpanel', { name: 'Home' }).waitFor();
+}
+
+describe('home tab', () => {
+  let app: App;
+  beforeAll(async () => {
+    app = await startApp({ demoConfig: { event: false }, initScript: QUIET });
+    await app.page.getByRole('tab', { name: 'Home', selected: true }).waitFor({ timeout: 15_000 });
+  });
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it('a fresh start shows the empty bands with their hints and no Clear', async () => {
+    const { page } = app;
+    await band(page, 'Favorites').getByText('No Favorites Yet!', { exact: true }).waitFor();
+    await band(page, 'Favorites').getByText(FAVORITES_HINT, { exact: true }).waitFor();
+    await band(page, 'Recents').getByText('No Recents Yet!', { exact: true }).waitFor();
+    await band(page, 'Recents').getByText(RECENTS_HINT, { exact: true }).waitFor();
+    expect(await page.getByRole('button', { name: /^Clear/ }).count()).toBe(0);
+    // The service's recommendations, in its order.
+    expect((await cardNames(page, 'Recommended for You')).slice(0, 3)).toEqual(['Aurora FM', 'Morning Brew', 'Waves at Cape Ora']);
+  });
+
+  it('an item opened from the home tab shows first among the recents when its screen closes', async () => {
+    const { page } = app;
+    await visitAudio(page, 'Aurora FM', { favourite: true });
+    await band(page, 'Recents').getByRole('button', { name: 'Aurora FM' }).waitFor();
+    expect(await cardNames(page, 'Favorites')).toEqual(['Aurora FM']);
+    await visitAudio(page, 'Morning Brew');
+    await band(page, 'Recents').getByRole('button', { name: 'Morning Brew' }).waitFor();
+    expect(await cardNames(page, 'Recents')).toEqual(['Morning Brew', 'Aurora FM']);
+    await band(page, 'Recents').getByRole('button', { name: 'Clear Recents' }).waitFor();
+  });
+
+  it('"Clear" asks first, and empties only its own band and table', async () => {
+    const { page } = app;
+    await band(page, 'Favorites').getByRole('button', { name: 'Clear Favorites' }).tap();
+    const dialog = page.getByRole('alertdialog', { name: 'Confirmation' });
+    await dialog.getByText('Are you sure to clear all Favorites?', { exact: true }).waitFor();
+    await dialog.getByRole('button', { name: 'Cancel' }).tap();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await cardNames(page, 'Favorites')).toEqual(['Aurora FM']);
+
+    await band(page, 'Favorites').getByRole('button', { name: 'Clear Favorites' }).tap();
+    await dialog.getByRole('button', { name: 'Yes clear all' }).tap();
+    await band(page, 'Favorites').getByText('No Favorites Yet!', { exact: true }).waitFor();
+    expect(await cardNames(page, 'Recents')).toEqual(['Morning Brew', 'Aurora FM']);
+
+    // The table is empty too: a new start reads the same.
+    await page.reload();
+    await band(page, 'Recents').getByRole('button', { name: 'Morning Brew' }).waitFor({ timeout: 15_000 });
+    await band(page, 'Favorites').getByText('No Favorites Yet!', { exact: true }).waitFor();
+  });
+
+  it('a video item stops the audio before its screen opens', async () => {
+    const { page } = app;
+    await band(page, 'Recommended for You').getByRole('button', { name: 'Aurora FM' }).tap();
+    await page.getByRole('button', { name: 'Pause' }).first().waitFor({ timeout: 15_000 });
+    await page.goBack();
+    const miniPlayer = page.getByRole('button', { name: 'Open Live - Aurora FM' });
+    await miniPlayer.waitFor();
+    const video = (await cardNames(page, 'Recommended for You'))[2];
+    await band(page, 'Recommended for You').getByRole('button', { name: video }).tap();
+    await page.waitForTimeout(500);
+    await page.goBack();
+    await page.getByRole('tabpanel', { name: 'Home' }).waitFor();
+    expect(await miniPlayer.count()).toBe(0);
+    await band(page, 'Recents').getByRole('button', { name: video }).waitFor();
+  });
+
+  it.each([
+    { height: 799, fill: false },
+    { height: 800, fill: true },
+  ])('a window $height high: the bands fill the tab = $fill', async ({ height, fill }) => {
+    const { page } = app;
+    await page.setViewportSize({ width: 390, height });
+    const screen = page.locator('.home-screen');
+    await page.waitForFunction((f) => document.querySelector('.home-screen')?.getAttribute('data-fill') === String(f), fill);
+    const column = await page.locator('.home-column').boundingBox();
+    const tab = await page.getByRole('tabpanel', { name: 'Home' }).boundingBox();
+    if (fill) {
+      expect(Math.round(column!.height)).toBe(Math.round(tab!.height));
+    } else {
+      expect(Math.round(column!.height)).toBe(570);
+      expect(await screen.evaluate((el) => getComputedStyle(el).overflowY)).toBe('auto');
+    }
+    const bands = await page.locator('.home-band').evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().height)));
+    expect(new Set(bands).size).toBe(1);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await waitForText(page, 'Recents');
+  });
+});
