@@ -1,0 +1,78 @@
+import { afterEach, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { screenshot, startApp, waitForLog, type App } from './support/harness';
+
+let app: App | undefined;
+afterEach(async () => {
+  expect(app?.errors ?? []).toEqual([]);
+  await app?.close();
+  app = undefined;
+});
+
+function recordFiles(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const names: string[] = [];
+    try {
+      const root = await navigator.storage.getDirectory();
+      const dir = await (await root.getDirectoryHandle('tmp')).getDirectoryHandle('records');
+      for await (const key of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(key);
+    } catch {}
+    return names;
+  });
+}
+
+async function openRecordsTab(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Records' }).tap();
+  await page.getByText(/No records yet!|Rec - /).first().waitFor();
+}
+
+test('two seconds of recording show up as "Rec - <time>" in the records tab and play', async () => {
+  app = await startApp({ demoConfig: { event: false } });
+  const { page } = app;
+  await openRecordsTab(page);
+  await page.getByText(/No records yet!/).waitFor();
+  await page.getByRole('button', { name: 'Record', exact: true }).tap();
+  await page.getByRole('button', { name: 'Stop recording' }).waitFor();
+  const started = Date.now();
+  await page.waitForTimeout(2000);
+  console.log(await screenshot(page, 'offline-recording'));
+  await page.getByRole('button', { name: 'Stop recording' }).tap();
+  await waitForLog(page, '[smlp][Record] Recording saved');
+  const row = page.getByRole('button', { name: /^Rec - [A-Z][a-z]{2}-\d\d \d\d:\d\d:\d\d [AP]M$/ });
+  await row.waitFor();
+  await page.getByRole('button', { name: 'Record', exact: true }).waitFor();
+
+  const [file] = await recordFiles(page);
+  expect(file).toMatch(/^\d{13}\.m4a$/);
+  expect(Math.abs(Number(file.slice(0, 13)) - started)).toBeLessThan(5000);
+  expect(app.logs.some((l) => /\[Record\] Recording into .* as audio\/mp4/.test(l))).toBe(true);
+  console.log(await screenshot(page, 'offline-records-list'));
+
+  await row.tap();
+  await page.getByText('Recorded Audio', { exact: true }).waitFor();
+  await expect
+    .poll(() => page.evaluate(() => {
+      const a = document.querySelector('audio');
+      return !!a && a.currentTime > 0.3 && a.duration > 1.5;
+    }), { timeout: 15_000 })
+    .toBe(true);
+  expect(await page.getByRole('button', { name: 'More options' }).count()).toBe(0);
+});
+
+test('a refused microphone says "No Permission" and records nothing', async () => {
+  app = await startApp({ demoConfig: { event: false }, path: false, context: { permissions: [] } });
+  const { page } = app;
+  const cdp = await app.context.browser()!.newBrowserCDPSession();
+  await cdp.send('Browser.setPermission', { permission: { name: 'microphone' }, setting: 'denied', origin: new URL(app.url()).origin });
+  await page.goto(app.url());
+  await openRecordsTab(page);
+  await page.getByRole('button', { name: 'Record', exact: true }).tap();
+  const dialog = page.getByRole('alertdialog', { name: 'No Permission' });
+  await dialog.waitFor();
+  expect(await dialog.textContent()).toContain('Please allow audio record permission to use this feature.');
+  expect(await dialog.locator('[data-icon]').count()).toBe(0); // no icon
+  console.log(await screenshot(page, 'offline-no-permission'));
+  await dialog.getByRole('button').first().tap();
+  expect(await recordFiles(page)).toEqual([]);
+  await page.getByRole('button', { name: 'Record', exact: true }).waitFor();
+});
