@@ -142,7 +142,7 @@ export class NavigatorCore implements NavigatorHandle {
 }
 
 function restoreFocus(opener: Element | null): void {
-  if (!(opener instanceof HTMLElement)) return;
+  if (typeof HTMLElement === 'undefined' || !(opener instanceof HTMLElement)) return;
   // Wait until the layers below are no longer inert.
   requestAnimationFrame(() => {
     if (opener.isConnected && !opener.closest('[inert]')) opener.focus({ preventScroll: true });

@@ -70,7 +70,8 @@ export function AppWidget({ isDark }: { isDark: boolean }) {
   useLayoutEffect(() => {
     const root = document.documentElement;
     root.lang = 'en-US';
-    document.title = '';
+    // The document title stays as the server wrote it (the edition's name): an empty title fails the
+    // accessibility check, and the installed app's launcher label comes from the manifest anyway.
     applyTheme(state.isDark);
   }, []);
 
