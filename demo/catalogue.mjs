@@ -72,6 +72,7 @@ const VIDEOS = [
   ['vid-news', 'Evening bulletin', 'The day in ten minutes'],
   ['vid-tv-one', 'Kivora One (live)', 'Our live channel'],
   ['vid-broken', 'Lost Signal', 'This video cannot be played'],
+  ['vid-hls', 'Kivora One over HLS', 'fMP4 VP9 segments'],
 ];
 
 /**
@@ -167,10 +168,10 @@ export function buildCatalogue(base, now, config) {
   // Videos.
   const videoItems = VIDEOS.map(([code, title, subtitle]) => add({ code, title, subtitle, image: img(`video/${code}`), type: 'video' }));
   for (const [code, title] of VIDEOS) {
-    const video = code === 'vid-broken' ? `${base}video/missing-clip.webm` : code === 'vid-tv-one' ? `${base}video/hls/live.m3u8` : `${base}video/clip.webm`;
+    const video = code === 'vid-broken' ? `${base}video/missing-clip.webm` : code === 'vid-hls' ? `${base}video/hls/live.m3u8` : `${base}video/clip.webm`;
     videos.set(code, { code, title, video });
   }
-  lists.set('cat-tv', { displayType: 'grid2', contentType: 'video', items: videoItems });
+  lists.set('cat-tv', { displayType: 'grid2', contentType: 'video', items: videoItems.slice(0, 9) });
 
   // Pictures: relative paths joined to imgDir by the app.
   const pictures = PICTURES.map((title, i) => add({ code: `pic-${i + 1}`, title, image: `pic-${i + 1}.svg`, type: 'picture' }));
@@ -218,7 +219,7 @@ export function buildCatalogue(base, now, config) {
   const oddCat = category('cat-odd', 'A layout from the future');
   lists.set('cat-empty', { displayType: 'list', contentType: 'article', items: [] });
   lists.set('cat-odd', { displayType: 'carousel', contentType: 'article', items: news.slice(0, 3) });
-  lists.set('cat-lab', { displayType: 'list', contentType: 'mix', items: [hostile, videoItems[8], stations[6], emptyCat, oddCat, poll] });
+  lists.set('cat-lab', { displayType: 'list', contentType: 'mix', items: [hostile, videoItems[8], stations[6], emptyCat, oddCat, poll, videoItems[9]] });
 
   const explore = [
     category('cat-news', 'News'),

@@ -68,8 +68,13 @@ try {
     const buf = Buffer.from(mp4);
     await mkdir(new URL('hls/', out), { recursive: true });
     await writeFile(new URL('hls/clip.mp4', out), buf);
-    await writeFile(new URL('hls/live.m3u8', out), hlsPlaylist(buf, 'clip.mp4'));
-    console.log(`hls/clip.mp4: ${buf.length} bytes, hls/live.m3u8`);
+    await writeFile(new URL('hls/media.m3u8', out), hlsPlaylist(buf, 'clip.mp4'));
+    // The master playlist names the codecs, so players do not have to guess them from the segments.
+    await writeFile(
+      new URL('hls/live.m3u8', out),
+      '#EXTM3U\n#EXT-X-VERSION:7\n#EXT-X-INDEPENDENT-SEGMENTS\n#EXT-X-STREAM-INF:BANDWIDTH=300000,CODECS="vp09.00.10.08,opus",RESOLUTION=426x240\nmedia.m3u8\n',
+    );
+    console.log(`hls/clip.mp4: ${buf.length} bytes, hls/live.m3u8, hls/media.m3u8`);
   }
 } finally {
   await browser.close();

@@ -1,0 +1,86 @@
+import { describe, expect, it } from 'vitest';
+import { buildNumberOf, completeUrls, homeDataUrl, pageSettings, parseSettings, SettingsError } from './settings.mjs';
+
+const editions = {
+  lake: { appName: 'Kivora Lakeside', countryCode: 'LKS' },
+  lakefm: { appName: 'Kivora Lakeside FM', countryCode: 'LKS' },
+};
+const parse = (env: Record<string, string>) => parseSettings(env, { editions, version: '1.4.0' });
+
+describe('parseSettings', () => {
+  it('defaults to the demo on the server itself and the first edition', () => {
+    const s = parse({});
+    expect(s).toMatchObject({
+      host: '127.0.0.1',
+      port: 8080,
+      edition: 'lake',
+      apiBaseUrl: 'http://127.0.0.1:8080/kivora/',
+      fileHostUrl: 'http://127.0.0.1:8080/',
+      adsUrl: 'http://127.0.0.1:8080/ads/banner',
+      version: '1.4.0',
+      buildNumber: '10400',
+      demo: true,
+      testControl: false,
+      distDir: 'dist',
+    });
+    expect(s.appsUrl.endsWith('apps/')).toBe(true);
+  });
+
+  it('takes every setting from the environment', () => {
+    const s = parse({
+      HOST: '0.0.0.0', PORT: '9000', KIVORA_EDITION: 'lakefm', KIVORA_API_BASE_URL: 'https://api.example.org/kivora/',
+      KIVORA_FILE_HOST_URL: 'https://files.example.org', KIVORA_APPS_URL: 'https://maker.example/apps/',
+      KIVORA_SOCIAL_WEB_URL: 'https://social.example/', KIVORA_SOCIAL_SHORT_DOMAIN: 'soc.ial', KIVORA_SUPPORT_EMAIL: 'a@b.c',
+      KIVORA_ADS_URL: 'https://ads.example/banner', KIVORA_BUILD_NUMBER: '77', KIVORA_DEMO: '0', KIVORA_TEST_CONTROL: '1', KIVORA_DIST: 'out',
+    });
+    expect(pageSettings(s)).toEqual({
+      flavor: 'lakefm', apiBaseUrl: 'https://api.example.org/kivora/', fileHostUrl: 'https://files.example.org/',
+      appsUrl: 'https://maker.example/apps/', socialWebUrl: 'https://social.example/', socialShortDomain: 'soc.ial',
+      supportEmail: 'a@b.c', adsUrl: 'https://ads.example/banner', version: '1.4.0', buildNumber: '77',
+    });
+    expect(s).toMatchObject({ host: '0.0.0.0', port: 9000, demo: false, testControl: true, distDir: 'out' });
+  });
+
+  it('has no ads endpoint without the demo unless one is set', () => {
+    expect(parse({ KIVORA_DEMO: '0' }).adsUrl).toBe('');
+    expect(parse({ KIVORA_ADS_URL: '' }).adsUrl).toBe('');
+  });
+
+  it.each([
+    [{ KIVORA_EDITION: 'nope' }, 'Unknown KIVORA_EDITION "nope". Known editions: lake, lakefm.'],
+    [{ PORT: 'eighty' }, 'PORT must be a number'],
+    [{ PORT: '70000' }, 'PORT must be a number'],
+    [{ KIVORA_DEMO: 'yes' }, 'KIVORA_DEMO must be 0 or 1'],
+    [{ KIVORA_API_BASE_URL: 'https://api.example.org/v2/' }, 'must end with "kivora/"'],
+    [{ KIVORA_API_BASE_URL: 'ftp://x/kivora/' }, 'must be an http(s) URL'],
+    [{ KIVORA_APPS_URL: 'https://maker.example/' }, 'must end with "apps/"'],
+  ])('refuses %o', (env, message) => {
+    expect(() => parse(env)).toThrow(SettingsError);
+    expect(() => parse(env)).toThrow(message);
+  });
+
+  it('completes the own-address defaults once the real port is known, and only those', () => {
+    const env = { PORT: '0', KIVORA_FILE_HOST_URL: 'http://127.0.0.1:0/' };
+    const s = completeUrls(parse(env), env, 4321);
+    expect(s.apiBaseUrl).toBe('http://127.0.0.1:4321/kivora/');
+    expect(s.adsUrl).toBe('http://127.0.0.1:4321/ads/banner');
+    expect(s.fileHostUrl).toBe('http://127.0.0.1:0/');
+  });
+});
+
+describe('buildNumberOf', () => {
+  it.each([
+    ['1.4.0', '10400'],
+    ['2.10.3', '21003'],
+    ['0.0.1', '1'],
+    ['1.4', '0'],
+    ['next', '0'],
+  ])('%s → %s', (version, build) => expect(buildNumberOf(version)).toBe(build));
+});
+
+describe('homeDataUrl', () => {
+  it('is the exact address the app asks for first, values encoded', () => {
+    const s = parseSettings({ KIVORA_BUILD_NUMBER: '1 2' }, { editions: { 'a&b': { appName: 'A', countryCode: 'X/Y' } }, version: '1.0.0' });
+    expect(homeDataUrl(s)).toBe('http://127.0.0.1:8080/kivora/index.php?os=android&version=1%202&countryCode=X%2FY&flavor=a%26b');
+  });
+});
