@@ -1,0 +1,238 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import editions from '../src/module/app/editions.json';
+import { startApp, waitForLog, type App } from './support/harness';
+
+const [FLAVOR, ROW] = Object.entries(editions as Record<string, Record<string, string>>)[0];
+const TITLE = `Like ${ROW.appName}?`;
+const HOUR = 3_600_000;
+const DAY = 24 * HOUR;
+const EVENT_URL = 'https://example.org/kivora/lantern-festival';
+
+/** Writes preference values in the store's own format (the app reads them at its next start). */
+async function setPrefs(page: Page, values: Record<string, number | null>): Promise<void> {
+  await page.evaluate((v) => {
+    for (const [k, value] of Object.entries(v)) {
+      if (value === null) localStorage.removeItem('kivora.pref.' + k);
+      else localStorage.setItem('kivora.pref.' + k, JSON.stringify({ t: 'int', v: value }));
+    }
+  }, values);
+}
+
+async function getPref(page: Page, key: string): Promise<number | undefined> {
+  return page.evaluate((k) => {
+    const raw = localStorage.getItem('kivora.pref.' + k);
+    return raw === null ? undefined : (JSON.parse(raw) as { v: number }).v;
+  }, key);
+}
+
+async function restart(app: App): Promise<void> {
+  const before = app.logs.length;
+  await app.page.reload();
+  await waitForLog(app.page, '[smlp][LandingScreen] initState', { since: before });
+}
+
+describe('invitations', () => {
+  let app: App;
+  beforeAll(async () => {
+    app = await startApp({ demoConfig: { event: false }, context: { permissions: ['clipboard-read', 'clipboard-write'] } });
+    await app.context.route('https://play.google.com/**', (r) => r.fulfill({ body: 'store', contentType: 'text/plain' }));
+  });
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  const dialog = () => app.page.getByRole('alertdialog', { name: TITLE });
+
+  it('the first start stores its time and shows nothing', async () => {
+    await waitForLog(app.page, '[smlp][Usage] First use.');
+    await app.page.getByRole('tab', { name: 'Home' }).waitFor({ timeout: 15_000 });
+    expect(await dialog().count()).toBe(0);
+    expect(await getPref(app.page, 'firstUse')).toBeGreaterThan(Date.now() - 60_000);
+  });
+
+  it('5 h 59 min later nothing; 6 h later the share dialog, which "Later" closes for good', async () => {
+    const { page } = app;
+    await setPrefs(page, { firstUse: Date.now() - 5 * HOUR - 59 * 60_000 });
+    await restart(app);
+    await waitForLog(page, '[smlp][Usage] Never share yet after 5 hours used.');
+    expect(await dialog().count()).toBe(0);
+
+    await setPrefs(page, { firstUse: Date.now() - 6 * HOUR });
+    await restart(app);
+    await waitForLog(page, '[smlp][Usage] Show share dialog after 6 hours used.');
+    await dialog().getByText('Share us to your friends, so that they can enjoy as well.', { exact: true }).waitFor();
+    const buttons = await dialog().getByRole('button').allInnerTexts();
+    expect(buttons).toEqual(['Share Now', 'Later']);
+    // A tap outside does not close it.
+    await page.mouse.click(10, 10);
+    await page.waitForTimeout(300);
+    expect(await dialog().count()).toBe(1);
+    await dialog().getByRole('button', { name: 'Later' }).tap();
+    await dialog().waitFor({ state: 'detached' });
+
+    const since = app.logs.length;
+    await restart(app);
+    await waitForLog(page, '[smlp][Usage] Never rate yet after 0 days shared.', { since });
+    await page.getByRole('tab', { name: 'Home' }).waitFor();
+    expect(await dialog().count()).toBe(0);
+  });
+
+  it('"Share Now" copies the invitation where there is no share sheet', async () => {
+    const { page } = app;
+    await setPrefs(page, { firstUse: Date.now() - 7 * HOUR, lastShare: null });
+    await restart(app);
+    await dialog().getByRole('button', { name: 'Share Now' }).tap();
+    await page.getByRole('status').getByText('Link copied to the clipboard').waitFor();
+    const text = await page.evaluate(() => navigator.clipboard.readText());
+    const link = app.server.settings.appsUrl + FLAVOR + '-' + ROW.appName.replace(/ /g, '-');
+    expect(text).toBe(`Listen to radios, watch TVs, and read news with ${ROW.appName}. Download it now: ${link}`);
+  });
+
+  it('7 days after the share the rating dialog opens the store page', async () => {
+    const { page } = app;
+    await setPrefs(page, { lastShare: Date.now() - 6 * DAY - 23 * HOUR });
+    await restart(app);
+    await waitForLog(page, '[smlp][Usage] Never rate yet after 6 days shared.');
+    expect(await dialog().count()).toBe(0);
+
+    await setPrefs(page, { lastShare: Date.now() - 7 * DAY });
+    await restart(app);
+    await dialog().getByText('Give us five-star in Play Store, so that it will be impressed by others as well.', { exact: true }).waitFor();
+    const popup = app.context.waitForEvent('page');
+    await dialog().getByRole('button', { name: 'Rate in Play Store' }).tap();
+    const store = await popup;
+    expect(store.url()).toBe(`https://play.google.com/store/apps/details?id=${ROW.androidAppId}`);
+    await store.close();
+    expect(await dialog().count()).toBe(0);
+  });
+
+  it('more than 180 days after the first use the cycle starts again, silently', async () => {
+    const { page } = app;
+    await setPrefs(page, { firstUse: Date.now() - 181 * DAY });
+    await restart(app);
+    await waitForLog(page, '[smlp][Usage] Used more than 6 months, clear data');
+    await page.getByRole('tab', { name: 'Home' }).waitFor();
+    expect(await dialog().count()).toBe(0);
+    expect([await getPref(page, 'lastShare'), await getPref(page, 'lastRate')]).toEqual([undefined, undefined]);
+  });
+});
+
+// ---- the event picture ----
+
+const QUIET = `if (window.top === window && location.protocol.startsWith('http')) {
+  for (const k of ['firstUse', 'lastShare', 'lastRate']) localStorage.setItem('kivora.pref.' + k, JSON.stringify({ t: 'int', v: Date.now() - 60000 }));
+}`;
+
+function eventDialog(page: Page) {
+  return page.getByRole('dialog', { name: 'Event' });
+}
+
+/** Two pictures of the snow canvas some frames apart. */
+async function snowFrames(page: Page): Promise<[string, string]> {
+  return page.evaluate(async () => {
+    const canvas = document.querySelector<HTMLCanvasElement>('.event-snow')!;
+    const a = canvas.toDataURL();
+    await new Promise((r) => setTimeout(r, 300));
+    return [a, canvas.toDataURL()];
+  });
+}
+
+describe('event picture', () => {
+  let app: App;
+  beforeAll(async () => {
+    app = await startApp({ initScript: QUIET });
+    await app.context.route('https://example.org/**', (r) => r.fulfill({ body: 'festival', contentType: 'text/plain' }));
+  });
+  afterAll(async () => {
+    await app?.close();
+  });
+  afterEach(() => {
+    app.server.demo?.faults.clear();
+    app.server.demo?.setConfig({});
+  });
+
+  it('shows 2 s after the home data, with snow, and its link opens on a tap', async () => {
+    const { page } = app;
+    await page.getByRole('tab', { name: 'Home' }).waitFor({ timeout: 15_000 });
+    const drawnAt = Date.now();
+    await page.waitForTimeout(1200);
+    expect(await eventDialog(page).count()).toBe(0);
+    await eventDialog(page).waitFor({ timeout: 5000 });
+    expect(Date.now() - drawnAt).toBeGreaterThanOrEqual(1900);
+    expect(await getPref(page, 'last-event-displayed')).toBeGreaterThanOrEqual(drawnAt - 500);
+
+    const canvas = page.locator('canvas.event-snow');
+    expect(await canvas.getAttribute('data-flakes')).toBe('100');
+    const box = await canvas.boundingBox();
+    expect([box!.width, box!.height]).toEqual([390, 844]);
+    const [a, b] = await snowFrames(page);
+    expect(a).not.toBe(b);
+
+    // The picture is fitted whole inside the screen.
+    const pic = await eventDialog(page).getByRole('link', { name: 'Event' }).boundingBox();
+    expect(pic!.width).toBeLessThanOrEqual(390);
+    expect(pic!.height).toBeLessThanOrEqual(844);
+
+    const popup = app.context.waitForEvent('page');
+    await eventDialog(page).getByRole('link', { name: 'Event' }).tap();
+    expect((await popup).url()).toBe(EVENT_URL);
+    await page.bringToFront();
+    expect(await eventDialog(page).count()).toBe(1);
+
+    // Hidden page, no snow frames.
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'hidden', { value: true, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    const [c, d] = await snowFrames(page);
+    expect(c).toBe(d);
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'hidden', { value: false, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+
+    await eventDialog(page).getByRole('button', { name: 'Close' }).tap();
+    await eventDialog(page).waitFor({ state: 'detached' });
+  });
+
+  it('is not shown again inside its interval, and is after it', async () => {
+    const { page } = app;
+    await restart(app);
+    await page.getByRole('tab', { name: 'Home' }).waitFor();
+    await page.waitForTimeout(3000);
+    expect(await eventDialog(page).count()).toBe(0);
+
+    // 3600 s exactly is not enough; 3601 s is.
+    await setPrefs(page, { 'last-event-displayed': Date.now() - 3601 * 1000 });
+    await restart(app);
+    await eventDialog(page).waitFor({ timeout: 6000 });
+    await eventDialog(page).getByRole('button', { name: 'Close' }).tap();
+  });
+
+  it('once per run even when it is always due; without a link a tap on the picture does nothing, a tap beside it closes', async () => {
+    const { page } = app;
+    app.server.demo!.setConfig({ eventUrl: '' });
+    const normal = await (await fetch(app.server.apiBaseUrl.replace(/\/$/, '') + '/index.php?os=android&version=1&countryCode=x&flavor=' + FLAVOR)).json();
+    normal.data.event.interval = 0;
+    app.server.demo!.faults.add({ path: 'index.php', kind: 'body', body: normal });
+    await setPrefs(page, { 'last-event-displayed': Date.now() - 10_000 });
+    await restart(app);
+    await eventDialog(page).waitFor({ timeout: 6000 });
+    let popups = 0;
+    app.context.on('page', () => popups++);
+    await eventDialog(page).getByRole('img', { name: 'Event' }).tap();
+    await page.waitForTimeout(300);
+    expect(popups).toBe(0);
+    expect(await eventDialog(page).count()).toBe(1);
+    await page.mouse.click(195, 30);
+    await eventDialog(page).waitFor({ state: 'detached' });
+
+    // Redraws of the landing screen (tab switches) do not bring it back.
+    await page.waitForTimeout(1100);
+    await page.getByRole('tab', { name: 'Live' }).tap();
+    await page.getByRole('tab', { name: 'Home' }).tap();
+    await page.waitForTimeout(3000);
+    expect(await eventDialog(page).count()).toBe(0);
+  });
+});
