@@ -231,3 +231,32 @@ describe('landing: tabs', () => {
     await waitForRequest(app.server, (r) => r.path === 'items.php' && r.query.parentCode === 'menu-download');
   });
 });
+
+describe('landing: offline', () => {
+  it('with the server gone after a first visit, a reload opens the app and its offline doors work', async () => {
+    const app = await startApp({ demoConfig: { event: false }, initScript: prefs(QUIET) });
+    try {
+      const { page } = app;
+      await page.getByRole('tab', { name: 'Home' }).waitFor({ timeout: 15_000 });
+      // Wait until the offline worker has the shell and controls the page.
+      await page.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+        if (!navigator.serviceWorker.controller) {
+          await new Promise((r) => navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }));
+        }
+      });
+      await app.stopServer();
+      await page.reload();
+      await waitForText(page, CHECK_CONNECTION, 15_000);
+      await page.getByRole('banner').getByText(APP_NAME, { exact: true }).waitFor();
+      await page.getByRole('button', { name: 'Records' }).tap();
+      await page.getByRole('heading', { name: 'Records' }).waitFor();
+      await page.goBack();
+      await page.getByRole('button', { name: 'Downloads' }).tap();
+      await page.getByRole('heading', { name: 'Downloads' }).waitFor();
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+});
