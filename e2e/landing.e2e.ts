@@ -260,3 +260,57 @@ describe('landing: offline', () => {
     }
   });
 });
+
+describe('landing: mini player', () => {
+  let app: App;
+  beforeAll(async () => {
+    app = await startApp({ demoConfig: { event: false }, initScript: prefs(QUIET) });
+    await app.page.getByRole('tab', { name: 'Home', selected: true }).waitFor({ timeout: 15_000 });
+  });
+  afterAll(async () => {
+    await app?.close();
+  });
+  const bar = () => app.page.locator('.mini-player');
+  const home = () => app.page.getByRole('tabpanel', { name: 'Home' });
+
+  it('takes no space without a sound, follows play and pause, reopens the audio screen and closes', async () => {
+    const { page } = app;
+    expect(await bar().count()).toBe(0);
+    await home().getByRole('button', { name: 'Aurora FM' }).tap();
+    await page.getByRole('button', { name: 'Pause' }).first().waitFor({ timeout: 15_000 });
+    await page.goBack();
+    await home().waitFor();
+    const card = page.getByRole('button', { name: 'Open Live - Aurora FM' });
+    await card.waitFor();
+    await bar().getByRole('button', { name: 'Pause', exact: true }).waitFor();
+    expect(await bar().getByRole('button', { name: 'Close player' }).count()).toBe(0);
+    // Playing: the card takes the whole row.
+    expect((await card.boundingBox())!.width).toBeGreaterThan(350);
+
+    await bar().getByRole('button', { name: 'Pause', exact: true }).tap();
+    await bar().getByRole('button', { name: 'Play', exact: true }).waitFor();
+    await bar().getByRole('button', { name: 'Close player' }).waitFor();
+    expect((await card.boundingBox())!.width).toBeLessThan(350);
+
+    await card.tap();
+    await page.getByRole('button', { name: /favourites$/ }).waitFor();
+    await page.goBack();
+    await home().waitFor();
+    await bar().getByRole('button', { name: 'Close player' }).tap();
+    await bar().waitFor({ state: 'detached' });
+  });
+
+  it('an article read aloud reopens the article screen', async () => {
+    const { page } = app;
+    await home().getByRole('button', { name: 'Inside the Kivora newsroom' }).tap();
+    await page.getByRole('button', { name: 'Enlarge text' }).waitFor({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'Play', exact: true }).tap();
+    await page.getByRole('button', { name: 'Pause', exact: true }).waitFor({ timeout: 15_000 });
+    await page.goBack();
+    await home().waitFor();
+    await page.getByRole('button', { name: 'Open Inside the Kivora newsroom' }).tap();
+    await page.getByRole('button', { name: 'Enlarge text' }).waitFor();
+    expect(await page.getByRole('button', { name: /favourites$/ }).count()).toBe(0);
+    expect(app.errors).toEqual([]);
+  });
+});
