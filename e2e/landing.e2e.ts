@@ -21,10 +21,6 @@ function prefs(values: Record<string, string | number>): string {
 // No invitation and no event picture over these screens: a first use long ago has had both dialogs.
 const QUIET = { firstUse: Date.now() - 3_600_000, lastShare: Date.now() - 1_000, lastRate: Date.now() - 1_000 };
 
-async function selectedTab(page: Page): Promise<string | null> {
-  return page.getByRole('tab', { selected: true }).getAttribute('aria-label');
-}
-
 async function freePort(): Promise<number> {
   return new Promise((resolve) => {
     const s = createServer().listen(0, '127.0.0.1', () => {
