@@ -1,0 +1,77 @@
+// @ts-check
+// Cold start on a phone profile: navigation to the landing screen drawn with the home data (its tab
+// labels on screen), against a floor page of the same server that fetches the same home data and prints
+// the tab titles. Also the gzip bytes of the JavaScript loaded before that first screen.
+import { gzipSync } from 'node:zlib';
+import { startServer } from '../server/server.mjs';
+import { PHONE_PROFILE, launchBrowser, median, phonePage, ratio } from './support/phone.mjs';
+
+const RUNS = Number(process.env.KIVORA_BENCH_RUNS || 5);
+
+// Records, relative to navigation start, the first frame in which every tab title is in the page.
+/** @param {string[]} titles */
+const watcher = (titles) => `(() => {
+  const titles = ${JSON.stringify(titles)};
+  const check = () => {
+    if (window.__firstScreen || !document.body) return;
+    const text = document.body.textContent || '';
+    if (titles.every((t) => text.includes(t))) requestAnimationFrame(() => { window.__firstScreen = performance.now(); });
+  };
+  new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true });
+})();`;
+
+const server = await startServer({ env: { HOST: '127.0.0.1', PORT: '0', KIVORA_DIST: process.env.KIVORA_DIST || 'dist' }, quiet: true });
+const browser = await launchBrowser();
+try {
+  const homeUrl = `${server.apiBaseUrl}index.php?os=android&version=${server.settings.buildNumber}&countryCode=${server.settings.editionRow.countryCode}&flavor=${server.settings.edition}`;
+  const home = await (await fetch(homeUrl)).json();
+  const titles = home.data.menus.map((/** @type {{title: string}} */ m) => m.title);
+
+  /** @param {string} path */
+  async function coldStart(path) {
+    const { context, page } = await phonePage(browser);
+    await context.addInitScript(watcher(titles));
+    /** @type {string[]} */
+    const scripts = [];
+    page.on('request', (r) => {
+      if (r.resourceType() === 'script') scripts.push(r.url());
+    });
+    await page.goto(new URL(path, server.url).href, { waitUntil: 'commit' });
+    await page.waitForFunction(() => /** @type {any} */ (window).__firstScreen, undefined, { timeout: 60_000, polling: 100 });
+    const t = await page.evaluate(() => /** @type {any} */ (window).__firstScreen);
+    // Scripts requested before the first screen was drawn.
+    const early = await page.evaluate(
+      (limit) => performance.getEntriesByType('resource').filter((e) => /** @type {PerformanceResourceTiming} */ (e).initiatorType === 'script' || e.name.endsWith('.js')).filter((e) => e.startTime <= limit).map((e) => e.name),
+      t,
+    );
+    await context.close();
+    return { t, scripts: [...new Set([...early, ...scripts.filter((s) => early.includes(s))])] };
+  }
+
+  /** @type {number[]} */
+  const app = [];
+  /** @type {number[]} */
+  const floor = [];
+  let appScripts = /** @type {string[]} */ ([]);
+  // Alternate so both meet the same machine noise.
+  for (let i = 0; i < RUNS; i++) {
+    const a = await coldStart('/');
+    app.push(a.t);
+    appScripts = a.scripts;
+    floor.push((await coldStart('/__floor.html')).t);
+  }
+  let gzipBytes = 0;
+  for (const url of appScripts) {
+    const res = await fetch(url);
+    gzipBytes += gzipSync(Buffer.from(await res.arrayBuffer()), { level: 9 }).length;
+  }
+  const a = median(app);
+  const f = median(floor);
+  console.log(`startup (CPU ${PHONE_PROFILE.cpuSlowdown}x, ${PHONE_PROFILE.latencyMs} ms RTT, ${PHONE_PROFILE.downBitsPerSecond / 1e6} Mbps down, ${RUNS} cold runs each):`);
+  console.log(`  first screen with home data: app ${a.toFixed(0)} ms, floor ${f.toFixed(0)} ms → ${ratio(a, f)} the floor (goal ≤ 1.15×)`);
+  console.log(`    app runs: ${app.map((x) => x.toFixed(0)).join(', ')} ms; floor runs: ${floor.map((x) => x.toFixed(0)).join(', ')} ms`);
+  console.log(`  JavaScript before the first screen: ${(gzipBytes / 1024).toFixed(1)} KB gzip in ${appScripts.length} file(s) → ${ratio(gzipBytes, 60 * 1024)} the 60 KB budget`);
+} finally {
+  await browser.close();
+  await server.close();
+}
