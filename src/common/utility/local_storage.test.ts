@@ -24,6 +24,7 @@ beforeEach(() => {
   restoreLog = setLogSink((l) => logs.push(l));
   clock = 1_700_000_000_000;
   LocalStorage.now = () => (clock += 1000);
+  LocalStorage._lastTime = 0;
   app.localDataChanged = false;
 });
 
@@ -123,6 +124,8 @@ describe('LocalStorage favourites', () => {
 describe('LocalStorage with an item without a code', () => {
   it('writes nothing, answers not favourite and leaves the flag alone', async () => {
     const local = new ItemModel({ title: 'recording.m4a', image: 'x.png' });
+    await settle();
+    const opened = fake.statements.length;
     await LocalStorage.saveRecent(local, '', 'audio');
     await LocalStorage.toggleFavorite(local, '', 'audio', true);
     await LocalStorage.toggleFavorite(local, '', 'audio', false);
@@ -130,8 +133,35 @@ describe('LocalStorage with an item without a code', () => {
     expect(await LocalStorage.isFavorite(local)).toBe(false);
     expect(await LocalStorage.loadRecents()).toEqual([]);
     expect(await LocalStorage.loadFavorites()).toEqual([]);
-    expect(fake.statements.some((s) => /INSERT|DELETE/.test(s))).toBe(false);
+    expect(fake.statements.slice(opened).filter((s) => /INSERT|DELETE/.test(s))).toEqual([]);
     expect(app.localDataChanged).toBe(false);
+  });
+});
+
+describe('LocalStorage under a burst', () => {
+  it('keeps the 11 newest of saves issued in the same millisecond', async () => {
+    LocalStorage.now = () => clock; // a clock that does not move
+    await Promise.all(Array.from({ length: 14 }, (_, i) => LocalStorage.saveRecent(item(`b${i}`), '', 'audio')));
+    const codes = (await LocalStorage.loadRecents()).map((r) => r.code);
+    expect(codes).toEqual(Array.from({ length: 11 }, (_, i) => `b${13 - i}`));
+  });
+
+  it('runs each trim right behind its own insert', async () => {
+    await settle();
+    const from = fake.statements.length;
+    await Promise.all([LocalStorage.saveRecent(item('a'), '', 'audio'), LocalStorage.saveRecent(item('b'), '', 'audio')]);
+    expect(fake.statements.slice(from).map((s) => s.split(' ')[0])).toEqual(['INSERT', 'DELETE', 'INSERT', 'DELETE']);
+  });
+
+  it('trims to 11 on opening when a kill left more rows', async () => {
+    const db = await LocalStorage._db();
+    for (let i = 0; i < 14; i++) {
+      await db.exec('INSERT INTO recents (_code, _time) VALUES (?, ?)', [`k${i}`, i]);
+    }
+    fake.reopen();
+    const codes = (await LocalStorage.loadRecents()).map((r) => r.code);
+    expect(codes).toEqual(Array.from({ length: 11 }, (_, i) => `k${13 - i}`));
+    expect(logs.filter((l) => l.endsWith('Create db'))).toHaveLength(1);
   });
 });
 

@@ -21,6 +21,16 @@ const ignore = () => undefined;
 export class LocalStorage {
   /** The device clock in milliseconds; tests replace it. */
   static now: () => number = () => Date.now();
+  static _lastTime = 0;
+
+  /**
+   * Row times never repeat: saves in the same millisecond (a burst) would otherwise tie, and the
+   * trim could then keep an older row instead of the newest one.
+   */
+  static _time(): number {
+    LocalStorage._lastTime = Math.max(LocalStorage.now(), LocalStorage._lastTime + 1);
+    return LocalStorage._lastTime;
+  }
 
   static _db(): Promise<SqliteDatabase> {
     return sqliteApi().openDatabase(DB_NAME, {
@@ -30,6 +40,8 @@ export class LocalStorage {
         await db.exec(CREATE_RECENTS);
         await db.exec(CREATE_FAVORITES);
       },
+      // A page killed between an insert and its trim leaves a row too many: trim on opening.
+      onOpen: (db) => db.exec(TRIM_RECENTS).then(ignore, ignore),
     });
   }
 
@@ -50,12 +62,14 @@ export class LocalStorage {
   static async saveRecent(item: ItemModel, imgDir: string | undefined, type: string): Promise<void> {
     const db = await LocalStorage._db();
     if (!item.code) return; // local files have no code: never a recent
-    const result = await db.exec(
+    const insert = db.exec(
       'INSERT OR REPLACE INTO recents (_code, _title, _image, _type, _time) VALUES (?, ?, ?, ?, ?)',
-      [item.code, item.title ?? null, imageOf(item, imgDir), type, LocalStorage.now()],
+      [item.code, item.title ?? null, imageOf(item, imgDir), type, LocalStorage._time()],
     );
-    showLog('db', 'Insert: ' + result.lastInsertRowId);
+    // Issued now, so that it runs right behind its own insert even when other saves are queued.
     db.exec(TRIM_RECENTS).catch(ignore);
+    const result = await insert;
+    showLog('db', 'Insert: ' + result.lastInsertRowId);
     App.instance.localDataChanged = true;
   }
 
@@ -76,7 +90,7 @@ export class LocalStorage {
         item.title ?? null,
         imageOf(item, imgDir),
         type,
-        LocalStorage.now(),
+        LocalStorage._time(),
       ]).catch(ignore);
     } else {
       db.exec('DELETE FROM favorites WHERE _code = ?', [item.code]).catch(ignore);

@@ -36,6 +36,11 @@ export class SerialDatabase implements SqliteDatabase {
  * transaction, so a page killed half-way leaves an empty file that is created again next time.
  */
 export async function applyVersion(db: SqliteDatabase, options: OpenOptions): Promise<void> {
+  await create(db, options);
+  await options.onOpen?.(db);
+}
+
+async function create(db: SqliteDatabase, options: OpenOptions): Promise<void> {
   const current = Number((await db.select('PRAGMA user_version'))[0]?.user_version ?? 0);
   if (current >= options.version) return;
   await db.exec('BEGIN IMMEDIATE');

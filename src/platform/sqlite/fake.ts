@@ -13,6 +13,7 @@ let sqlite3: Promise<Sqlite3> | undefined;
 export class FakeSqlite implements SqliteApi {
   readonly statements: string[] = [];
   private readonly open = new Map<string, Promise<SerialDatabase>>();
+  private readonly files = new Map<string, Oo1Db>();
   private state: DbOwnership = 'idle';
   private listeners = new Set<(s: DbOwnership) => void>();
   /** Set to make every open fail, as a second tab sees it. */
@@ -35,15 +36,23 @@ export class FakeSqlite implements SqliteApi {
   private async create(name: string, options: OpenOptions): Promise<SerialDatabase> {
     sqlite3 ??= sqlite3InitModule();
     const s = await sqlite3;
-    const raw = new s.oo1.DB(':memory:', 'c') as unknown as Oo1Db;
+    // The same in-memory file comes back after `reopen()`, as a file on disk would.
+    let raw = this.files.get(name);
+    if (!raw) this.files.set(name, (raw = new s.oo1.DB(':memory:', 'c') as unknown as Oo1Db));
+    const file = raw;
     const lastId = (d: Oo1Db) => s.capi.sqlite3_last_insert_rowid(d as never);
     const db = new SerialDatabase(name, async (sql, params) => {
       this.statements.push(sql);
-      return runStatement(raw, lastId, sql, params);
+      return runStatement(file, lastId, sql, params);
     });
     await applyVersion(db, options);
     this.setState('owner');
     return db;
+  }
+
+  /** Forgets the open connections, as a new page would; the files stay. */
+  reopen(): void {
+    this.open.clear();
   }
 
   ownership(): DbOwnership {

@@ -80,14 +80,16 @@ export interface WebSqliteOptions {
   ready?: () => Promise<void>;
   /** Draws the "open in another tab" notice; off in tests of the adapter itself. */
   notice?: boolean;
+  /** How long a busy lock may take to come free before another tab is taken to hold it. */
+  graceMs?: number;
 }
 
 /**
  * The browser store: sqlite-wasm in a module worker on the `opfs-sahpool` VFS.
  * The pool's files can be held by one worker only, so one tab at a time owns the
- * database through a Web Lock. A tab that finds it taken fails operations fast and waits
- * in the lock queue; `takeOver` asks the owner over a BroadcastChannel to finish its
- * issued statements, close, and release the lock to us. The owner then waits behind.
+ * database through a Web Lock. A tab that finds it taken fails operations fast; `takeOver`
+ * asks the owner over a BroadcastChannel to finish its issued statements, close, and release
+ * the lock, and queues for it. The tab that let go offers the same "continue here".
  */
 export class WebSqlite implements SqliteApi {
   private state: DbOwnership = 'idle';
@@ -110,6 +112,7 @@ export class WebSqlite implements SqliteApi {
         options.channel ?? (() => (typeof BroadcastChannel === 'undefined' ? undefined : new BroadcastChannel(CHANNEL_NAME))),
       ready: options.ready ?? afterFirstPaint,
       notice: options.notice ?? typeof document !== 'undefined',
+      graceMs: options.graceMs ?? 1500,
     };
     if (this.options.notice) {
       const notice = new OwnerNotice(() => this.takeOver());
@@ -170,26 +173,29 @@ export class WebSqlite implements SqliteApi {
       this.becomeOwner();
       return;
     }
-    const granted = await new Promise<boolean>((resolve) => {
+    const granted = await this.acquire(locks);
+    // No waiting in the lock queue: a tab that merely reloads would lose the store to us.
+    if (granted) this.becomeOwner();
+    else this.setState('elsewhere');
+  }
+
+  /**
+   * Takes the lock when it is free or comes free within a moment: a page that reloads asks
+   * before its own previous document has let go. Someone who keeps it is another tab.
+   */
+  private acquire(locks: LockManager): Promise<boolean> {
+    const signal = AbortSignal.timeout(this.options.graceMs);
+    return new Promise<boolean>((resolve) => {
       locks
-        .request(LOCK_NAME, { ifAvailable: true }, (lock) => {
-          if (!lock) {
-            resolve(false);
-            return undefined;
-          }
+        .request(LOCK_NAME, { signal }, () => {
           resolve(true);
           return new Promise<void>((release) => (this.releaseLock = release));
         })
         .catch(() => resolve(false));
     });
-    if (granted) this.becomeOwner();
-    else {
-      this.setState('elsewhere');
-      this.waitForLock();
-    }
   }
 
-  /** Queues for the lock; when it comes, this tab owns the database again. */
+  /** Queues for the lock (after asking the owner to let go); when it comes, this tab owns the database. */
   private waitForLock(): void {
     const locks = this.options.locks;
     if (!locks || this.waiting || this.state === 'owner') return;
@@ -225,7 +231,6 @@ export class WebSqlite implements SqliteApi {
     this.link = undefined;
     this.releaseLock?.();
     this.releaseLock = undefined;
-    this.waitForLock();
   }
 
   private setState(next: DbOwnership): void {
