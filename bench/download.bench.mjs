@@ -30,7 +30,7 @@ async function buildPage() {
 import { OfflineAlerts } from '${ROOT}src/module/download/offline_alerts';
 import { filesApi } from '${ROOT}src/platform/files';
 const errors: string[] = [];
-OfflineAlerts.attach((title, message) => errors.push(title + ': ' + message));
+OfflineAlerts.attach('download', (title, message) => errors.push(title + ': ' + message));
 Object.assign(window, {
   async appDownload(url: string) {
     const manager = { currentItem: { title: 'Bench', audio: url }, screenModel: undefined, downloadProgress: undefined as number | undefined, onDownloadUpdate: undefined, isRecording: false };

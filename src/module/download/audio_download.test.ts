@@ -44,7 +44,7 @@ beforeEach(() => {
   logs = [];
   restoreLog = setLogSink((line) => logs.push(line));
   OfflineAlerts.reset();
-  OfflineAlerts.attach((title, message) => alerts.push([title, message]));
+  OfflineAlerts.attach('download', (title, message) => alerts.push([title, message]));
   manager = {
     currentItem: new ItemModel({ title: 'Evening News - Radio', audio: episode.audio }),
     screenModel: new AudioScreenModel({ audio: new ItemModel({ title: 'Radio' }), audioSubItems: [episode], itemIndex: 0 }),

@@ -124,7 +124,7 @@ export async function downloadCurrentAudio(manager: AudioManager): Promise<void>
     showLog('Download', `Download failed: ${String(error)}`);
     await writer?.abort();
     if (partialPath) await files.remove(partialPath).catch(() => undefined);
-    OfflineAlerts.report('Error', isQuotaError(error) ? downloadNoSpaceMessage : downloadFailedMessage);
+    OfflineAlerts.report('download', 'Error', isQuotaError(error) ? downloadNoSpaceMessage : downloadFailedMessage);
   } finally {
     manager.downloadProgress = undefined;
     manager.onDownloadUpdate?.(true);

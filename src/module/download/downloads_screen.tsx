@@ -22,7 +22,7 @@ export function DownloadsScreen({ item, downloadingTitle }: { item: ItemModel; d
     () => new DownloadsViewModel(AudioManager.instance),
     (model) => void model.loadDownloads(),
   );
-  useOfflineAlerts(context);
+  useOfflineAlerts(context, 'download');
 
   function _onItemClick(download: DownloadModel): void {
     const model = vm.onDownloadItemClick(download);

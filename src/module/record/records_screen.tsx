@@ -23,7 +23,7 @@ export function RecordsScreen({ item, showAppBar }: { item: ItemModel; showAppBa
     (model) => void model.loadRecords(),
   );
   // A recording that broke off has changed the button and maybe the list.
-  useOfflineAlerts(context, () => void vm.loadRecords());
+  useOfflineAlerts(context, 'record', () => void vm.loadRecords());
 
   function _onItemClick(record: RecordModel): void {
     const model = vm.onRecordItemClick(record);

@@ -34,7 +34,7 @@ beforeEach(() => {
   manager = { isRecording: false };
   alerts = [];
   OfflineAlerts.reset();
-  OfflineAlerts.attach((title, message) => alerts.push([title, message]));
+  OfflineAlerts.attach('record', (title, message) => alerts.push([title, message]));
 });
 afterEach(() => {
   setFilesApi(restore[0]);
@@ -69,6 +69,7 @@ describe('voice recording', () => {
 
   it.each([
     { case: 'the recorder cannot start', arrange: () => (recorder.failStart = new Error('NotReadableError')), act: async () => {}, message: recordStartFailedMessage },
+    { case: 'the disk is full at the start', arrange: () => (files.quota = 0), act: () => recorder.emit('1'), message: recordNoSpaceMessage },
     { case: 'the recorder cannot stop', arrange: () => (recorder.failStop = new Error('InvalidStateError')), act: () => toggle(), message: recordSaveFailedMessage },
     { case: 'the disk fills up while recording', arrange: () => (files.quota = 5), act: () => recorder.emit('123456'), message: recordNoSpaceMessage },
     { case: 'the disk fills up with the last piece', arrange: () => (files.quota = 5), act: async () => { await recorder.emit('123'); void recorder.emit('456'); await toggle(); }, message: recordNoSpaceMessage },

@@ -15,6 +15,7 @@ export const recordSettings: RecordSettings = {
 };
 
 export const recordStartFailedMessage = 'The recording could not be started. Please try again.';
+export const recordStartNoSpaceMessage = 'The recording could not be started: there is not enough free space on this device.';
 export const recordSaveFailedMessage = 'The recording could not be saved.';
 export const recordNoSpaceMessage = 'Recording stopped: there is not enough free space on this device.';
 
@@ -70,7 +71,7 @@ async function start(manager: AudioManager, path: string): Promise<void> {
     session = undefined;
     manager.isRecording = false;
     await discard(writer, partialPath);
-    OfflineAlerts.report('Error', recordStartFailedMessage);
+    OfflineAlerts.report('record', 'Error', isQuotaError(error) ? recordStartNoSpaceMessage : recordStartFailedMessage);
   }
 }
 
@@ -89,7 +90,7 @@ async function stop(): Promise<void> {
     if (current.brokenOff) return current.brokenOff;
     current.failed = true;
     await discard(current.writer, current.partialPath);
-    OfflineAlerts.report('Error', isQuotaError(error) ? recordNoSpaceMessage : recordSaveFailedMessage);
+    OfflineAlerts.report('record', 'Error', isQuotaError(error) ? recordNoSpaceMessage : recordSaveFailedMessage);
   }
 }
 
@@ -106,7 +107,7 @@ async function breakOff(manager: AudioManager, current: Session, error: unknown)
       .catch(() => undefined);
   }
   await discard(current.writer, current.partialPath);
-  OfflineAlerts.report('Error', isQuotaError(error) ? recordNoSpaceMessage : recordSaveFailedMessage);
+  OfflineAlerts.report('record', 'Error', isQuotaError(error) ? recordNoSpaceMessage : recordSaveFailedMessage);
 }
 
 async function discard(writer: FileWriter | undefined, partialPath: string | undefined): Promise<void> {
