@@ -106,7 +106,8 @@ export function createDemo(options = {}) {
       requests.push({ method: req.method ?? 'GET', path: rel, url: p, search: url.search, query: Object.fromEntries(url.searchParams), time: Date.now() });
       const fault = faults.take(rel, url.searchParams);
       if (fault?.kind === 'slow') await sleep(fault.delayMs ?? 3000);
-      if (fault?.kind === 'drop' && !isStreamed(rel)) {
+      // A drop cuts mid-body only for streamed files given a point to cut at; otherwise no answer at all.
+      if (fault?.kind === 'drop' && !(isStreamed(rel) && (fault.afterBytes !== undefined || fault.delayMs !== undefined))) {
         await sleep(fault.delayMs ?? 0);
         req.socket.destroy();
         return true;
