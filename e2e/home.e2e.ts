@@ -82,6 +82,19 @@ describe('home tab', () => {
     await band(page, 'Favorites').getByText('No Favorites Yet!', { exact: true }).waitFor();
   });
 
+  it('a favourite toggled from another tab shows once the home tab is back', async () => {
+    const { page } = app;
+    await page.getByRole('tab', { name: 'Live' }).tap();
+    await page.getByRole('tabpanel', { name: 'Live' }).getByText('Harbour Radio', { exact: true }).tap();
+    await page.getByRole('button', { name: 'Add to favourites' }).tap();
+    await page.getByRole('button', { name: 'Remove from favourites' }).tap();
+    await page.getByRole('button', { name: 'Add to favourites' }).tap();
+    await page.goBack();
+    await page.getByRole('tab', { name: 'Home' }).tap();
+    await band(page, 'Favorites').getByRole('button', { name: 'Harbour Radio' }).waitFor();
+    expect(await cardNames(page, 'Favorites')).toEqual(['Harbour Radio']);
+  });
+
   it('a video item stops the audio before its screen opens', async () => {
     const { page } = app;
     await band(page, 'Recommended for You').getByRole('button', { name: 'Aurora FM' }).tap();

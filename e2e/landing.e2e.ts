@@ -100,6 +100,24 @@ describe('landing: error states', () => {
     expect(await page().getByText(message, { exact: true }).count()).toBe(0);
   });
 
+  it('while loading: a progress circle and two blank entries that take no taps', async () => {
+    app.server.demo!.faults.add({ path: 'index.php', kind: 'slow', delayMs: 2500, times: 2 });
+    await page().reload();
+    await page().getByRole('main').getByRole('progressbar', { name: 'Loading' }).waitFor();
+    expect(await page().getByRole('tab').count()).toBe(0);
+    const blanks = page().locator('.landing-bottom-entry--blank');
+    expect(await blanks.count()).toBe(2);
+    await blanks.first().tap({ force: true });
+    expect(await page().getByRole('main').getByRole('progressbar').count()).toBe(1);
+    await page().getByRole('tab', { name: 'Home', selected: true }).waitFor({ timeout: 10_000 });
+    // Arrow keys walk the bar; Enter selects.
+    await page().getByRole('tab', { name: 'Home' }).focus();
+    await page().keyboard.press('ArrowRight');
+    await page().keyboard.press('Enter');
+    await page().getByRole('tab', { name: 'Live', selected: true }).waitFor();
+    await page().getByRole('tab', { name: 'Home' }).tap();
+  });
+
   it('the offline doors open the records and downloads screens', async () => {
     app.server.demo!.faults.add({ path: 'index.php', kind: 'http500', times: 1 });
     await page().reload();

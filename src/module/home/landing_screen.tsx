@@ -168,6 +168,21 @@ export function LandingScreen() {
     );
   }
 
+  // Arrow keys move the focus along the bar as in any tab list; Enter or Space selects, like a tap.
+  function _onTabKey(e: KeyboardEvent, count: number): void {
+    const at = Number((document.activeElement?.id ?? '').replace('landing-tab-', ''));
+    if (count === 0 || !Number.isInteger(at)) return;
+    const to =
+      e.key === 'ArrowRight' ? (at + 1) % count
+      : e.key === 'ArrowLeft' ? (at - 1 + count) % count
+      : e.key === 'Home' ? 0
+      : e.key === 'End' ? count - 1
+      : undefined;
+    if (to === undefined) return;
+    e.preventDefault();
+    document.getElementById('landing-tab-' + to)?.focus();
+  }
+
   function _bottomNavBar() {
     const data = homeData.status === ApiDataStatus.success ? homeData.data : undefined;
     if (!data) {
@@ -180,7 +195,7 @@ export function LandingScreen() {
     }
     return (
       <nav class="landing-bottom-bar" aria-label="Tabs">
-        <div class="landing-bottom-list" role="tablist">
+        <div class="landing-bottom-list" role="tablist" onKeyDown={(e) => _onTabKey(e, data.menus.length)}>
           {data.menus.map((menu, index) => {
             const selected = index === viewModel.navIndex;
             const icon = IconUtils.getIcon(menu.image ?? '');
@@ -192,6 +207,7 @@ export function LandingScreen() {
                 role="tab"
                 aria-selected={selected}
                 aria-controls={'landing-panel-' + index}
+                tabIndex={selected ? 0 : -1}
                 aria-label={menu.title || 'Tab ' + (index + 1)}
                 class={'landing-bottom-entry' + (selected ? ' landing-bottom-entry--selected' : '')}
                 onClick={() => viewModel.setNavIndex(index)}
