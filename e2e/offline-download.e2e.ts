@@ -95,3 +95,25 @@ test('a download from the audio screen shows its bar, lands in the list, plays o
   expect(await opfsNames('tmp/downloads')).toEqual([]);
   console.log(await screenshot(page, 'offline-download-empty'));
 });
+
+test('a download left running shows "Downloading" over its bar when the screen is opened again from More', async () => {
+  await openEpisode();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 20, downloadThroughput: 150_000, uploadThroughput: 150_000 });
+  await startDownload();
+  await page.getByRole('progressbar').waitFor();
+  await page.goBack(); // downloads screen
+  await page.goBack(); // audio screen
+  await page.getByRole('tab', { name: 'More' }).tap();
+  await page.getByText('Downloads', { exact: true }).filter({ visible: true }).first().tap();
+  const bar = page.getByRole('progressbar', { name: 'Downloading' });
+  await bar.waitFor();
+  await page.getByText('Downloading', { exact: true }).waitFor();
+  console.log(await screenshot(page, 'offline-downloading-again'));
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+  await waitForLog(page, '[smlp][Download] Download success', { timeout: 60_000 });
+  await expect.poll(() => bar.count()).toBe(0);
+  expect(await opfsNames('tmp/downloads')).toHaveLength(1);
+  await page.getByRole('button', { name: /^Episode/ }).first().waitFor();
+});

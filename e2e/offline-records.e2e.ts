@@ -76,3 +76,25 @@ test('a refused microphone says "No Permission" and records nothing', async () =
   expect(await recordFiles(page)).toEqual([]);
   await page.getByRole('button', { name: 'Record', exact: true }).waitFor();
 });
+
+test('recording leaves a playing station playing', async () => {
+  app = await startApp({ demoConfig: { event: false } });
+  const { page } = app;
+  await page.getByRole('tab', { name: 'Live' }).tap();
+  await page.getByText('Aurora FM', { exact: true }).filter({ visible: true }).first().tap();
+  const playing = () => page.evaluate(() => {
+    const a = document.querySelector('audio');
+    return !!a && !a.paused && a.currentTime > 0;
+  });
+  await expect.poll(playing, { timeout: 15_000 }).toBe(true);
+  await page.goBack();
+  await openRecordsTab(page);
+  await page.getByRole('button', { name: 'Record', exact: true }).tap();
+  await page.getByRole('button', { name: 'Stop recording' }).waitFor();
+  await page.waitForTimeout(1200);
+  expect(await playing()).toBe(true);
+  await page.getByRole('button', { name: 'Stop recording' }).tap();
+  await page.getByRole('button', { name: /^Rec - / }).waitFor();
+  expect(await playing()).toBe(true);
+  console.log(app.logs.filter((l) => l.includes('[Record]')));
+});
