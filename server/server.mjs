@@ -6,7 +6,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { promisify } from 'node:util';
 import { createDemo } from '../demo/service.mjs';
-import { appIconPng } from '../demo/media.mjs';
+import { appIconPng, badgePng } from '../demo/media.mjs';
 import { completeUrls, homeDataUrl, loadEditions, loadPackage, parseSettings } from './settings.mjs';
 import { injectHead, manifest } from './html.mjs';
 import { floorHtml, FLOOR_SCRIPT } from './floor.mjs';
@@ -152,6 +152,13 @@ export async function startServer(opts = {}) {
     if (pathname === '/manifest.webmanifest') {
       const raw = Buffer.from(JSON.stringify(manifest(settings), null, 2));
       return send(req, res, { raw, etag: `"m-${raw.length}-${hash(raw)}"` }, TYPES['.webmanifest'], 'no-cache');
+    }
+    // The file host's two pictures, also when the demo is off (the file host defaults to this server).
+    const badge = /^\/media\/(download|record)\.png$/.exec(pathname);
+    if (badge) {
+      let png = icons.get(pathname);
+      if (!png) icons.set(pathname, (png = badgePng(badge[1] === 'download' ? 'arrow' : 'dot', 96)));
+      return send(req, res, { raw: png, etag: `"b-${badge[1]}-${png.length}"` }, 'image/png', 'public, max-age=86400', false);
     }
     const icon = /^\/app-icons\/app-(maskable-)?(192|512)\.png$/.exec(pathname);
     if (icon) {
