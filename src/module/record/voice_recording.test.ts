@@ -50,13 +50,25 @@ describe('voice recording', () => {
     await recorder.emit('abc');
     await recorder.emit('def');
     expect(records()).toEqual([]);
-    const stopping = toggle();
-    expect(manager.isRecording).toBe(false); // set before the recorder is asked to stop
-    await stopping;
+    const stop = recorder.stop.bind(recorder);
+    let recordingAtStop: boolean | undefined;
+    recorder.stop = () => {
+      recordingAtStop = manager.isRecording;
+      return stop();
+    };
+    await toggle();
+    expect(recordingAtStop).toBe(false); // set before the recorder is asked to stop
     expect(records()).toEqual([`tmp/records/${ms}.m4a`]);
     expect(new TextDecoder().decode(files.files.get(`tmp/records/${ms}.m4a`))).toBe('abcdef');
     expect(await leftovers()).toEqual([]);
     expect(alerts).toEqual([]);
+  });
+
+  it('takes two quick presses as a start and a stop', async () => {
+    await Promise.all([toggle(), toggle()]);
+    expect(manager.isRecording).toBe(false);
+    expect(records()).toEqual([`tmp/records/${ms}.m4a`]);
+    expect(recorder.recording).toBe(false);
   });
 
   it('answers the recorder\'s permission on every call', async () => {

@@ -39,7 +39,16 @@ export async function hasRecordPermission(_manager: AudioManager): Promise<boole
  * Starts or stops a recording. It never rejects: a recorder that cannot start or stop is reported through
  * `OfflineAlerts`, and `isRecording` is made true to what runs afterwards. Playback is left alone either way.
  */
-export async function toggleRecording(manager: AudioManager): Promise<void> {
+export function toggleRecording(manager: AudioManager): Promise<void> {
+  // Presses are taken one after the other: a quick second press stops the recording the first one started.
+  const next = toggles.then(() => toggle(manager));
+  toggles = next;
+  return next;
+}
+
+let toggles: Promise<void> = Promise.resolve();
+
+async function toggle(manager: AudioManager): Promise<void> {
   if (manager.isRecording) {
     manager.isRecording = false;
     await stop();
