@@ -146,7 +146,7 @@ export function buildCatalogue(base, now, config) {
     const [src, provider] = PROVIDERS[i % PROVIDERS.length];
     const code = `news-${i + 1}`;
     const headline = HEADLINES[i % HEADLINES.length] + (i >= HEADLINES.length ? ` (${Math.floor(i / HEADLINES.length) + 1})` : '');
-    const entry = add({ code, title: headline, subtitle: provider, image: img(`news/${code}`), date: String(now - i * 3 * HOUR - 600), type: 'article', src });
+    const entry = add({ code, title: headline, subtitle: provider, image: img(`news/${code}`), date: String(now - 2 * HOUR - i * 3 * HOUR), type: 'article', src });
     news.push(entry);
     articles.set(code, articleDetail(entry, i, base));
   }

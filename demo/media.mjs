@@ -222,7 +222,7 @@ export function pictureSvg(name, opts = {}) {
   const seed = hashOf(name);
   const hue = seed % 360;
   const hue2 = (hue + 40 + (seed >> 9) % 80) % 360;
-  const label = opts.label ?? name.replace(/[-_]/g, ' ').replace(/\.svg$/, '');
+  const label = opts.label ?? '';
   const circles = [];
   for (let i = 0; i < 5; i++) {
     const s = hashOf(name + i);
@@ -231,7 +231,7 @@ export function pictureSvg(name, opts = {}) {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">
 <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${hue} 60% 45%)"/><stop offset="1" stop-color="hsl(${hue2} 65% 30%)"/></linearGradient></defs>
 <rect width="${w}" height="${h}" fill="url(#g)"/>${circles.join('')}
-<text x="50%" y="88%" text-anchor="middle" font-family="sans-serif" font-size="${Math.round(Math.min(w, h) / 12)}" fill="white" opacity="0.9">${esc(label)}</text>
+${label ? `<text x="50%" y="88%" text-anchor="middle" font-family="sans-serif" font-size="${Math.round(Math.min(w, h) / 12)}" fill="white" opacity="0.9">${esc(label)}</text>` : ''}
 </svg>`;
 }
 
