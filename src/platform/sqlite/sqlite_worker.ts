@@ -1,7 +1,8 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { runStatement, type Oo1Db } from './engine';
-import type { WorkerAnswer, WorkerRequest } from './protocol';
+import type { Oo1Db } from './engine';
+import type { WorkerRequest } from './protocol';
+import { createWorkerCore } from './worker_core';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
@@ -9,47 +10,6 @@ type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 let sqlite3: Sqlite3 | undefined;
 let pool: Pool | undefined;
-let db: (Oo1Db & { close(): void }) | undefined;
-
-// One request at a time, in arrival order: the page's queue relies on it.
-let chain: Promise<void> = Promise.resolve();
-scope.onmessage = (e: MessageEvent<WorkerRequest>) => {
-  chain = chain.then(() => handle(e.data));
-};
-
-async function handle(msg: WorkerRequest): Promise<void> {
-  let answer: WorkerAnswer;
-  try {
-    answer = { id: msg.id, ok: true, result: await perform(msg) };
-  } catch (err) {
-    answer = { id: msg.id, ok: false, error: err instanceof Error ? err.message : String(err) };
-  }
-  scope.postMessage(answer);
-}
-
-async function perform(msg: WorkerRequest) {
-  switch (msg.op) {
-    case 'open': {
-      sqlite3 ??= await sqlite3InitModule();
-      pool = await installPool(sqlite3);
-      if (pool.isPaused()) await pool.unpauseVfs();
-      db ??= new pool.OpfsSAHPoolDb(msg.file) as unknown as Oo1Db & { close(): void };
-      return undefined;
-    }
-    case 'run': {
-      if (!db || !sqlite3) throw new Error('Database is not open');
-      const capi = sqlite3.capi;
-      return runStatement(db, (d) => capi.sqlite3_last_insert_rowid(d as never), msg.sql, msg.params);
-    }
-    case 'close': {
-      db?.close();
-      db = undefined;
-      // Gives the file handles back so that another tab can take the pool.
-      pool?.pauseVfs();
-      return undefined;
-    }
-  }
-}
 
 async function installPool(s: Sqlite3): Promise<Pool> {
   // A tab that just handed the pool over may still be letting go of its handles: retry briefly.
@@ -68,3 +28,19 @@ async function installPool(s: Sqlite3): Promise<Pool> {
   }
   throw lastError;
 }
+
+const handle = createWorkerCore(
+  {
+    async open(file) {
+      sqlite3 ??= await sqlite3InitModule();
+      pool = await installPool(sqlite3);
+      if (pool.isPaused()) await pool.unpauseVfs();
+      return new pool.OpfsSAHPoolDb(file) as unknown as Oo1Db & { close(): void };
+    },
+    lastInsertRowId: (db) => sqlite3!.capi.sqlite3_last_insert_rowid(db as never),
+    release: () => void pool?.pauseVfs(),
+  },
+  (answer) => scope.postMessage(answer),
+);
+
+scope.onmessage = (e: MessageEvent<WorkerRequest>) => handle(e.data);

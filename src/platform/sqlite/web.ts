@@ -142,9 +142,13 @@ export class WebSqlite implements SqliteApi {
   }
 
   takeOver(): void {
-    if (this.state === 'owner') return;
-    this.channel?.postMessage({ type: 'release' });
-    this.waitForLock();
+    // The channel exists only once this tab has started.
+    this.started ??= this.start();
+    void this.started.then(() => {
+      if (this.state === 'owner') return;
+      this.channel?.postMessage({ type: 'release' });
+      this.waitForLock();
+    });
   }
 
   private async openFresh(name: string, options: OpenOptions): Promise<SerialDatabase> {
