@@ -1,13 +1,23 @@
-// The screens of other modules that the landing and home tabs open. Tabs are part of the first
-// screen; the screens only ever pushed are fetched on first use.
+// The screens of other modules that the landing and home tabs open. Only the home tab is part of
+// the first screen's code; the other tabs arrive a moment later, pushed screens on first use.
 import type { ItemModel } from '../../common/model/item_model';
 import type { ArticleScreenModel } from '../media/article_screen_model';
 import type { AudioScreenModel } from '../media/audio_screen_model';
 import { lazyScreen } from './lazy_screen';
 
-export { MoreScreen } from '../more/more_screen';
-export { RecordsScreen } from '../record/records_screen';
-export { ItemsScreen } from '../media/items_screen';
+import type { HomeData } from './home_data';
+
+export const MoreScreen = lazyScreen<{ homeData: HomeData; startupMenuCode?: string }>(() =>
+  import('../more/more_screen').then((m) => m.MoreScreen),
+);
+
+export const RecordsScreen = lazyScreen<{ item: ItemModel; showAppBar: boolean }>(() =>
+  import('../record/records_screen').then((m) => m.RecordsScreen),
+);
+
+export const ItemsScreen = lazyScreen<{ parentItem: ItemModel; showAppBar: boolean }>(() =>
+  import('../media/items_screen').then((m) => m.ItemsScreen),
+);
 
 export const DownloadsScreen = lazyScreen<{ item: ItemModel; downloadingTitle?: string }>(() =>
   import('../download/downloads_screen').then((m) => m.DownloadsScreen),

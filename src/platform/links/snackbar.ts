@@ -13,7 +13,7 @@ export function showSnackbar(message: string): void {
     position: 'fixed',
     left: '16px',
     right: '16px',
-    bottom: '24px',
+    bottom: '80px', // above the bottom bar
     margin: '0 auto',
     maxWidth: '480px',
     padding: '14px 16px',
