@@ -26,6 +26,12 @@ describe.each([
     expect(app.errors).toEqual([]);
   });
 
+  it('breaks no rule of the Content-Security-Policy while the landing settles', async () => {
+    // The banner frame, the icon pictures and the store's worker load after the first screen.
+    await app.page.waitForLoadState('networkidle', { timeout: 15_000 }).catch(() => undefined);
+    expect(app.consoleErrors.filter((l) => /Content Security Policy/i.test(l))).toEqual([]);
+  });
+
   it('sent the four common parameters, last and in order, on every request', async () => {
     const php = serviceRequests(app.server).filter((r) => r.path.endsWith('.php'));
     expect(php.length).toBeGreaterThan(0);

@@ -57,6 +57,8 @@ export interface App {
   logs: string[];
   /** Uncaught page errors, as "message\nstack". */
   errors: string[];
+  /** Console lines of level "error" (failed loads, Content-Security-Policy refusals...). */
+  consoleErrors: string[];
   /** The profile folder with `userDataDir`. */
   userDataDir: string | undefined;
   /** The server's URL of a path ("/" by default). */
@@ -71,11 +73,12 @@ export interface App {
 
 const logStore = new WeakMap<Page, string[]>();
 
-function watchPage(page: Page, logs: string[], errors: string[]) {
+function watchPage(page: Page, logs: string[], errors: string[], consoleErrors: string[]) {
   const own: string[] = [];
   logStore.set(page, own);
   page.on('console', (msg: ConsoleMessage) => {
     const text = msg.text();
+    if (msg.type() === 'error') consoleErrors.push(text);
     if (text.startsWith('[smlp]')) {
       logs.push(text);
       own.push(text);
@@ -95,6 +98,7 @@ export async function startApp(opts: StartAppOptions = {}): Promise<App> {
   const ownServer = !opts.server;
   const logs: string[] = [];
   const errors: string[] = [];
+  const consoleErrors: string[] = [];
   const launch = { executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', args: [...CHROMIUM_ARGS, ...(opts.args ?? [])] };
   const contextOptions = { ...PHONE, ...opts.context };
   let userDataDir: string | undefined;
@@ -110,9 +114,9 @@ export async function startApp(opts: StartAppOptions = {}): Promise<App> {
     context = await browser.newContext(contextOptions);
   }
   if (opts.initScript) await context.addInitScript(opts.initScript);
-  context.on('page', (p) => watchPage(p, logs, errors));
+  context.on('page', (p) => watchPage(p, logs, errors, consoleErrors));
   const page = context.pages()[0] ?? (await context.newPage());
-  if (!logStore.has(page)) watchPage(page, logs, errors);
+  if (!logStore.has(page)) watchPage(page, logs, errors, consoleErrors);
 
   const app: App = {
     get server() {
@@ -123,6 +127,7 @@ export async function startApp(opts: StartAppOptions = {}): Promise<App> {
     page,
     logs,
     errors,
+    consoleErrors,
     userDataDir,
     url: (p = '/') => new URL(p, server.url).href,
     async stopServer() {

@@ -59,7 +59,8 @@ export type Visible =
   | { kind: 'audioIdle' }
   | { kind: 'shown' }
   | { kind: 'emptyList' }
-  | { kind: 'nothing' };
+  /** The items screen's empty view ("success" without data is left to the screen; it shows the empty view). */
+  | { kind: 'emptyView'; text: string };
 
 /** The documented outcome of `expect` on the screen that makes the request of `endpoint`. */
 export function visibleOutcome(endpoint: Endpoint, expect: Expect): Visible {
@@ -73,7 +74,7 @@ export function visibleOutcome(endpoint: Endpoint, expect: Expect): Visible {
     case 'items':
     case 'podcast':
       if (failure) return { kind: 'errorView', text, retry: true };
-      if (expect.kind === 'noData') return endpoint === 'items' ? { kind: 'nothing' } : { kind: 'emptyList' };
+      if (expect.kind === 'noData') return endpoint === 'items' ? { kind: 'emptyView', text: 'Sorry, no data available!' } : { kind: 'emptyList' };
       return { kind: 'shown' };
     case 'provider':
       if (failure) return { kind: 'errorView', text, retry: true };
