@@ -11,6 +11,7 @@
  * @property {string} [message]   envelope message (status)
  * @property {unknown} [body]     answer body (body, httpStatus); objects are sent as JSON
  * @property {string} [contentType]
+ * @property {Record<string, string>} [headers]  more answer headers (a 3xx's Location, say)
  * @property {number} [delayMs]   slow: wait before answering; drop: wait before cutting
  * @property {number} [afterBytes] drop: cut a streamed body after this many bytes
  * @property {number} [times]     how many requests it applies to (default: all)

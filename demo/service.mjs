@@ -117,13 +117,13 @@ export function createDemo(options = {}) {
         if (rel.endsWith('.php')) {
           const normal = await api(rel, url.searchParams, req, base);
           const answer = fault && fault.kind !== 'slow' ? faultAnswer(fault, normal) : { status: 200, body: JSON.stringify(normal), contentType: 'application/json; charset=utf-8' };
-          res.writeHead(answer.status, { 'Content-Type': answer.contentType, 'Cache-Control': 'no-cache' });
+          res.writeHead(answer.status, { 'Content-Type': answer.contentType, 'Cache-Control': 'no-cache', ...fault?.headers });
           res.end(answer.body);
           return true;
         }
         if (fault && fault.kind !== 'slow' && fault.kind !== 'drop') {
           const answer = faultAnswer(fault, '');
-          res.writeHead(answer.status, { 'Content-Type': fault.contentType ?? 'text/plain' });
+          res.writeHead(answer.status, { 'Content-Type': fault.contentType ?? 'text/plain', ...fault.headers });
           res.end(answer.body);
           return true;
         }
