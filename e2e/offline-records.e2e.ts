@@ -57,6 +57,29 @@ test('two seconds of recording show up as "Rec - <time>" in the records tab and 
     }), { timeout: 15_000 })
     .toBe(true);
   expect(await page.getByRole('button', { name: 'More options' }).count()).toBe(0);
+  await page.goBack();
+
+  // A long press with the mouse asks; Cancel keeps the file. Delete on the focused row asks too; Remove removes it.
+  const title = (await row.textContent())!;
+  const box = (await row.boundingBox())!;
+  await page.mouse.move(box.x + 30, box.y + 20);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+  const dialog = page.getByRole('alertdialog', { name: 'Remove Record' });
+  await dialog.waitFor();
+  expect(await dialog.textContent()).toContain(`Are you sure to remove ${title}?`);
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+  await dialog.waitFor({ state: 'detached' });
+  expect(await recordFiles(page)).toHaveLength(1);
+  expect(await page.getByRole('alertdialog').count()).toBe(0); // the release after the long press opened nothing
+
+  await row.focus();
+  await page.keyboard.press('Delete');
+  await dialog.waitFor();
+  await dialog.getByRole('button', { name: 'Remove' }).click();
+  await page.getByText(/No records yet!/).waitFor();
+  expect(await recordFiles(page)).toEqual([]);
 });
 
 test('a refused microphone says "No Permission" and records nothing', async () => {

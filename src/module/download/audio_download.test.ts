@@ -11,7 +11,7 @@ import { setHttpStreamApi, type HttpStreamApi } from '../../platform/http_stream
 import { downloadCurrentAudio, downloadFailedMessage, downloadNoSpaceMessage } from './audio_download';
 import { OfflineAlerts } from './offline_alerts';
 
-type Manager = Pick<AudioManager, 'currentItem' | 'screenModel' | 'downloadProgress' | 'onDownloadUpdate'>;
+type Manager = Pick<AudioManager, 'currentItem' | 'screenModel' | 'downloadProgress' | 'onDownloadUpdate' | '_downloadClient'>;
 
 let files: FakeFiles;
 let http: FakeHttpStream;
@@ -76,6 +76,7 @@ describe('downloadCurrentAudio', () => {
     expect(http.requests).toEqual(['https://media.example/ep.mp3']);
     expect(logs).toEqual(['[smlp][Download] Start downloading...', '[smlp][Download] Download success']);
     expect(await files.list('tmp/partial')).toEqual([]);
+    expect(manager._downloadClient).toBeUndefined(); // made for the download, dropped after it
   });
 
   it.each([

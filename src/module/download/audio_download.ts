@@ -4,7 +4,7 @@ import { Utils } from '../../common/utility/utils';
 import { FileUtils } from '../../common/utility/file_utils';
 import { showLog } from '../../common/utility/functions';
 import { filesApi, isQuotaError, type FileWriter } from '../../platform/files';
-import { httpStreamApi } from '../../platform/http_stream';
+import { httpStreamApi, type HttpStreamApi } from '../../platform/http_stream';
 import { OfflineAlerts } from './offline_alerts';
 
 export const downloadFailedMessage = 'Download failed. Please try again later.';
@@ -100,7 +100,8 @@ export async function downloadCurrentAudio(manager: AudioManager): Promise<void>
   let partialPath: string | undefined;
   let writer: FileWriter | undefined;
   try {
-    const response = await httpStreamApi().get(item.audio ?? '');
+    const client = (manager._downloadClient ??= httpStreamApi()) as HttpStreamApi;
+    const response = await client.get(item.audio ?? '');
     if (response.status < 200 || response.status > 299) throw new HttpStatusError(response.status);
     const path = await FileUtils.getDownloadFilePath(_downloadTitle(manager));
     partialPath = await FileUtils.getPartialPath(path);
@@ -126,6 +127,7 @@ export async function downloadCurrentAudio(manager: AudioManager): Promise<void>
     if (partialPath) await files.remove(partialPath).catch(() => undefined);
     OfflineAlerts.report('download', 'Error', isQuotaError(error) ? downloadNoSpaceMessage : downloadFailedMessage);
   } finally {
+    manager._downloadClient = undefined;
     manager.downloadProgress = undefined;
     manager.onDownloadUpdate?.(true);
   }
