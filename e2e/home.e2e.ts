@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startApp, waitForText, type App } from './support/harness';
+import { startApp, waitForLog, waitForText, type App } from './support/harness';
 
 const FAVORITES_HINT = 'Press ♡ icon when you enjoy any media, then it will be here!';
 const RECENTS_HINT = 'After you viewed any media item, it will be here!';
@@ -131,5 +131,29 @@ describe('home tab', () => {
     expect(new Set(bands).size).toBe(1);
     await page.setViewportSize({ width: 390, height: 844 });
     await waitForText(page, 'Recents');
+  });
+
+  it('a recommended item of an unknown type only writes its log line', async () => {
+    const { page } = app;
+    app.server.demo!.faults.add({
+      path: 'index.php',
+      kind: 'body',
+      times: 1,
+      body: {
+        status: 'success',
+        message: '',
+        data: {
+          menus: [{ code: 'menu-home', title: 'Home', image: 'house' }, { code: 'menu-more', title: 'More', image: 'bars' }],
+          body: { title: 'Picks', image: 'noSuchIcon', items: [{ code: 'poll-1', title: 'Vote now', type: 'poll' }] },
+        },
+      },
+    });
+    await page.reload();
+    const picks = band(page, 'Picks');
+    await picks.getByRole('button', { name: 'Vote now' }).tap();
+    await waitForLog(page, '[smlp][HomeScreen] Unknown content type: poll');
+    expect(await page.getByRole('tabpanel', { name: 'Home' }).isVisible()).toBe(true);
+    // The band keeps its star for an icon name the table lacks.
+    expect(await picks.locator('[data-icon]').first().getAttribute('data-icon')).toBe('solidStar');
   });
 });
