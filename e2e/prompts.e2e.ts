@@ -35,7 +35,12 @@ async function restart(app: App): Promise<void> {
 describe('invitations', () => {
   let app: App;
   beforeAll(async () => {
-    app = await startApp({ demoConfig: { event: false }, context: { permissions: ['clipboard-read', 'clipboard-write'] } });
+    app = await startApp({
+      demoConfig: { event: false },
+      context: { permissions: ['clipboard-read', 'clipboard-write'] },
+      // Start without a share sheet whatever this Chromium build has; one test plants its own.
+      initScript: `Object.defineProperty(Navigator.prototype, 'share', { value: undefined, configurable: true, writable: true });`,
+    });
     await app.context.route('https://play.google.com/**', (r) => r.fulfill({ body: 'store', contentType: 'text/plain' }));
   });
   afterAll(async () => {
@@ -78,15 +83,28 @@ describe('invitations', () => {
     expect(await dialog().count()).toBe(0);
   });
 
-  it('"Share Now" copies the invitation where there is no share sheet', async () => {
+  it('"Share Now" copies the invitation where there is no share sheet, and uses the sheet where there is one', async () => {
     const { page } = app;
+    const link = app.server.settings.appsUrl + FLAVOR + '-' + ROW.appName.replace(/ /g, '-');
+    const text = `Listen to radios, watch TVs, and read news with ${ROW.appName}. Download it now: ${link}`;
+
     await setPrefs(page, { firstUse: Date.now() - 7 * HOUR, lastShare: null });
     await restart(app);
     await dialog().getByRole('button', { name: 'Share Now' }).tap();
+    await dialog().waitFor({ state: 'detached' });
     await page.getByRole('status').getByText('Link copied to the clipboard').waitFor();
-    const text = await page.evaluate(() => navigator.clipboard.readText());
-    const link = app.server.settings.appsUrl + FLAVOR + '-' + ROW.appName.replace(/ /g, '-');
-    expect(text).toBe(`Listen to radios, watch TVs, and read news with ${ROW.appName}. Download it now: ${link}`);
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(text);
+
+    await setPrefs(page, { lastShare: null });
+    await restart(app);
+    await page.evaluate(() => {
+      const w = window as unknown as { shared: ShareData[] };
+      w.shared = [];
+      navigator.share = async (data?: ShareData) => void w.shared.push(data ?? {});
+    });
+    await dialog().getByRole('button', { name: 'Share Now' }).tap();
+    await page.waitForFunction(() => (window as unknown as { shared: unknown[] }).shared.length === 1);
+    expect(await page.evaluate(() => (window as unknown as { shared: ShareData[] }).shared)).toEqual([{ text }]);
   });
 
   it('7 days after the share the rating dialog opens the store page', async () => {
