@@ -89,6 +89,7 @@ describe('Second tab of the app', () => {
   const notice = (page: Page) => page.getByRole('alertdialog', { name: NOTICE });
 
   async function openAudioAndBack(page: Page, title: string) {
+    await page.bringToFront();
     await page.getByRole('region', { name: /Recommend/ }).getByRole('button', { name: title }).tap();
     await page.getByRole('button', { name: 'Back' }).first().tap();
   }
@@ -107,6 +108,7 @@ describe('Second tab of the app', () => {
     // Without the store the tab still works; its lists stay empty.
     expect(await second.getByRole('list', { name: 'Recents' }).getByRole('button').count()).toBe(0);
 
+    await second.bringToFront();
     await notice(second).getByRole('button', { name: 'Continue here' }).tap();
     await notice(second).waitFor({ state: 'detached' });
     await notice(first).waitFor();
@@ -118,6 +120,7 @@ describe('Second tab of the app', () => {
     await second.getByRole('list', { name: 'Recents' }).getByRole('button', { name: 'Morning Brew' }).waitFor();
 
     // Put aside, the first tab's writes fail fast meanwhile, without an error in the page.
+    await first.bringToFront();
     await notice(first).getByRole('button', { name: 'Not now' }).tap();
     await openAudioAndBack(first, 'Morning Brew');
     expect(await notice(first).count()).toBe(0);
