@@ -1,0 +1,154 @@
+// The article reader and its provider sheet against the demo service.
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { serviceRequests, startApp, waitForText, type App } from './support/harness';
+
+/** Records window.open instead of opening, and counts media that play. */
+const WATCH = `
+  window.__opened = [];
+  window.open = function (url, target, features) { window.__opened.push([String(url), String(target), String(features)]); return null; };
+  window.__playing = () => [...document.querySelectorAll('audio')].filter((a) => !a.paused).length;
+`;
+
+async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 12): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let i = 1; i <= steps; i++) {
+    const p = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+async function openArticle(page: Page, category: string, title: string): Promise<void> {
+  await page.getByRole('tab', { name: 'Explore' }).tap();
+  await page.getByRole('button', { name: category }).filter({ visible: true }).first().tap();
+  await page.getByRole('banner').getByText(category, { exact: true }).waitFor();
+  await page.getByRole('button', { name: new RegExp(title) }).filter({ visible: true }).first().tap();
+  await page.locator('.article-screen').last().waitFor();
+}
+
+const sheet = (page: Page) => page.getByRole('dialog', { name: 'Article provider' });
+
+describe('browsing: article screen', () => {
+  let app: App;
+  let page: Page;
+  beforeAll(async () => {
+    app = await startApp({ demoConfig: { event: false }, initScript: WATCH });
+    page = app.page;
+    await page.getByRole('tab', { name: 'Explore' }).waitFor();
+  });
+  afterEach(async () => {
+    app.server.demo?.faults.clear();
+    for (let i = 0; i < 5 && (await page.locator('[data-route]').count()) > 1; i++) {
+      await page.goBack();
+      await page.waitForTimeout(350);
+    }
+  });
+  afterAll(async () => {
+    expect(app.errors).toEqual([]);
+    await app?.close();
+  });
+
+  it('steps the text size through four sizes with the ends disabled', async () => {
+    await openArticle(page, 'News', 'Inside the Kivora newsroom');
+    const size = () => page.locator('.article-scroll').getAttribute('data-text-size');
+    const enlarge = page.getByRole('button', { name: 'Enlarge text' });
+    const reduce = page.getByRole('button', { name: 'Reduce text' });
+    await expect.poll(size).toBe('medium');
+    await reduce.tap();
+    expect(await size()).toBe('small');
+    expect(await reduce.isDisabled()).toBe(true);
+    expect(await enlarge.isDisabled()).toBe(false);
+    for (const expected of ['medium', 'large', 'xlarge']) {
+      await enlarge.tap();
+      expect(await size()).toBe(expected);
+    }
+    expect(await enlarge.isDisabled()).toBe(true);
+    expect(await page.locator('.article-title').getAttribute('class')).toContain('ts-displaySmall');
+    expect(await page.locator('.article-text').getAttribute('class')).toContain('ts-headlineSmall');
+    expect(app.logs.filter((l) => l === '[smlp][ArticleScreen] build').length).toBeGreaterThan(4);
+  });
+
+  it('renders HTML with its anchor and outside links, and follows the player with its audio button', async () => {
+    await openArticle(page, 'News', 'Inside the Kivora newsroom');
+    await page.getByRole('heading', { name: 'Good morning from the newsroom' }).waitFor();
+    expect(await page.locator('.article-html li').count()).toBe(6);
+    expect(await page.locator('.article-html table td').count()).toBe(4);
+    await page.locator('.article-html img').first().waitFor();
+    const target = page.getByRole('heading', { name: 'How we work' });
+    expect(await target.isVisible() && (await target.boundingBox())!.y < 844).toBe(false);
+    await page.getByRole('link', { name: 'Skip to how we work' }).tap();
+    await expect.poll(async () => (await target.boundingBox())!.y < 700).toBe(true);
+    await page.getByRole('link', { name: "the Lantern's website" }).tap();
+    await page.getByRole('link', { name: 'the newsroom' }).tap();
+    const opened = await page.evaluate('window.__opened');
+    expect(opened).toEqual([['https://example.org/lantern/standards', '_blank', 'noopener']]);
+    expect(new URL(page.url()).origin).toBe(new URL(app.url()).origin);
+
+    await page.getByRole('button', { name: 'Read Full Article' }).tap();
+    expect((await page.evaluate<string[][]>('window.__opened')).map((o) => o[0])).toContain('https://example.org/lantern/newsroom');
+
+    await page.getByRole('button', { name: 'Play' }).tap();
+    await page.getByRole('button', { name: 'Pause' }).waitFor({ timeout: 15_000 });
+    expect(await page.evaluate('window.__playing()')).toBe(1);
+    await page.getByRole('button', { name: 'Pause' }).tap();
+    await page.getByRole('button', { name: 'Play' }).waitFor();
+  });
+
+  it('shows plain content without the link button when the detail has no HTML and a blank link', async () => {
+    await openArticle(page, 'News', 'Power cut briefly hits the east side');
+    await waitForText(page, /Around two thousand homes/);
+    expect(await page.locator('.article-html').count()).toBe(0);
+    expect(await page.getByRole('button', { name: 'Read Full Article' }).count()).toBe(0);
+  });
+
+  it('opens the picture in the pager as a list of one', async () => {
+    await openArticle(page, 'News', 'Power cut briefly hits the east side');
+    await page.getByRole('button', { name: 'Open picture' }).tap();
+    await page.getByRole('group', { name: '1 of 1' }).waitFor();
+    expect(await page.locator('.picture-caption').textContent()).toBe('Power cut briefly hits the east side');
+  });
+
+  it('shows the error view without a retry when the detail fails', async () => {
+    app.server.demo!.faults.add({ path: 'media.php', query: { code: 'news-plain' }, kind: 'status', message: 'Article withdrawn' });
+    await openArticle(page, 'News', 'Power cut briefly hits the east side');
+    await waitForText(page, 'Article withdrawn');
+    expect(await page.getByRole('button', { name: 'Try Again' }).count()).toBe(0);
+  });
+
+  it('closes the provider sheet by "Close", a drag and a tap outside, and opens the list on "More Articles"', async () => {
+    await openArticle(page, 'News', 'Inside the Kivora newsroom');
+    const provider = page.locator('.article-info').getByRole('button', { name: 'The Daily Lantern', exact: true });
+    await provider.tap();
+    await page.waitForTimeout(1000);
+    await sheet(page).getByRole('button', { name: 'More Articles' }).waitFor();
+    await page.getByRole('button', { name: 'Close' }).tap();
+    await sheet(page).waitFor({ state: 'detached' });
+
+    await provider.tap();
+    await sheet(page).getByRole('button', { name: 'More Articles' }).waitFor();
+    const box = (await page.locator('.provider-sheet').last().boundingBox())!;
+    await touchDrag(page, { x: 60, y: box.y + 40 }, { x: 60, y: box.y + 280 });
+    await sheet(page).waitFor({ state: 'detached' });
+    await page.waitForTimeout(800);
+
+    await provider.tap();
+
+    await sheet(page).getByRole('button', { name: 'More Articles' }).waitFor();
+    await page.mouse.click(195, 40);
+    await sheet(page).waitFor({ state: 'detached' });
+    await page.locator('.article-screen').last().waitFor();
+
+    const asked = serviceRequests(app.server, 'provider.php').length;
+    app.server.demo!.faults.add({ path: 'provider.php', kind: 'http500', times: 1 });
+    await provider.tap();
+    await sheet(page).getByRole('button', { name: 'Try Again' }).tap();
+    await sheet(page).getByRole('button', { name: 'More Articles' }).tap();
+    expect(serviceRequests(app.server, 'provider.php').length).toBe(asked + 2);
+    await page.getByRole('banner').getByText('The Daily Lantern', { exact: true }).waitFor();
+    await page.getByRole('button', { name: /Inside the Kivora newsroom/ }).filter({ visible: true }).first().waitFor();
+    expect(serviceRequests(app.server, 'items.php').at(-1)?.query.parentCode).toBe('prov-lantern');
+  });
+});
