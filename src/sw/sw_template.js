@@ -36,7 +36,11 @@ self.addEventListener('install', (event) => {
       const cache = await caches.open(SHELL);
       const extra = await manifestIcons();
       // All or nothing: a half-filled shell never becomes the active version.
-      await cache.addAll([...new Set([...precacheUrls, new URL('manifest.webmanifest', scope).href, ...extra])].map((u) => new Request(u, { cache: 'reload' })));
+      await cache.addAll(
+        [...new Set([...precacheUrls, new URL('manifest.webmanifest', scope).href, ...extra])].map(
+          (u) => new Request(u, { cache: 'reload' }),
+        ),
+      );
       // Safe to take over at once: the previous version's files stay in its own cache (see activate).
       await self.skipWaiting();
     })(),
@@ -82,16 +86,25 @@ async function navigation(request) {
   }
 }
 
-async function cacheFirst(cacheName, request, limit) {
-  const cache = await caches.open(cacheName);
+async function cacheFirst(event, cacheName, limit) {
+  const request = event.request;
   // The launcher pictures sit in the shell cache; everything else in its own.
   const hit = await caches.match(request);
   if (hit) return hit;
   const response = await fetch(request);
   // Pictures of other hosts come opaque (no CORS); they are kept as they are.
   if (response.ok || response.type === 'opaque') {
-    await cache.put(request, response.clone());
-    if (limit) void trim(cache, limit);
+    const copy = response.clone();
+    // A full quota (opaque answers count large) must not cost the user the picture itself.
+    event.waitUntil(
+      caches
+        .open(cacheName)
+        .then(async (cache) => {
+          await cache.put(request, copy);
+          if (limit) await trim(cache, limit);
+        })
+        .catch(() => undefined),
+    );
   }
   return response;
 }
@@ -116,12 +129,12 @@ self.addEventListener('fetch', (event) => {
       return;
     }
     if (url.pathname.startsWith(iconsPrefix) && url.pathname.endsWith('.svg')) {
-      event.respondWith(cacheFirst(ICONS, request));
+      event.respondWith(cacheFirst(event, ICONS));
       return;
     }
   }
   if (request.destination === 'image') {
-    event.respondWith(cacheFirst(IMAGES, request, IMAGE_LIMIT));
+    event.respondWith(cacheFirst(event, IMAGES, IMAGE_LIMIT));
     return;
   }
   // Everything else (the content service, audio and video streams) goes to the network untouched.
