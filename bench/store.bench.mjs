@@ -42,16 +42,16 @@ window.kvStore = {
       }
     }
   },
-  async roundTrip(i) {
+  async roundTrip(i, codes = 20) {
     const t0 = performance.now();
-    await LocalStorage.saveRecent(item('r' + (i % 20)), 'https://img/', 'audio');
+    await LocalStorage.saveRecent(item('r' + (i % codes)), 'https://img/', 'audio');
     await LocalStorage.loadRecents();
     return performance.now() - t0;
   },
-  async bareRoundTrip(i) {
+  async bareRoundTrip(i, codes = 20) {
     const t0 = performance.now();
     await bare('INSERT OR REPLACE INTO recents (_code, _title, _image, _type, _time) VALUES (?, ?, ?, ?, ?)',
-      ['r' + (i % 20), 'T', 'https://img/r.png', 'audio', Date.now()]);
+      ['r' + (i % codes), 'T', 'https://img/r.png', 'audio', Date.now()]);
     await bare('SELECT * FROM recents ORDER BY _time DESC');
     return performance.now() - t0;
   },
@@ -147,19 +147,22 @@ async function main() {
         await s.roundTrip(i); // warm both up
         await s.bareRoundTrip(i);
       }
-      const ours = [], bare = [];
+      const ours = [], bare = [], oursKeep = [];
       // Interleaved, so that both sides see the same machine state.
       for (let i = 0; i < n; i++) {
         ours.push(await s.roundTrip(i));
         bare.push(await s.bareRoundTrip(i));
       }
-      return { ours, bare };
+      // 10 codes: the list never passes 11 rows, so the trim deletes nothing and commits nothing.
+      for (let i = 0; i < n; i++) oursKeep.push(await s.roundTrip(i, 10));
+      return { ours, bare, oursKeep };
     }, runs);
-    const ours = median(times.ours), bare = median(times.bare);
-    console.log(`store round trip (saveRecent + loadRecents), ${runs} runs: median ${ours.toFixed(2)} ms`);
-    console.log(`bare sqlite-wasm worker (same insert + select): median ${bare.toFixed(2)} ms`);
+    const ours = median(times.ours), bare = median(times.bare), keep = median(times.oursKeep);
+    console.log(`store round trip (saveRecent + loadRecents, 20 codes, each trim deletes a row), ${runs} runs: median ${ours.toFixed(2)} ms`);
+    console.log(`bare sqlite-wasm worker (the same insert + select only): median ${bare.toFixed(2)} ms`);
     console.log(`ratio: ${(ours / bare).toFixed(2)}x`);
-    return { name: 'store', oursMs: ours, bareMs: bare, ratio: ours / bare };
+    console.log(`store round trip when the trim deletes nothing (10 codes): median ${keep.toFixed(2)} ms, ${(keep / bare).toFixed(2)}x the bare worker`);
+    return { name: 'store', oursMs: ours, bareMs: bare, ratio: ours / bare, noTrimMs: keep };
   } finally {
     await browser.close();
     await site.stop();
