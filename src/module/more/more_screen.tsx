@@ -15,15 +15,8 @@ import { AppWidget } from '../app/app_widget';
 import { Settings } from '../app/settings';
 import type { HomeData } from '../home/home_data';
 import { MoreViewModel } from './more_view_model';
+import { facebookLink, facebookShortAddress } from './social_links';
 import './more_screen.css';
-
-/** Where the Facebook row goes: the app's page where the app can open it, the web page otherwise. */
-export function facebookLinks(pageId: string, alias: string, webBase: string, android: boolean): string {
-  const web = webBase + alias;
-  if (!android) return web;
-  // Chrome on Android tries the app and, when nothing takes the link, opens the fallback itself.
-  return `intent://page/${encodeURIComponent(pageId)}#Intent;scheme=fb;S.browser_fallback_url=${encodeURIComponent(web)};end`;
-}
 
 /** The More tab: the service's extra menus, the app's settings and the ways to reach us. */
 export function MoreScreen({ homeData, startupMenuCode }: { homeData: HomeData; startupMenuCode?: string }) {
@@ -134,7 +127,7 @@ export function MoreScreen({ homeData, startupMenuCode }: { homeData: HomeData; 
   const _onFacebookClick = () => {
     const flavor = AppFlavor.instance;
     const links = linksApi();
-    links.openUrl(facebookLinks(flavor.fbPageId, flavor.fbPageAlias, Settings.current.socialWebUrl, links.isAndroid()));
+    links.openUrl(facebookLink(flavor.fbPageId, flavor.fbPageAlias, Settings.current.socialWebUrl, links.isAndroid()));
   };
   const _onEmailClick = () => linksApi().openUrl('mailto:' + Settings.current.supportEmail);
 
@@ -158,7 +151,7 @@ export function MoreScreen({ homeData, startupMenuCode }: { homeData: HomeData; 
       {_staticTile('App Version', 'mobileScreenButton', <span class="ts-bodyMedium">{App.instance.version}</span>)}
       {_sectionTitle('Reach us')}
       {_listTile('Feedback', 'comment', () => void _onFeedbackClick())}
-      {_listTile('Facebook', 'facebook', _onFacebookClick, `${settings.socialShortDomain}/${AppFlavor.instance.fbPageAlias}`)}
+      {_listTile('Facebook', 'facebook', _onFacebookClick, facebookShortAddress(settings.socialShortDomain, AppFlavor.instance.fbPageAlias))}
       {_listTile('Email', 'envelope', _onEmailClick, settings.supportEmail)}
       <div class="more-gap" />
     </div>
