@@ -79,6 +79,29 @@ describe('Store after a page killed in the middle of a burst', () => {
   });
 });
 
+describe('Store start in the app', () => {
+  // Records when the tabs (the first screen with the home data) first stand in the document.
+  const WATCH_TABS = `new MutationObserver((_, o) => {
+    if (document.querySelector('[role="tablist"]')) { window.__tabsAt = performance.now(); o.disconnect(); }
+  }).observe(document, { subtree: true, childList: true });`;
+
+  it('loads the worker and its wasm only after the first screen is drawn', async () => {
+    const app = await startApp({ demoConfig: { event: false }, initScript: WATCH_TABS });
+    try {
+      await waitForLog(app.page, '[smlp][db] Create db');
+      const t = await app.page.evaluate(() => ({
+        tabs: (window as unknown as { __tabsAt?: number }).__tabsAt ?? Infinity,
+        fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Infinity,
+        worker: performance.getEntriesByType('resource').find((e) => e.name.includes('sqlite_worker'))?.startTime ?? -1,
+      }));
+      expect(t.worker).toBeGreaterThan(t.fcp);
+      expect(t.worker).toBeGreaterThan(t.tabs);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
 describe('Second tab of the app', () => {
   let app: App | undefined;
   afterEach(async () => {
