@@ -168,7 +168,7 @@ export function buildCatalogue(base, now, config) {
   // Videos.
   const videoItems = VIDEOS.map(([code, title, subtitle]) => add({ code, title, subtitle, image: img(`video/${code}`), type: 'video' }));
   for (const [code, title] of VIDEOS) {
-    const video = code === 'vid-broken' ? `${base}video/missing-clip.webm` : code === 'vid-hls' ? `${base}video/hls/live.m3u8` : `${base}video/clip.webm`;
+    const video = code === 'vid-broken' ? `${base}video/missing-clip.webm` : code === 'vid-hls' || code === 'vid-tv-one' ? `${base}video/hls/live.m3u8` : `${base}video/clip.webm`;
     videos.set(code, { code, title, video });
   }
   lists.set('cat-tv', { displayType: 'grid2', contentType: 'video', items: videoItems.slice(0, 9) });

@@ -57,7 +57,7 @@ try {
   await page.goto(`http://127.0.0.1:${addr.port}/`);
   await mkdir(out, { recursive: true });
   const webm = await page.evaluate(() => /** @type {any} */ (window).record('video/webm;codecs=vp8,opus', 6));
-  await writeFile(new URL('clip.webm', out), Buffer.from(webm));
+  await writeFile(new URL('clip.webm', out), withDuration(Buffer.from(webm)));
   console.log(`clip.webm: ${webm.length} bytes`);
   const mp4Type = await page.evaluate(() =>
     ['video/mp4;codecs=avc1,mp4a.40.2', 'video/mp4;codecs=vp09.00.10.08,opus', 'video/mp4;codecs=vp9,opus', 'video/mp4'].find((t) => MediaRecorder.isTypeSupported(t)) ?? '',
@@ -66,6 +66,10 @@ try {
   if (mp4Type) {
     const mp4 = await page.evaluate((t) => /** @type {any} */ (window).record(t, 12), mp4Type);
     const buf = Buffer.from(mp4);
+    // Chromium's recorder writes VP9 level 0 into vpcC, which players turn into a codec string
+    // ("vp09.00.00.08") that Media Source Extensions refuse; level 1 is what the clip is.
+    const vpcc = buf.indexOf('vpcC');
+    if (vpcc > 0 && buf[vpcc + 9] === 0) buf[vpcc + 9] = 10;
     await mkdir(new URL('hls/', out), { recursive: true });
     await writeFile(new URL('hls/clip.mp4', out), buf);
     await writeFile(new URL('hls/media.m3u8', out), hlsPlaylist(buf, 'clip.mp4'));
@@ -119,4 +123,70 @@ function hlsPlaylist(b, name) {
   });
   lines.push('#EXT-X-ENDLIST', '');
   return lines.join('\n');
+}
+
+/**
+ * MediaRecorder leaves the duration out of a WebM (it is written while recording), so players report an
+ * unknown length. This adds it to the Info element, measured from the last block's time code.
+ * @param {Buffer} b
+ */
+function withDuration(b) {
+  /** @param {number} o */
+  const idAt = (o) => {
+    let len = 1;
+    while (len < 5 && !(b[o] & (0x80 >> (len - 1)))) len++;
+    return { len, v: b.readUIntBE(o, len) };
+  };
+  /** @param {number} o */
+  const sizeAt = (o) => {
+    let len = 1;
+    while (len < 9 && !(b[o] & (0x80 >> (len - 1)))) len++;
+    let v = b[o] & (0xff >> len);
+    let unknown = v === 0xff >> len;
+    for (let i = 1; i < len; i++) {
+      v = v * 256 + b[o + i];
+      if (b[o + i] !== 0xff) unknown = false;
+    }
+    return { len, v, unknown };
+  };
+  let o = 0;
+  let info = -1;
+  let infoHeader = 0;
+  let infoSize = 0;
+  let scale = 1_000_000;
+  let cluster = 0;
+  let last = 0;
+  while (o < b.length) {
+    const id = idAt(o);
+    const size = sizeAt(o + id.len);
+    const body = o + id.len + size.len;
+    if (id.v === 0x18538067 || (id.v === 0x1f43b675 && size.unknown) || id.v === 0xa0) {
+      o = body; // step into Segment, a Cluster of unknown size and BlockGroup
+      continue;
+    }
+    if (id.v === 0x1549a966) {
+      info = o;
+      infoHeader = id.len + size.len;
+      infoSize = size.v;
+      const ts = b.indexOf(Buffer.from([0x2a, 0xd7, 0xb1]), body);
+      if (ts > 0 && ts < body + size.v) {
+        const s = sizeAt(ts + 3);
+        scale = b.readUIntBE(ts + 3 + s.len, s.v);
+      }
+    }
+    if (id.v === 0xe7) cluster = b.readUIntBE(body, size.v);
+    if (id.v === 0xa3 || id.v === 0xa1) {
+      const track = sizeAt(body);
+      last = Math.max(last, cluster + b.readInt16BE(body + track.len));
+    }
+    o = body + size.v;
+  }
+  if (info < 0 || infoHeader !== 5 || infoSize + 11 > 126) return b; // an unexpected layout: leave it as it is
+  const duration = Buffer.alloc(11);
+  duration.writeUInt16BE(0x4489, 0);
+  duration[2] = 0x88;
+  duration.writeDoubleBE(last + 20_000_000 / scale, 3);
+  const header = Buffer.from(b.subarray(info, info + 5));
+  header[4] = 0x80 | (infoSize + 11);
+  return Buffer.concat([b.subarray(0, info), header, b.subarray(info + 5, info + 5 + infoSize), duration, b.subarray(info + 5 + infoSize)]);
 }
