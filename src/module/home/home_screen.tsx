@@ -72,7 +72,10 @@ export function HomeScreen(props: { body: HomeBody }) {
         showLog('HomeScreen', 'Unknown content type: ' + item.type);
         return;
     }
-    reloadIfChanged();
+    // The first database open can outlast a short visit, so the visited screen's save may not have
+    // raised the flag yet. Reads queue behind that save, so reading now still sees it.
+    App.instance.localDataChanged = false;
+    void viewModel.loadLocalData().catch(() => {});
   }
 
   function _onClearButtonClick(name: SectionName): void {
