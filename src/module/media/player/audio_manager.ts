@@ -1,12 +1,11 @@
 import { ItemModel } from '../../../common/model/item_model';
 import { showLog } from '../../../common/utility/functions';
 import { TextUtils } from '../../../common/utility/text_utils';
-import { Utils } from '../../../common/utility/utils';
 import type { ArticleScreenModel } from '../article_screen_model';
-import { AudioScreenModel } from '../audio_screen_model';
+import type { AudioScreenModel } from '../audio_screen_model';
 import { audioPlayerApi } from '../../../platform/audio';
 import { isAbortError, type AudioPlayer, type PlayerState, type Unsubscribe } from '../../../platform/audio/types';
-import { downloadCurrentAudio as startAudioDownload } from '../../download/audio_download';
+import { _downloadTitle as downloadTitleOf, downloadCurrentAudio as startAudioDownload } from '../../download/audio_download';
 import { hasRecordPermission as askRecordPermission, toggleRecording as switchRecording } from '../../record/voice_recording';
 import { DeadlineTimer, onPageVisible, systemTimers, type Clock, type Timers } from './deadline_timer';
 
@@ -276,13 +275,9 @@ export class AudioManager {
 
   // ---- download and recorder (their flows live with the offline library)
 
+  /** The title part of a downloaded file's name (the download flow owns the rule). */
   get _downloadTitle(): string {
-    const model = this.screenModel;
-    if (model instanceof AudioScreenModel) {
-      const sub = model.audioSubItems && model.itemIndex !== undefined ? model.audioSubItems[model.itemIndex] : undefined;
-      return Utils.audioSubTitle(sub ?? new ItemModel());
-    }
-    return `Downloaded ${this._deps.now()}`;
+    return downloadTitleOf(this, this._deps.now);
   }
 
   downloadCurrentAudio(): Promise<void> {
