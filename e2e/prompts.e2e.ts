@@ -253,4 +253,18 @@ describe('event picture', () => {
     await page.waitForTimeout(3000);
     expect(await eventDialog(page).count()).toBe(0);
   });
+
+  it('a picture that fails to load shows the default picture, and the dialog still closes', async () => {
+    const { page } = app;
+    const normal = await (await fetch(app.server.apiBaseUrl + 'index.php?os=android&version=1&countryCode=x&flavor=' + FLAVOR)).json();
+    normal.data.event = { imageUrl: app.server.apiBaseUrl + 'img/none/missing.png', interval: 60 };
+    app.server.demo!.faults.add({ path: 'index.php', kind: 'body', body: normal });
+    app.server.demo!.faults.add({ path: 'img/none/missing.png', kind: 'httpStatus', status: 404, body: 'gone' });
+    await setPrefs(page, { 'last-event-displayed': null });
+    await restart(app);
+    await eventDialog(page).waitFor({ timeout: 6000 });
+    await eventDialog(page).locator('.ui-img-default').waitFor();
+    await eventDialog(page).getByRole('button', { name: 'Close' }).tap();
+    await eventDialog(page).waitFor({ state: 'detached' });
+  });
 });
