@@ -20,15 +20,18 @@ const watcher = (titles) => `(() => {
   new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true });
 })();`;
 
-const server = await startServer({ env: { HOST: '127.0.0.1', PORT: '0', KIVORA_DIST: process.env.KIVORA_DIST || 'dist' }, quiet: true });
+const env = { HOST: '127.0.0.1', PORT: '0', KIVORA_DIST: process.env.KIVORA_DIST || 'dist' };
+const server = await startServer({ env, quiet: true });
+// The same app without the home-data preload in its HTML, to show what the preload is worth.
+const bare = await startServer({ env, quiet: true, preloadHomeData: false });
 const browser = await launchBrowser();
 try {
   const homeUrl = `${server.apiBaseUrl}index.php?os=android&version=${server.settings.buildNumber}&countryCode=${server.settings.editionRow.countryCode}&flavor=${server.settings.edition}`;
   const home = await (await fetch(homeUrl)).json();
   const titles = home.data.menus.map((/** @type {{title: string}} */ m) => m.title);
 
-  /** @param {string} path */
-  async function coldStart(path) {
+  /** @param {string} path @param {import('../server/server.mjs').KivoraServer} [on] */
+  async function coldStart(path, on = server) {
     const { context, page } = await phonePage(browser);
     await context.addInitScript(watcher(titles));
     /** @type {string[]} */
@@ -36,7 +39,7 @@ try {
     page.on('request', (r) => {
       if (r.resourceType() === 'script') scripts.push(r.url());
     });
-    await page.goto(new URL(path, server.url).href, { waitUntil: 'commit' });
+    await page.goto(new URL(path, on.url).href, { waitUntil: 'commit' });
     await page.waitForFunction(() => /** @type {any} */ (window).__firstScreen, undefined, { timeout: 60_000, polling: 100 });
     const t = await page.evaluate(() => /** @type {any} */ (window).__firstScreen);
     // Scripts requested before the first screen was drawn.
@@ -52,6 +55,8 @@ try {
   const app = [];
   /** @type {number[]} */
   const floor = [];
+  /** @type {number[]} */
+  const noPreload = [];
   let appScripts = /** @type {string[]} */ ([]);
   // Alternate so both meet the same machine noise.
   for (let i = 0; i < RUNS; i++) {
@@ -59,6 +64,7 @@ try {
     app.push(a.t);
     appScripts = a.scripts;
     floor.push((await coldStart('/__floor.html')).t);
+    noPreload.push((await coldStart('/', bare)).t);
   }
   let gzipBytes = 0;
   for (const url of appScripts) {
@@ -69,9 +75,12 @@ try {
   const f = median(floor);
   console.log(`startup (CPU ${PHONE_PROFILE.cpuSlowdown}x, ${PHONE_PROFILE.latencyMs} ms RTT, ${PHONE_PROFILE.downBitsPerSecond / 1e6} Mbps down, ${RUNS} cold runs each):`);
   console.log(`  first screen with home data: app ${a.toFixed(0)} ms, floor ${f.toFixed(0)} ms → ${ratio(a, f)} the floor (goal ≤ 1.15×)`);
+  const n = median(noPreload);
+  console.log(`  without the home-data preload: ${n.toFixed(0)} ms → ${ratio(n, f)} the floor; the preload saves ${(n - a).toFixed(0)} ms (${ratio(a, n)} of the time without it)`);
   console.log(`    app runs: ${app.map((x) => x.toFixed(0)).join(', ')} ms; floor runs: ${floor.map((x) => x.toFixed(0)).join(', ')} ms`);
   console.log(`  JavaScript before the first screen: ${(gzipBytes / 1024).toFixed(1)} KB gzip in ${appScripts.length} file(s) → ${ratio(gzipBytes, 60 * 1024)} the 60 KB budget`);
 } finally {
   await browser.close();
   await server.close();
+  await bare.close();
 }

@@ -15,13 +15,14 @@ function escapeText(s) {
 /**
  * The tags the server puts in the head of index.html.
  * @param {import('./settings.mjs').Settings} settings
+ * @param {{preload?: boolean}} [opts]  preload: false leaves the home-data preload out (for measuring it)
  */
-export function headTags(settings) {
+export function headTags(settings, opts = {}) {
   const theme = settings.editionRow.themeColor ?? THEME_COLOR;
   return [
     `<meta name="kivora-settings" content="${escapeAttr(JSON.stringify(pageSettings(settings)))}">`,
     // The home data starts loading with the HTML instead of waiting for the script bundle.
-    `<link rel="preload" as="fetch" crossorigin="anonymous" href="${escapeAttr(homeDataUrl(settings))}">`,
+    opts.preload === false ? '' : `<link rel="preload" as="fetch" crossorigin="anonymous" href="${escapeAttr(homeDataUrl(settings))}">`,
     `<link rel="manifest" href="/manifest.webmanifest">`,
     `<meta name="theme-color" content="${escapeAttr(theme)}">`,
     `<link rel="icon" type="image/png" sizes="192x192" href="/app-icons/app-192.png">`,
@@ -37,9 +38,10 @@ export const BACKGROUND_COLOR = '#141218';
  * name in the title.
  * @param {string} html
  * @param {import('./settings.mjs').Settings} settings
+ * @param {{preload?: boolean}} [opts]
  */
-export function injectHead(html, settings) {
-  const tags = headTags(settings);
+export function injectHead(html, settings, opts) {
+  const tags = headTags(settings, opts);
   let out = html;
   const charset = /<meta\s+charset=["']?[\w-]+["']?\s*\/?>/i.exec(out);
   if (charset) {

@@ -40,6 +40,12 @@ describe('injectHead', () => {
     expect(html.indexOf('<meta charset')).toBeLessThan(parseHead(html).index);
   });
 
+  it('can leave the preload out, for measuring what it is worth', () => {
+    const bare = injectHead(VITE_HTML, settings, { preload: false });
+    expect(parseHead(bare).preload).toBeUndefined();
+    expect(parseHead(bare).settings.flavor).toBe('lake');
+  });
+
   it('adds no inline script, links the manifest and escapes the name into the title', () => {
     expect(html.match(/<script/g)).toHaveLength(1);
     expect(html).toContain('<link rel="manifest" href="/manifest.webmanifest">');

@@ -45,6 +45,7 @@ const NO_CACHE = new Set(['/index.html', '/sw.js', '/manifest.webmanifest', '/ic
  * @property {string} [distDir]
  * @property {import('../demo/service.mjs').DemoConfig} [demoConfig]
  * @property {boolean} [quiet]      no demo log lines
+ * @property {boolean} [preloadHomeData]  false leaves the home-data preload out of the page (benchmarks)
  */
 
 /**
@@ -121,7 +122,7 @@ export async function startServer(opts = {}) {
   /** @param {http.IncomingMessage} req @param {http.ServerResponse} res */
   async function sendIndex(req, res) {
     const file = path.join(distDir, 'index.html');
-    const entry = await load(file, (b) => Buffer.from(injectHead(b.toString('utf8'), settings))).catch(() => undefined);
+    const entry = await load(file, (b) => Buffer.from(injectHead(b.toString('utf8'), settings, { preload: opts.preloadHomeData }))).catch(() => undefined);
     if (!entry) {
       res.writeHead(503, { 'Content-Type': 'text/plain; charset=utf-8' });
       return void res.end(`The app is not built: ${file} is missing. Run "npm run build" first.`);
