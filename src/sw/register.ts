@@ -5,7 +5,7 @@ export function registerServiceWorker(): void {
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
   if (import.meta.env?.MODE === 'test' || import.meta.env?.DEV) return;
   const start = () => {
-    navigator.serviceWorker.register(`${import.meta.env.BASE_URL}sw.js`, { scope: import.meta.env.BASE_URL }).then(
+    navigator.serviceWorker.register(`${import.meta.env.BASE_URL}sw.js`, { scope: import.meta.env.BASE_URL, updateViaCache: 'none' }).then(
       () => showLog('sw', 'registered'),
       (e: unknown) => showLog('sw', `registration failed: ${String(e)}`),
     );
