@@ -185,18 +185,6 @@ const SHOWN_AT: Record<Endpoint, (string | number)[]> = {
   feedback: ['message'], // not drawn: the success alert must come
 };
 
-/** Endpoints whose screens draw the text at SHOWN_AT (the others prove the data by playing or listing it). */
-export const DRAWS_TEXT: Record<Endpoint, boolean> = {
-  index: true,
-  items: true,
-  audio: true,
-  article: true,
-  video: false,
-  podcast: false,
-  provider: true,
-  feedback: false,
-};
-
 /** Optional "data": a success without it is a success without data. */
 const DATA_OPTIONAL: Record<Endpoint, boolean> = {
   index: false,
@@ -251,10 +239,7 @@ export const HOSTILE_TEXTS: [string, string][] = [
 const HTML_PAGE = (status: number, title: string) =>
   `<!DOCTYPE html><html><head><title>${status} ${title}</title></head><body><h1>${title}</h1><hr><address>nginx</address></body></html>`;
 
-/**
- * The corpus for one endpoint, from its valid answer (the envelope as the demo service sends it).
- * `compact` gives the screens that are slow to reach fewer transport cases.
- */
+/** The corpus for one endpoint, from its valid answer (the envelope as the demo service sends it). */
 export function casesFor(endpoint: Endpoint, valid: Json): HostileCase[] {
   const out: HostileCase[] = [];
   const add = (group: string, what: string, fault: CaseFault, expect: Expect) =>
