@@ -145,6 +145,19 @@ const until = async (cond: () => boolean) => {
 };
 
 describe('WebSqlite, one tab at a time', () => {
+  it('opens once when a second caller asks while the first open is still running', async () => {
+    const { tab } = world();
+    const a = tab();
+    const first = a.openDatabase('kivora.db', OPTIONS);
+    // The home tab and a screen it opened both ask before the first open has finished.
+    await until(() => a.ownership() === 'owner');
+    const second = a.openDatabase('kivora.db', OPTIONS);
+    const [dbA, dbB] = await Promise.all([first, second]);
+    expect(dbB).toBe(dbA);
+    await dbB.exec('INSERT INTO t VALUES (?)', ['x']);
+    expect((await dbA.select('SELECT COUNT(*) AS n FROM t'))[0].n).toBe(1);
+  });
+
   it('lets the first tab own the database and fails the second one fast', async () => {
     const { tab } = world();
     const a = tab();

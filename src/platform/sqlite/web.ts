@@ -214,8 +214,10 @@ export class WebSqlite implements SqliteApi {
   }
 
   private becomeOwner(): void {
+    // Opens already under way keep their place: clearing them here made a second caller open the
+    // same file again on the same worker, and its creation step failed inside the first one's.
+    // A hand-over clears the opens of the tab that lets go.
     this.link = new WorkerLink(this.options.createWorker);
-    this.dbs.clear();
     this.setState('owner');
   }
 
