@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import { Icon } from '../../common/ui/icon';
 import { NavUtils, useBuildContext } from '../../common/ui/nav_utils';
 import { Widgets } from '../../common/ui/widgets';
-import { openLink } from '../../common/utility/app_links';
+import { Utils } from '../../common/utility/utils';
 import { TextUtils } from '../../common/utility/text_utils';
 import type { EventModel } from './home_data';
 import { SnowLayer } from './snow_layer';
@@ -32,7 +32,7 @@ export function EventScreen(props: { event: EventModel }) {
   function onLayerClick(e: MouseEvent) {
     const onPicture = (e.target as HTMLElement).closest('.event-picture');
     if (!onPicture) close();
-    else if (linked) openLink(url);
+    else if (linked) Utils.openLink(url);
   }
 
   return (

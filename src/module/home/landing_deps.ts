@@ -1,5 +1,5 @@
 import { ApiClient } from '../../common/api/api_client';
-import { updateLastEventDisplayed } from '../../common/utility/app_links';
+import { Utils } from '../../common/utility/utils';
 import { preferencesApi } from '../../platform/preferences';
 import { App } from '../app/app';
 import { AudioManager } from '../media/player/audio_manager';
@@ -12,7 +12,7 @@ export function landingDeps(): LandingDeps {
     getHomeData: () => ApiClient.instance.apiService.getHomeData(),
     getStartupMenuCode: () => App.instance.getStartupMenuCode(),
     player: AudioManager.instance,
-    updateLastEventDisplayed: () => updateLastEventDisplayed(),
+    updateLastEventDisplayed: () => Utils.updateLastEventDisplayed(),
     prefs: () => preferencesApi() as PromptPrefs,
     now: () => Date.now(),
   };

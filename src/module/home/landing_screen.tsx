@@ -8,7 +8,7 @@ import { ProgressCircle, TextButton } from '../../common/ui/controls';
 import { Icon } from '../../common/ui/icon';
 import { IconUtils, useIconIndex } from '../../common/ui/icon_utils';
 import { NavUtils, useBuildContext, type BuildContext } from '../../common/ui/nav_utils';
-import { shouldDisplayEvent } from '../../common/utility/app_links';
+import { Utils } from '../../common/utility/utils';
 import { showLog } from '../../common/utility/functions';
 import { TextUtils } from '../../common/utility/text_utils';
 import { AppFlavor } from '../app/app_flavor';
@@ -75,7 +75,7 @@ export function LandingScreen() {
   function _processDisplayEvent(): void {
     const event = homeData.data?.event;
     if (viewModel.eventDisplayed || !event) return;
-    void shouldDisplayEvent(event).then(
+    void Utils.shouldDisplayEvent(event).then(
       (due) => {
         // Several draws may ask before the first answer; only the first "yes" shows the picture.
         if (!due || viewModel.eventDisplayed) return;

@@ -2,7 +2,7 @@ import { FilledButton, TextButton } from '../../common/ui/controls';
 import { AlertDialog } from '../../common/ui/dialogs';
 import { Icon } from '../../common/ui/icon';
 import { NavUtils, type BuildContext } from '../../common/ui/nav_utils';
-import { openStore, shareTheApp } from '../../common/utility/app_links';
+import { Utils } from '../../common/utility/utils';
 import { AppFlavor } from '../app/app_flavor';
 import type { Invitation } from './prompt_rules';
 
@@ -46,7 +46,7 @@ export function showRatingDialog(context: BuildContext): Promise<unknown> {
     'star',
     'Give us five-star in Play Store, so that it will be impressed by others as well.',
     'Rate in Play Store',
-    () => openStore(),
+    () => Utils.openStore(),
   );
 }
 
@@ -56,7 +56,7 @@ export function showShareDialog(context: BuildContext): Promise<unknown> {
     'shareNodes',
     'Share us to your friends, so that they can enjoy as well.',
     'Share Now',
-    () => void shareTheApp(),
+    () => void Utils.shareTheApp(),
   );
 }
 

@@ -7,7 +7,7 @@ import { Icon } from '../../common/ui/icon';
 import { IconUtils, useIconIndex } from '../../common/ui/icon_utils';
 import { NavUtils, useBuildContext } from '../../common/ui/nav_utils';
 import { TextStyles } from '../../common/ui/text_styles';
-import { openStore, shareTheApp } from '../../common/utility/app_links';
+import { Utils } from '../../common/utility/utils';
 import { linksApi } from '../../platform/links';
 import { App } from '../app/app';
 import { AppFlavor } from '../app/app_flavor';
@@ -118,8 +118,8 @@ export function MoreScreen({ homeData, startupMenuCode }: { homeData: HomeData; 
     </button>
   );
 
-  const _onShareClick = () => void shareTheApp();
-  const _onRateClick = () => openStore();
+  const _onShareClick = () => void Utils.shareTheApp();
+  const _onRateClick = () => Utils.openStore();
   const _onFeedbackClick = async () => {
     const { FeedbackSreen } = await import('./feedback_screen');
     void NavUtils.pushTo(context, <FeedbackSreen />);
