@@ -146,7 +146,7 @@ describe('audio', () => {
   });
 
   it('keeps a favourite across a reload and lists it in the home tab', async () => {
-    const { page } = await start({ userDataDir: true });
+    const { page } = await start();
     await openFromTab(page, 'Home', 'Harbour Radio');
     await button(page, 'Add to favourites').tap();
     await button(page, 'Remove from favourites').waitFor();

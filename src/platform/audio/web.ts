@@ -69,6 +69,8 @@ export class WebAudioPlayer implements AudioPlayer {
   private _hls?: HlsInstance;
   private _live = false;
   private _reconnect?: Reconnect;
+  /** Someone asked to play and nobody paused since: a source lost in that state is tried again. */
+  private _wantsPlay = false;
   private _stallTimer?: ReturnType<typeof setTimeout>;
 
   constructor(
@@ -99,7 +101,10 @@ export class WebAudioPlayer implements AudioPlayer {
       this._setProcessing('buffering');
       this._armStall();
     });
-    on('play', () => this._emit());
+    on('play', () => {
+      this._wantsPlay = true;
+      this._emit();
+    });
     on('pause', () => {
       if (!this._reconnect) this._clearStall();
       this._emit();
@@ -107,8 +112,11 @@ export class WebAudioPlayer implements AudioPlayer {
     on('ended', () => {
       if (!this._hasSource || this._reconnect) return;
       const duration = this._live ? Infinity : el.duration;
-      if (this._isNetworkSource() && isPrematureEnd(el.currentTime, duration)) this._lost();
-      else this._setProcessing('completed');
+      if (this._wantsPlay && this._isNetworkSource() && isPrematureEnd(el.currentTime, duration)) this._lost();
+      else {
+        this._wantsPlay = false;
+        this._setProcessing('completed');
+      }
     });
     on('error', () => {
       if (!this._hasSource || this._hls) return;
@@ -159,6 +167,7 @@ export class WebAudioPlayer implements AudioPlayer {
   async setSource(uri: string, item: MediaItem): Promise<void> {
     this._endReconnect();
     const token = this._teardown();
+    this._wantsPlay = false;
     this._hasSource = true;
     this._live = false;
     this._uri = uri;
@@ -171,6 +180,7 @@ export class WebAudioPlayer implements AudioPlayer {
 
   async play(): Promise<void> {
     if (!this._hasSource || this._reconnect) return;
+    this._wantsPlay = true;
     try {
       await this.element.play();
     } catch {
@@ -179,6 +189,7 @@ export class WebAudioPlayer implements AudioPlayer {
   }
 
   async pause(): Promise<void> {
+    this._wantsPlay = false;
     if (this._reconnect) {
       // Pausing a stream that is being tried again gives it up quietly; a later play loads it afresh.
       this._endReconnect();
@@ -191,6 +202,7 @@ export class WebAudioPlayer implements AudioPlayer {
   }
 
   async stop(): Promise<void> {
+    this._wantsPlay = false;
     this._endReconnect();
     this._clearStall();
     this._teardown();
@@ -299,7 +311,7 @@ export class WebAudioPlayer implements AudioPlayer {
       return;
     }
     // A source that loaded and was playing lost its network: try again before telling anyone.
-    if (!this._pending && this.playing && this._isNetworkSource()) {
+    if (!this._pending && this._wantsPlay && this._isNetworkSource()) {
       this._lost();
       return;
     }
@@ -367,6 +379,7 @@ export class WebAudioPlayer implements AudioPlayer {
   }
 
   private _giveUp(): void {
+    this._wantsPlay = false;
     this._endReconnect();
     this._teardown();
     this._fail(new Error('The stream could not be reached again'));
@@ -376,7 +389,7 @@ export class WebAudioPlayer implements AudioPlayer {
     this._clearStall();
     this._stallTimer = setTimeout(() => {
       this._stallTimer = undefined;
-      if (this._hasSource && this.playing && this._processing === 'buffering' && this._isNetworkSource()) this._lost();
+      if (this._hasSource && this._wantsPlay && this._processing === 'buffering' && this._isNetworkSource()) this._lost();
     }, STALL_MS);
   }
 
