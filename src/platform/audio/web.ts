@@ -48,6 +48,8 @@ interface Reconnect {
   /** Finite sources go on where they were; live ones at the live edge. */
   resumeAt?: number;
   timer?: ReturnType<typeof setTimeout>;
+  /** An attempt is loading; errors before it (of the lost source) change nothing. */
+  attempting: boolean;
 }
 
 export const webAudioSession = createAudioSession();
@@ -71,6 +73,8 @@ export class WebAudioPlayer implements AudioPlayer {
   private _reconnect?: Reconnect;
   /** Someone asked to play and nobody paused since: a source lost in that state is tried again. */
   private _wantsPlay = false;
+  /** Element events caused by our own teardown say nothing about the next state. */
+  private _tearingDown = false;
   private _stallTimer?: ReturnType<typeof setTimeout>;
 
   constructor(
@@ -106,6 +110,7 @@ export class WebAudioPlayer implements AudioPlayer {
       this._emit();
     });
     on('pause', () => {
+      if (this._tearingDown) return;
       if (!this._reconnect) this._clearStall();
       this._emit();
     });
@@ -281,10 +286,15 @@ export class WebAudioPlayer implements AudioPlayer {
     this._hls?.destroy();
     this._hls = undefined;
     const el = this.element;
-    el.pause();
-    if (el.hasAttribute('src') || this._objectUrl) {
-      el.removeAttribute('src');
-      el.load();
+    this._tearingDown = true;
+    try {
+      el.pause();
+      if (el.hasAttribute('src') || this._objectUrl) {
+        el.removeAttribute('src');
+        el.load();
+      }
+    } finally {
+      this._tearingDown = false;
     }
     if (this._objectUrl) URL.revokeObjectURL(this._objectUrl);
     this._objectUrl = undefined;
@@ -307,7 +317,7 @@ export class WebAudioPlayer implements AudioPlayer {
 
   private _onMediaError(error: unknown): void {
     if (this._reconnect) {
-      this._scheduleAttempt();
+      if (this._reconnect.attempting) this._scheduleAttempt();
       return;
     }
     // A source that loaded and was playing lost its network: try again before telling anyone.
@@ -342,7 +352,7 @@ export class WebAudioPlayer implements AudioPlayer {
     this._clearStall();
     const duration = this.duration;
     const resumeAt = duration !== undefined ? this.element.currentTime : undefined;
-    this._reconnect = { since: this._now(), attempt: 0, resumeAt };
+    this._reconnect = { since: this._now(), attempt: 0, resumeAt, attempting: false };
     this._setProcessing('buffering');
     this._scheduleAttempt();
   }
@@ -351,6 +361,7 @@ export class WebAudioPlayer implements AudioPlayer {
     const reconnect = this._reconnect;
     if (!reconnect) return;
     clearTimeout(reconnect.timer);
+    reconnect.attempting = false;
     const delay = reconnectDelay(reconnect.attempt);
     if (this._now() + delay - reconnect.since > RECONNECT_BUDGET_MS) {
       this._giveUp();
@@ -364,6 +375,7 @@ export class WebAudioPlayer implements AudioPlayer {
     const uri = this._uri;
     if (!reconnect || !uri) return;
     reconnect.attempt++;
+    reconnect.attempting = true;
     const token = this._teardown();
     this._live = false;
     this._attachOrFail(uri, token);

@@ -1,0 +1,210 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { isPrematureEnd, reconnectDelay, RECONNECT_BUDGET_MS, STALL_MS } from './reconnect';
+import type { PlayerState } from './types';
+import { isHlsUri, opfsPathOf, WebAudioPlayer } from './web';
+
+/** Just enough of an <audio> element: the test fires its events. */
+class FakeMediaElement extends EventTarget {
+  paused = true;
+  currentTime = 0;
+  duration = NaN;
+  readyState = 0;
+  error: { code: number } | null = null;
+  playbackRate = 1;
+  volume = 1;
+  preload = '';
+  hidden = false;
+  dataset: Record<string, string> = {};
+  readonly loads: string[] = [];
+  private _src?: string;
+
+  get src(): string {
+    return this._src ?? '';
+  }
+  set src(value: string) {
+    this._src = value;
+    this.loads.push(value);
+  }
+  hasAttribute(name: string): boolean {
+    return name === 'src' && this._src !== undefined;
+  }
+  removeAttribute(name: string): void {
+    if (name === 'src') this._src = undefined;
+  }
+  load(): void {
+    this.paused = true;
+    this.readyState = 0;
+  }
+  async play(): Promise<void> {
+    this.paused = false;
+    this.fire('play');
+  }
+  pause(): void {
+    if (this.paused) return;
+    this.paused = true;
+    this.fire('pause');
+  }
+  fire(type: string): void {
+    this.dispatchEvent(new Event(type));
+  }
+  /** The source loaded: metadata, then enough data to play. */
+  loaded(duration = Infinity): void {
+    this.duration = duration;
+    this.readyState = 4;
+    this.fire('loadedmetadata');
+    this.fire('canplay');
+  }
+}
+
+const STREAM = 'https://radio.test/stream/a.wav';
+const item = { id: STREAM, title: 'Live - Aurora FM' };
+
+let el: FakeMediaElement;
+let player: WebAudioPlayer;
+let states: string[];
+let errors: unknown[];
+
+const show = (s: PlayerState) => `${s.playing ? 'playing' : 'stopped'}/${s.processingState}`;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  el = new FakeMediaElement();
+  const doc = { createElement: () => el, body: { appendChild: () => {} } } as unknown as Document;
+  player = new WebAudioPlayer(doc, () => Date.now());
+  states = [];
+  errors = [];
+  player.onPlayerState((s) => states.push(show(s)));
+  player.onError((e) => errors.push(e));
+});
+
+afterEach(() => vi.useRealTimers());
+
+async function playingStream(duration = Infinity): Promise<void> {
+  const load = player.setSource(STREAM, item);
+  el.loaded(duration);
+  await load;
+  await player.play();
+  el.fire('playing');
+  states.length = 0;
+}
+
+describe('states from element events', () => {
+  it('loads, plays, buffers, pauses and completes', async () => {
+    const load = player.setSource(STREAM, item);
+    expect(states).toEqual(['stopped/loading']);
+    el.loaded(120);
+    await load;
+    await player.play();
+    el.fire('playing');
+    el.fire('waiting');
+    el.fire('playing');
+    await player.pause();
+    expect(states).toEqual(['stopped/loading', 'stopped/ready', 'playing/ready', 'playing/buffering', 'playing/ready', 'stopped/ready']);
+    expect(player.duration).toBe(120);
+    el.currentTime = 120;
+    el.fire('ended');
+    expect(states.at(-1)).toBe('stopped/completed');
+  });
+
+  it('rejects a source that cannot load and goes idle', async () => {
+    const load = player.setSource(STREAM, item);
+    el.error = { code: 4 };
+    el.fire('error');
+    await expect(load).rejects.toBeTruthy();
+    expect(states).toEqual(['stopped/loading', 'stopped/idle']);
+    expect(errors).toEqual([]);
+  });
+
+  it('rejects a replaced source with an AbortError', async () => {
+    const first = player.setSource(STREAM, item);
+    const second = player.setSource('https://radio.test/b.wav', item);
+    await expect(first).rejects.toMatchObject({ name: 'AbortError' });
+    el.loaded();
+    await expect(second).resolves.toBeUndefined();
+  });
+
+  it('tells the listeners about every stop, also from idle, and reports no duration for a live stream', async () => {
+    await playingStream();
+    expect(player.duration).toBeUndefined();
+    await player.stop();
+    await player.stop();
+    expect(states).toEqual(['stopped/idle', 'stopped/idle']);
+    expect(el.hasAttribute('src')).toBe(false);
+  });
+});
+
+describe('a lost stream', () => {
+  it('stalled while playing: reports buffering, tries again with growing pauses and resumes', async () => {
+    await playingStream();
+    el.fire('waiting');
+    vi.advanceTimersByTime(STALL_MS);
+    expect([player.playing, player.processingState]).toEqual([true, 'buffering']);
+    expect(el.loads).toHaveLength(1);
+    vi.advanceTimersByTime(1_000);
+    expect(el.loads).toHaveLength(2);
+    el.fire('error'); // the first attempt fails too
+    vi.advanceTimersByTime(1_999);
+    expect(el.loads).toHaveLength(2);
+    vi.advanceTimersByTime(1);
+    expect(el.loads).toHaveLength(3);
+    el.loaded();
+    el.fire('playing');
+    expect([player.playing, player.processingState]).toEqual([true, 'ready']);
+    expect(errors).toEqual([]);
+    expect(states).toEqual(['playing/buffering', 'playing/ready']);
+  });
+
+  it('a finite source cut before its end goes on where it was', async () => {
+    await playingStream(100);
+    el.currentTime = 42;
+    el.fire('ended');
+    expect(player.processingState).toBe('buffering');
+    expect(player.position).toBe(42);
+    vi.advanceTimersByTime(1_000);
+    el.currentTime = 0;
+    el.loaded(100);
+    expect(el.currentTime).toBe(42);
+    el.fire('playing');
+    expect(player.processingState).toBe('ready');
+  });
+
+  it('gives up into idle after the budget and tells the error listeners once', async () => {
+    await playingStream();
+    el.error = { code: 2 };
+    el.fire('error');
+    expect(player.processingState).toBe('buffering');
+    for (let t = 0; t < RECONNECT_BUDGET_MS + 20_000; t += 500) {
+      vi.advanceTimersByTime(500);
+      if (el.hasAttribute('src') && player.processingState === 'buffering') el.fire('error');
+    }
+    expect([player.playing, player.processingState]).toEqual([false, 'idle']);
+    expect(errors).toHaveLength(1);
+    expect(el.loads.length).toBeGreaterThan(4);
+  });
+
+  it('a pause while it is tried again gives up quietly', async () => {
+    await playingStream();
+    el.fire('waiting');
+    vi.advanceTimersByTime(STALL_MS);
+    await player.pause();
+    expect([player.playing, player.processingState]).toEqual([false, 'idle']);
+    vi.advanceTimersByTime(RECONNECT_BUDGET_MS * 2);
+    expect(el.loads).toHaveLength(1);
+    expect(errors).toEqual([]);
+  });
+
+  it('a paused stream that loses its connection is not tried again', async () => {
+    await playingStream();
+    await player.pause();
+    el.fire('waiting');
+    vi.advanceTimersByTime(STALL_MS * 2);
+    expect(el.loads).toHaveLength(1);
+  });
+});
+
+it('helpers', () => {
+  expect([0, 1, 2, 3, 4, 9].map(reconnectDelay)).toEqual([1000, 2000, 4000, 8000, 15000, 15000]);
+  expect([isPrematureEnd(42, 100), isPrematureEnd(99.5, 100), isPrematureEnd(10, Infinity)]).toEqual([true, false, true]);
+  expect([opfsPathOf('file:///tmp/downloads/Evening%20News__1.mp3'), opfsPathOf(STREAM)]).toEqual(['tmp/downloads/Evening News__1.mp3', undefined]);
+  expect([isHlsUri('https://tv.test/live.m3u8?x=1'), isHlsUri(STREAM)]).toEqual([true, false]);
+});
