@@ -14,7 +14,7 @@ function readStored(): number {
   }
 }
 
-function createWebVolume(): VolumeApi {
+export function createWebVolume(): VolumeApi {
   let volume: number | undefined;
   const listeners = new Set<(v: number) => void>();
   const elements = new Set<HTMLMediaElement>();
