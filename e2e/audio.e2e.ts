@@ -222,6 +222,33 @@ describe('audio', () => {
     expect(app!.logs).toContain('[smlp][Timer] Remaining: null');
   });
 
+  it('plays an HLS source through hls.js, loaded only then', async () => {
+    const { page, server } = await start();
+    const hls = `${server.apiBaseUrl}video/hls/live.m3u8`;
+    server.demo!.faults.add({
+      path: 'media.php',
+      query: { code: 'live-pulse', type: 'audio' },
+      kind: 'body',
+      body: { status: 'success', message: 'OK', data: [{ code: 'live-pulse-hls', title: 'Live', audio: hls }] },
+    });
+    const scripts: string[] = [];
+    page.on('request', (r) => {
+      if (r.resourceType() === 'script') scripts.push(r.url());
+    });
+    await openFromTab(page, 'Live', 'Meridian Classics');
+    await waitPlaying(page);
+    const hlsChunks = () => scripts.filter((u) => /\/hls[^/]*\.js$/.test(u));
+    expect(hlsChunks()).toEqual([]);
+    await back(page);
+    await openFromTab(page, 'Live', 'Pulse 24');
+    await expect.poll(async () => (await player(page)).sessionTitle).toBe('Live - Pulse 24');
+    await waitPlaying(page);
+    const state = await player(page);
+    expect(state.src).toMatch(/^blob:/); // Media Source Extensions, fed by hls.js
+    expect(state.sessionTitle).toBe('Live - Pulse 24');
+    expect(hlsChunks()).toHaveLength(1);
+  });
+
   it('shows "Player Error" for a source that cannot load, and its OK clears the mini player', async () => {
     const { page } = await start();
     await openFromTab(page, 'Live', 'Static Radio');
