@@ -45,7 +45,8 @@ export function VideoScreen({ item, imgDir }: { item: ItemModel; imgDir?: string
     () => new VideoViewModel(ApiClient.instance.apiService, LocalStorage),
     (model) => {
       const screen = screenApi();
-      if (rootRef.current) void screen.enterFullscreen(rootRef.current);
+      // The whole page goes full screen, not the video: dialogs (volume, player error) must stay visible over it.
+      void screen.enterFullscreen(document.documentElement);
       void screen.keepAwake();
       model.onStateChanged = () => {
         if (model.videoData.status === ApiDataStatus.success && !session.current.isVideoStarted) void _startVideo();

@@ -1,0 +1,161 @@
+// The video screen and the picture pager against the demo service.
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startApp, type App } from './support/harness';
+
+async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 10): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let i = 1; i <= steps; i++) {
+    const p = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+async function pinchOut(page: Page, centre: { x: number; y: number }, spread: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const pts = (d: number) => [
+    { x: centre.x - 30 - d, y: centre.y, id: 1 },
+    { x: centre.x + 30 + d, y: centre.y, id: 2 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: pts(0) });
+  for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: pts((spread * i) / 10) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+async function doubleTap(page: Page, x: number, y: number): Promise<void> {
+  await page.touchscreen.tap(x, y);
+  await page.touchscreen.tap(x, y);
+}
+
+async function openCategory(page: Page, title: string): Promise<void> {
+  await page.getByRole('tab', { name: 'Explore' }).tap();
+  await page.getByRole('button', { name: title }).filter({ visible: true }).first().tap();
+  await page.getByRole('banner').getByText(title, { exact: true }).waitFor();
+}
+
+const caption = (page: Page) => page.locator('.picture-caption').textContent();
+const zoomed = (page: Page) => page.locator('.picture-screen').getAttribute('data-zoomed');
+const swipeLeft = (page: Page) => touchDrag(page, { x: 320, y: 420 }, { x: 60, y: 420 });
+const swipeRight = (page: Page) => touchDrag(page, { x: 60, y: 420 }, { x: 320, y: 420 });
+
+describe('browsing: video and pictures', () => {
+  let app: App;
+  let page: Page;
+  beforeAll(async () => {
+    app = await startApp({ demoConfig: { event: false } });
+    page = app.page;
+    await page.getByRole('tab', { name: 'Explore' }).waitFor();
+  });
+  afterEach(async () => {
+    app.server.demo?.faults.clear();
+    for (let i = 0; i < 5 && (await page.locator('[data-route]').count()) > 1; i++) {
+      await page.goBack();
+      await page.waitForTimeout(350);
+    }
+  });
+  afterAll(async () => {
+    expect(app.errors).toEqual([]);
+    await app?.close();
+  });
+
+  it('plays, hides the controls after 5 s, and brings them back on a tap', async () => {
+    await openCategory(page, 'TV & Videos');
+    await page.getByRole('button', { name: /Waves at Cape Ora/ }).tap();
+    const screen = page.locator('.video-screen');
+    await screen.waitFor();
+    await page.getByRole('button', { name: 'Close' }).waitFor();
+    await expect.poll(() => page.locator('video').evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0), { timeout: 10_000 }).toBe(true);
+    expect(await screen.getAttribute('data-controls')).toBe('visible');
+    await expect.poll(() => screen.getAttribute('data-controls'), { timeout: 8_000, interval: 250 }).toBe('hidden');
+    expect(await page.getByRole('button', { name: 'Close' }).count()).toBe(0);
+    await page.touchscreen.tap(195, 420);
+    await page.getByRole('button', { name: 'Close' }).waitFor();
+    // A second tap within the 5 s hides them at once.
+    await page.touchscreen.tap(195, 420);
+    await expect.poll(() => screen.getAttribute('data-controls')).toBe('hidden');
+    await page.touchscreen.tap(195, 420);
+    await page.getByRole('button', { name: 'Add to favorites' }).tap();
+    await page.getByRole('button', { name: 'Remove from favorites' }).waitFor();
+    await page.getByRole('button', { name: 'Close' }).tap();
+    await screen.waitFor({ state: 'detached' });
+  });
+
+  it('turns to landscape inside the page where no orientation lock is offered', async () => {
+    await openCategory(page, 'TV & Videos');
+    await page.getByRole('button', { name: /City in motion/ }).tap();
+    await page.getByRole('button', { name: 'Landscape' }).tap();
+    await page.locator('.video-screen.video-rotated').waitFor();
+    await page.getByRole('button', { name: 'Portrait' }).tap();
+    await page.locator('.video-screen.video-rotated').waitFor({ state: 'detached' });
+  });
+
+  it.each([
+    ['an unplayable address', undefined],
+    ['"success" without an address', { status: 'success', message: '', data: { code: 'vid-broken', title: 'Lost Signal' } }],
+  ])('shows "Player Error" for %s and "OK" goes back', async (_name, body) => {
+    if (body) app.server.demo!.faults.add({ path: 'media.php', query: { code: 'vid-broken' }, kind: 'body', body });
+    await openCategory(page, 'TV & Videos');
+    await page.getByRole('button', { name: /Lost Signal/ }).tap();
+    const alert = page.getByRole('alertdialog').filter({ hasText: 'Player Error' });
+    await alert.getByText('Error while trying to connect to the server. Please try again later.').waitFor({ timeout: 15_000 });
+    await alert.getByRole('button', { name: 'OK' }).tap();
+    await page.locator('.video-screen').waitFor({ state: 'detached' });
+    await page.getByRole('banner').getByText('TV & Videos', { exact: true }).waitFor();
+    expect(await page.evaluate(() => document.fullscreenElement)).toBeNull();
+  });
+
+  it('swipes between pictures, and zooming blocks the swipe until back at the initial scale', async () => {
+    await openCategory(page, 'Pictures');
+    await page.getByRole('button', { name: 'Old town roofs' }).tap();
+    await page.getByRole('group', { name: /^3 of / }).waitFor();
+    await page.locator('.picture-page:not([aria-hidden]) img.picture-image:not(.picture-image--hidden)').waitFor();
+    await swipeLeft(page);
+    await expect.poll(() => caption(page)).toBe('Fog on the bridge');
+    await swipeRight(page);
+    await expect.poll(() => caption(page)).toBe('Old town roofs');
+
+    await doubleTap(page, 195, 420);
+    await expect.poll(() => zoomed(page)).toBe('true');
+    await swipeLeft(page);
+    await page.waitForTimeout(300);
+    expect(await caption(page)).toBe('Old town roofs');
+    await doubleTap(page, 195, 420);
+    await expect.poll(() => zoomed(page)).toBe('false');
+
+    await pinchOut(page, { x: 195, y: 420 }, 80);
+    await expect.poll(() => zoomed(page)).toBe('true');
+    await swipeRight(page);
+    await page.waitForTimeout(300);
+    expect(await caption(page)).toBe('Old town roofs');
+    await doubleTap(page, 195, 420);
+    await expect.poll(() => zoomed(page)).toBe('false');
+    await swipeRight(page);
+    await expect.poll(() => caption(page)).toBe('Lantern parade');
+  });
+
+  it('shows the failure display for a picture without image and keeps the first picture at the first edge', async () => {
+    app.server.demo!.faults.add({
+      path: 'items.php',
+      query: { parentCode: 'cat-pictures' },
+      kind: 'body',
+      body: {
+        status: 'success',
+        message: '',
+        data: { displayType: 'picture-list', contentType: 'picture', items: [{ code: 'p0', title: 'Nothing here' }, { code: 'p1', title: '' }] },
+      },
+    });
+    await openCategory(page, 'Pictures');
+    await page.locator('.items-picture').first().tap();
+    await page.getByRole('img', { name: 'Picture unavailable' }).waitFor();
+    expect(await caption(page)).toBe('Nothing here');
+    await swipeRight(page);
+    await page.waitForTimeout(300);
+    expect(await caption(page)).toBe('Nothing here');
+    await swipeLeft(page);
+    await expect.poll(() => caption(page)).toBe('');
+  });
+});
