@@ -52,19 +52,6 @@ async function touchDrag(
   await cdp.detach();
 }
 
-/** Two fingers moving apart from the centre point, by `spread` pixels each. */
-async function pinchOut(page: Page, centre: { x: number; y: number }, spread: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const pts = (d: number) => [
-    { x: centre.x - 20 - d, y: centre.y, id: 1 },
-    { x: centre.x + 20 + d, y: centre.y, id: 2 },
-  ];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: pts(0) });
-  for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: pts((spread * i) / 10) });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
 /** Opens the Explore tab and then one of its categories. */
 async function openCategory(page: Page, title: string): Promise<void> {
   await page.getByRole('tab', { name: 'Explore' }).tap();

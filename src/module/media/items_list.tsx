@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { JSX, RefObject } from 'preact';
 import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo } from 'preact/compat';
 import type { ItemModel } from '../../common/model/item_model';
 import type { ItemsDataModel } from '../../common/model/items_data_model';
 import { Widgets } from '../../common/ui/widgets';
@@ -167,8 +168,8 @@ export function ItemsList({ data, loading, handle, onScroll, onRefresh, onItemCl
             const first = row.index * columns;
             return (
               <div key={row.key} class="items-grid-row" style={{ ...style, height: `${cell}px` }}>
-                {items.slice(first, first + columns).map((item) => (
-                  <GridCell item={item} imgDir={data.imgDir} size={cell} onClick={() => onItemClick(item)} />
+                {items.slice(first, first + columns).map((item, i) => (
+                  <GridCell key={first + i} item={item} imgDir={data.imgDir} size={cell} index={first + i} onItemClick={onItemClick} />
                 ))}
               </div>
             );
@@ -177,9 +178,9 @@ export function ItemsList({ data, loading, handle, onScroll, onRefresh, onItemCl
           const last = row.index === items.length - 1 && !loading;
           return (
             <div key={row.key} class="items-slot" style={style} data-index={row.index} ref={virtualizer.measureElement}>
-              {displayType === 'list' && <ListRow item={item} imgDir={data.imgDir} onClick={() => onItemClick(item)} />}
-              {displayType === 'card-list' && <CardRow item={item} imgDir={data.imgDir} onClick={() => onItemClick(item)} />}
-              {displayType === 'picture-list' && <PictureRow item={item} imgDir={data.imgDir} onClick={() => onItemClick(item, row.index)} />}
+              {displayType === 'list' && <ListRow item={item} imgDir={data.imgDir} index={row.index} onItemClick={onItemClick} />}
+              {displayType === 'card-list' && <CardRow item={item} imgDir={data.imgDir} index={row.index} onItemClick={onItemClick} />}
+              {displayType === 'picture-list' && <PictureRow item={item} imgDir={data.imgDir} index={row.index} onItemClick={onItemClick} />}
               {!last && <div class="items-divider" />}
             </div>
           );
@@ -215,9 +216,17 @@ function subtitle(item: ItemModel) {
   return item.subtitle ? <div class="ts-bodySmall items-subtitle items-ellipsis">{item.subtitle}</div> : null;
 }
 
-function ListRow({ item, imgDir, onClick }: { item: ItemModel; imgDir?: string; onClick: () => void }) {
+/** What every entry gets; rows only redraw when one of these changes, not on every scroll frame. */
+interface RowProps {
+  item: ItemModel;
+  imgDir?: string;
+  index: number;
+  onItemClick: (item: ItemModel, index?: number) => void;
+}
+
+const ListRow = memo(function ListRow({ item, imgDir, onItemClick }: RowProps) {
   return (
-    <div class="items-row" {...activate(onClick)}>
+    <div class="items-row" {...activate(() => onItemClick(item))}>
       {Widgets.networkImage(Utils.fullUrl(imgDir, item.image), { width: 64, height: 64, isCircle: true })}
       <div class="items-row-text">
         <div class="ts-bodyLarge items-ellipsis">{item.title ?? ''}</div>
@@ -226,11 +235,11 @@ function ListRow({ item, imgDir, onClick }: { item: ItemModel; imgDir?: string; 
       </div>
     </div>
   );
-}
+});
 
-function CardRow({ item, imgDir, onClick }: { item: ItemModel; imgDir?: string; onClick: () => void }) {
+const CardRow = memo(function CardRow({ item, imgDir, onItemClick }: RowProps) {
   return (
-    <div class="items-row items-card-row" {...activate(onClick)}>
+    <div class="items-row items-card-row" {...activate(() => onItemClick(item))}>
       <div class="items-card-image">
         {Widgets.networkImage(Utils.fullUrl(imgDir, item.image), { width: 128, height: 80, radius: 4 })}
       </div>
@@ -244,7 +253,7 @@ function CardRow({ item, imgDir, onClick }: { item: ItemModel; imgDir?: string; 
       </div>
     </div>
   );
-}
+});
 
 /** The service sends decimal seconds; anything it cannot parse shows as no date rather than breaking the row. */
 function itemDate(date: string | undefined): string {
@@ -256,16 +265,17 @@ function itemDate(date: string | undefined): string {
   }
 }
 
-function PictureRow({ item, imgDir, onClick }: { item: ItemModel; imgDir?: string; onClick: () => void }) {
+const PictureRow = memo(function PictureRow({ item, imgDir, index, onItemClick }: RowProps) {
   return (
-    <div class="items-picture" {...activate(onClick)}>
+    <div class="items-picture" {...activate(() => onItemClick(item, index))}>
       {Widgets.networkImage(pictureUrl(imgDir, item.image))}
       <div class="items-picture-caption">{item.title ?? ''}</div>
     </div>
   );
-}
+});
 
-function GridCell({ item, imgDir, size, onClick }: { item: ItemModel; imgDir?: string; size: number; onClick: () => void }) {
+const GridCell = memo(function GridCell({ item, imgDir, size, onItemClick }: RowProps & { size: number }) {
+  const onClick = () => onItemClick(item);
   // The circle takes what the cell leaves above the two text lines.
   const diameter = Math.max(24, Math.min(size - 8 - 32, size - 8 - 44 - 32));
   return (
@@ -279,4 +289,4 @@ function GridCell({ item, imgDir, size, onClick }: { item: ItemModel; imgDir?: s
       </div>
     </div>
   );
-}
+});
