@@ -129,6 +129,20 @@ describe('browsing: items lists', () => {
     expect(src).toMatch(/img\/pictures\/pic-1\.svg$/);
   });
 
+  it('keeps a tab where it was scrolled while another tab is shown', async () => {
+    await page.getByRole('tab', { name: 'Explore' }).tap();
+    await page.getByRole('button', { name: 'TV & Videos' }).filter({ visible: true }).waitFor();
+    await scrollTopList(page, 'end');
+    const top = await topListScrollTop(page);
+    expect(top).toBeGreaterThan(0);
+    await page.getByRole('tab', { name: 'Live' }).tap();
+    await page.getByRole('button', { name: /Aurora FM/ }).filter({ visible: true }).first().waitFor();
+    await page.getByRole('tab', { name: 'Explore' }).tap();
+    await page.getByRole('button', { name: 'TV & Videos' }).filter({ visible: true }).waitFor();
+    expect(await topListScrollTop(page)).toBe(top);
+    await scrollTopList(page, 0);
+  });
+
   it('pages to the end, one request at a time, and stops without nextOffset', async () => {
     app.server.demo!.faults.add({ path: 'items.php', query: { parentCode: 'cat-news', itemOffset: '20' }, kind: 'slow', delayMs: 1200 });
     await openCategory(page, 'News');
