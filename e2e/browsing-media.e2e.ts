@@ -84,6 +84,21 @@ describe('browsing: video and pictures', () => {
     await screen.waitFor({ state: 'detached' });
   });
 
+  it('plays an HLS video through hls.js, fetched only then', async () => {
+    const scripts: string[] = [];
+    page.on('request', (r) => {
+      if (r.resourceType() === 'script') scripts.push(r.url());
+    });
+    await openCategory(page, 'TV & Videos');
+    expect(scripts.some((u) => /\/hls[^/]*\.js$/.test(u))).toBe(false);
+    await page.getByRole('button', { name: /Kivora One \(live\)/ }).tap();
+    await expect.poll(() => page.locator('video').evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0), { timeout: 15_000 }).toBe(true);
+    // Where the browser plays HLS itself it gets the address; otherwise hls.js feeds it through MediaSource.
+    const native = await page.locator('video').evaluate((v: HTMLVideoElement) => v.canPlayType('application/vnd.apple.mpegurl') !== '');
+    expect(await page.locator('video').evaluate((v: HTMLVideoElement) => v.src.startsWith('blob:'))).toBe(!native);
+    expect(scripts.some((u) => /\/hls[^/]*\.js$/.test(u))).toBe(!native);
+  });
+
   it('turns to landscape inside the page where no orientation lock is offered', async () => {
     await openCategory(page, 'TV & Videos');
     await page.getByRole('button', { name: /City in motion/ }).tap();
