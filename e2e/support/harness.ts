@@ -73,6 +73,20 @@ export interface App {
 
 const logStore = new WeakMap<Page, string[]>();
 
+/** Resolves true when `p` settles within `ms`, false otherwise; never rejects. */
+async function bounded(p: Promise<unknown> | undefined, ms = 10_000): Promise<boolean> {
+  if (!p) return true;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<boolean>((r) => (timer = setTimeout(() => r(false), ms)));
+  const done = p.then(
+    () => true,
+    () => true,
+  );
+  const ok = await Promise.race([done, timeout]);
+  clearTimeout(timer);
+  return ok;
+}
+
 function watchPage(page: Page, logs: string[], errors: string[], consoleErrors: string[]) {
   const own: string[] = [];
   logStore.set(page, own);
@@ -139,9 +153,10 @@ export async function startApp(opts: StartAppOptions = {}): Promise<App> {
       return server;
     },
     async close() {
-      await context.close().catch(() => undefined);
-      await browser?.close().catch(() => undefined);
-      if (ownServer) await server.close().catch(() => undefined);
+      // Each step is bounded: a page stuck in a dialog or a media pipeline must not hang the test file.
+      await bounded(context.close());
+      await bounded(browser?.close());
+      if (ownServer) await bounded(server.close());
       if (tempProfile && userDataDir) rmSync(userDataDir, { recursive: true, force: true });
     },
   };

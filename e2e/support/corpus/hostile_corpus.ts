@@ -234,6 +234,8 @@ export const HOSTILE_TEXTS: [string, string][] = [
   ['combining marks and zero-width', 'Z\u0324\u0354a\u0308l\u0313g\u032Eo\u200B\u200D\uFEFF!'],
   ['markup as text', '<img src=x onerror="window.__hostile=1"> & <b>bold?</b>'],
   ['lone surrogate', 'Lone \uD83D surrogate'],
+  // No break opportunity in 160 letters: the layout must clip it, not grow with it.
+  ['long unbroken word', 'Donaudampfschifffahrtselektrizitätenhauptbetriebswerkbauunterbeamtengesellschaft'.repeat(2)],
 ];
 
 const HTML_PAGE = (status: number, title: string) =>
@@ -384,6 +386,13 @@ export function casesFor(endpoint: Endpoint, valid: Json): HostileCase[] {
   for (const status of [404, 500]) add('http', `HTTP ${status} with an empty body`, { kind: 'httpStatus', status, body: '' }, failed);
   add('http', 'HTTP 502 with an HTML page', { kind: 'httpStatus', status: 502, body: HTML_PAGE(502, 'Bad Gateway'), contentType: 'text/html' }, failed);
   add('http', 'HTTP 204 without a body', { kind: 'httpStatus', status: 204, body: '' }, failed);
+  {
+    // The service's own message travels with an HTTP error: still a failed request, not a message to show.
+    const v = clone(env);
+    v.status = 'error';
+    v.message = 'Do not show this message.';
+    add('http', 'HTTP 500 with an error envelope and its message', { kind: 'httpStatus', status: 500, body: JSON.stringify(v) }, failed);
+  }
 
   // Transport.
   add('transport', 'slow answer (2.5 s)', { kind: 'slow', delayMs: 2500 }, { kind: 'shown', slow: true });
