@@ -222,6 +222,12 @@ describe('browsing: items lists', () => {
     await openCategory(page, 'Workshop');
     await page.getByRole('button', { name: 'An empty shelf' }).tap();
     await waitForText(page, 'Sorry, no data available!');
+    await back(page);
+    // A layout this app does not know draws nothing (and nothing breaks).
+    await page.getByRole('button', { name: 'A layout from the future' }).tap();
+    await page.getByRole('banner').getByText('A layout from the future', { exact: true }).waitFor();
+    await page.locator('.items-unknown').last().waitFor({ state: 'attached' });
+    expect(await page.locator('.items-unknown').last().locator('*').count()).toBe(0);
   });
 
   it('opens the pager at the tapped picture of a picture-list', async () => {
