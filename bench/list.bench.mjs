@@ -46,7 +46,7 @@ window.load = (data) => { items = data.items; window.imgDir = data.imgDir; canva
 scroll.addEventListener('scroll', draw, { passive: true });
 </script></body></html>`;
 
-/** @typedef {{deltas: number[], most: number, top: number}} Run */
+/** @typedef {{deltas: number[], work: number[], most: number, top: number}} Run */
 
 /**
  * Scrolls the list element `selector` one step per frame and reports frame intervals and the most rows seen.
@@ -61,6 +61,12 @@ async function scrollRun(page, selector, rowSelector) {
         const el = lists[lists.length - 1];
         /** @type {number[]} */
         const deltas = [];
+        /** @type {number[]} */
+        const work = [];
+        // A message posted from the frame callback runs once that frame is rendered: the gap is the frame's main-thread work.
+        const channel = new MessageChannel();
+        let started = 0;
+        channel.port1.onmessage = () => work.push(performance.now() - started);
         let most = 0;
         let last = 0;
         let n = 0;
@@ -68,10 +74,12 @@ async function scrollRun(page, selector, rowSelector) {
         const tick = (t) => {
           if (last) deltas.push(t - last);
           last = t;
+          started = performance.now();
+          channel.port2.postMessage(0);
           most = Math.max(most, el.querySelectorAll(rowSelector).length);
           el.scrollTop += step;
           if (++n < frames) requestAnimationFrame(tick);
-          else resolve({ deltas, most, top: el.scrollTop });
+          else setTimeout(() => resolve({ deltas, work, most, top: el.scrollTop }), 50);
         };
         requestAnimationFrame(tick);
       })),
@@ -162,9 +170,12 @@ try {
   const baseP95s = baseRuns.map((r) => p95(r.deltas));
   const appP95 = median(appP95s);
   const baseP95 = median(baseP95s);
+  const appWork = median(appRuns.map((r) => p95(r.work)));
+  const baseWork = median(baseRuns.map((r) => p95(r.work)));
   console.log(`items list, ${loaded} loaded entries, ${FRAMES} frames of ${STEP_PX} px at ${CPU_SLOWDOWN}x CPU slowdown`);
   console.log(`  rendered entries (most at once): app ${appRun.most}, bare ${baseRun.most}  (goal <= 200)`);
   console.log(`  p95 frame time (median of ${ROUNDS} rounds): app ${appP95.toFixed(1)} ms, bare ${baseP95.toFixed(1)} ms, ratio ${ratio(appP95, baseP95)}  (goal <= 1.1x)`);
+  console.log(`  p95 main-thread work per frame: app ${appWork.toFixed(1)} ms, bare ${baseWork.toFixed(1)} ms, ratio ${ratio(appWork, baseWork)}`);
   console.log(`  rounds: app ${appP95s.map((x) => x.toFixed(1)).join(' / ')} ms, bare ${baseP95s.map((x) => x.toFixed(1)).join(' / ')} ms`);
   console.log(`  scrolled to ${Math.round(appRun.top)} px (app), ${Math.round(baseRun.top)} px (bare)`);
 } finally {
