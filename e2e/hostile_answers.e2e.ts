@@ -18,7 +18,14 @@ import { fetchValidAnswers, VALID_QUERY } from './support/corpus/valid_answers';
  * Cases that fail today because of an app fault, with the fault. They still run: a listed case that
  * passes fails the suite (so the list is kept true), and every failure is printed.
  */
-const KNOWN_FAILURES: Record<string, string> = {};
+const TAB_BAR_GROWS =
+  'landing: a long menu title widens the tab bar past the screen and pushes tabs out of reach ' +
+  '(src/module/home/landing_screen.css: .landing-bottom-list needs min-width: 0; its nowrap labels set its minimum width)';
+const KNOWN_FAILURES: Record<string, string> = {
+  'index: markup as text text': TAB_BAR_GROWS,
+  'index: long unbroken word text': TAB_BAR_GROWS,
+  'index: a 1 MB text': TAB_BAR_GROWS,
+};
 
 /** Preference values planted before the app runs: no invitation dialogs over the screens under test. */
 const QUIET_PREFS = (() => {
@@ -86,14 +93,34 @@ async function expectErrorView(scope: Locator, v: Extract<Visible, { kind: 'erro
   await view.waitFor({ timeout: 10_000 });
   expect(await view.locator(landing ? '.landing-error-message' : '.ui-state-text').innerText()).toBe(v.text);
   expect(await view.getByRole('button', { name: 'Try Again' }).count()).toBe(v.retry ? 1 : 0);
+  if (v.retry) await expectOnScreen(view.getByRole('button', { name: 'Try Again' }));
 }
 
 async function expectProgressFirst(scope: Locator, c: HostileCase) {
   if (c.expect.kind === 'shown' && c.expect.slow) await scope.getByRole('progressbar').first().waitFor({ timeout: 2_000 });
 }
 
-/** Tabs work: another tab opens and the first comes back. */
+/**
+ * The control is where a finger can reach it: inside the viewport and not covered (a tap by the test
+ * would scroll it into view, which a user cannot do when a long text has pushed it off the screen).
+ */
+async function expectOnScreen(control: Locator) {
+  // Screens slide in: judge the place once no route is still entering or leaving.
+  await expect.poll(() => page.locator('.nav-entering, .nav-exiting').count(), { timeout: 5_000 }).toBe(0);
+  const where = await control.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const x = r.left + r.width / 2;
+    const y = r.top + r.height / 2;
+    const inside = r.width > 0 && r.left >= -1 && r.right <= innerWidth + 1 && r.top >= -1 && r.bottom <= innerHeight + 1;
+    const hit = inside ? document.elementFromPoint(x, y) : null;
+    return inside && !!hit && (el === hit || el.contains(hit)) ? 'ok' : `at ${Math.round(r.left)},${Math.round(r.top)} size ${Math.round(r.width)}x${Math.round(r.height)}`;
+  });
+  if (where !== 'ok') throw new Error(`"${(await control.getAttribute('aria-label')) ?? (await control.innerText()).slice(0, 40)}" is off the screen (${where})`);
+}
+
+/** Tabs work: another tab opens and the first comes back, each tapped where it is on the screen. */
 async function expectTabsWork(from: string, other: string) {
+  for (const tab of await page.getByRole('tab').all()) await expectOnScreen(tab);
   await page.getByRole('tab', { name: other }).tap();
   await page.getByRole('tab', { name: other, selected: true }).waitFor({ timeout: 5_000 });
   await page.getByRole('tab', { name: from }).tap();
@@ -175,9 +202,16 @@ const landingDriver: Driver = {
     }
   },
   async tearDown() {
-    // The last error view's "Try Again" brings the tabs back, and they work.
     demo().faults.clear();
-    if (chained) await page.getByRole('button', { name: 'Try Again' }).tap();
+    if (chained) {
+      // The offline doors work from the error view, and back returns to it.
+      await page.getByRole('button', { name: 'Records' }).tap();
+      await page.getByRole('heading', { name: 'Records' }).waitFor({ timeout: 5_000 });
+      await back();
+      await page.getByText('Or try offline mode:', { exact: true }).waitFor();
+      // "Try Again" brings the tabs back, and they work.
+      await page.getByRole('button', { name: 'Try Again' }).tap();
+    }
     chained = false;
     await page.getByRole('tab', { name: 'Home', selected: true }).waitFor({ timeout: 10_000 });
     await expectTabsWork('Home', 'Live');
@@ -207,6 +241,7 @@ const itemsDriver: Driver = {
       expect(await screen.getByRole('alert').count()).toBe(0);
     } else if (c.expect.kind === 'shown' && (c.expect.marker || c.expect.markerPrefix)) await waitForVisibleText(screen, c);
     else await screen.getByRole('button', { name: /Power cut briefly hits the east side/ }).first().waitFor({ timeout: 10_000 });
+    await expectOnScreen(screen.getByRole('button', { name: 'Back' }));
     await back();
     chained = false;
     await expectTabsWork('Explore', 'Live');
@@ -240,6 +275,8 @@ const audioDriver: Driver = {
       else expect(await screen.locator('.audio-subtitle').innerText()).toBe('Live');
       await screen.getByRole('button', { name: 'Unplugged' }).waitFor();
     }
+    await expectOnScreen(screen.getByRole('button', { name: /^(Play|Pause)$/ }).or(screen.getByRole('progressbar')).first());
+    await expectOnScreen(screen.getByRole('button', { name: 'Back' }));
     await back();
     await stopPlayer();
     await expectTabsWork('Live', 'Home');
@@ -263,6 +300,8 @@ const articleDriver: Driver = {
       if (c.expect.kind === 'shown' && (c.expect.marker || c.expect.markerPrefix)) await waitForVisibleText(screen.locator('.article-text'), c);
       else if (c.expect.kind === 'shown') await screen.getByRole('button', { name: 'Read Full Article' }).waitFor();
     }
+    await expectOnScreen(screen.getByRole('button', { name: 'Enlarge text' }));
+    await expectOnScreen(screen.getByRole('button', { name: 'Back' }));
     await back();
     await topRoute().getByRole('button', { name: /Inside the Kivora newsroom/ }).first().waitFor();
   },
@@ -285,7 +324,8 @@ const providerDriver: Driver = {
       await sheet.getByText('This article was retrieved from:').waitFor({ timeout: 10_000 });
       if (c.expect.kind === 'shown' && (c.expect.marker || c.expect.markerPrefix)) await waitForVisibleText(sheet.locator('.provider-name'), c);
       else expect(await sheet.locator('.provider-name').innerText()).toBe('The Daily Lantern');
-      await sheet.getByRole('button', { name: 'More Articles' }).waitFor();
+      await expectOnScreen(sheet.getByRole('button', { name: 'More Articles' }));
+      await expectOnScreen(sheet.getByRole('button', { name: 'Close' }));
     }
     await back();
     await page.locator('.article-screen').last().getByRole('button', { name: 'The Daily Lantern' }).waitFor();
@@ -312,6 +352,7 @@ const videoDriver: Driver = {
     expect(await page.getByRole('alertdialog').count()).toBe(0);
     // The controls stay usable: the close button leaves the screen.
     const before = await routeCount();
+    await expectOnScreen(screen.getByRole('button', { name: 'Close' }));
     await screen.getByRole('button', { name: 'Close' }).tap();
     await expect.poll(routeCount, { timeout: 5_000 }).toBe(before - 1);
   },
@@ -333,9 +374,12 @@ const podcastDriver: Driver = {
     if (v.kind === 'errorView') await expectErrorView(screen, v);
     else {
       const list = screen.getByRole('list', { name: 'Older episodes' });
-      await list.waitFor({ timeout: 10_000 });
+      // An empty list takes no space, so it is there rather than visible.
+      await list.waitFor({ state: 'attached', timeout: 10_000 });
+      expect(await screen.getByRole('alert').count()).toBe(0);
       expect(await list.getByRole('button').count()).toBe(v.kind === 'emptyList' ? 0 : 9);
     }
+    await expectOnScreen(screen.getByRole('button', { name: 'Back' }));
     await back();
     await page.locator('.audio-screen').last().getByRole('button', { name: 'More options' }).waitFor();
   },
@@ -420,6 +464,9 @@ async function runEndpoint(endpoint: Endpoint) {
     } catch (e) {
       detail = (e instanceof Error ? e.message : String(e)).split('\n').slice(0, 3).join(' | ');
     }
+    // Markup inside service text is text: its handler must never run.
+    if (!detail && (await page.evaluate(() => (window as { __hostile?: unknown }).__hostile !== undefined))) detail = 'markup in a text field ran';
+    if (process.env.HOSTILE_SHOTS && c.group === 'unicode') await page.screenshot({ path: `/tmp/hostile-${c.id.replace(/[^a-z0-9]+/gi, '_')}.png` });
     if (app.errors.length > errorsBefore) detail = `uncaught page error: ${app.errors.slice(errorsBefore).join(' || ').split('\n')[0]}`;
     results.push({ id: c.id, ok: !detail, detail });
     if (detail) {
@@ -433,7 +480,8 @@ async function runEndpoint(endpoint: Endpoint) {
 }
 
 beforeAll(async () => {
-  app = await startApp({ demoConfig: { event: false }, initScript: QUIET_PREFS });
+  // Reduced motion (a user setting the app honours) opens screens without their slide, which keeps 800 cases quick.
+  app = await startApp({ demoConfig: { event: false }, initScript: QUIET_PREFS, context: { reducedMotion: 'reduce' } });
   page = app.page;
   await page.getByRole('tab', { name: 'Home' }).waitFor({ timeout: 15_000 });
   corpus = buildCorpus(await fetchValidAnswers(app.server.url));
@@ -444,7 +492,10 @@ afterAll(async () => {
   const unexpected = failed.filter((r) => !(r.id in KNOWN_FAILURES));
   const nowPassing = results.filter((r) => r.ok && r.id in KNOWN_FAILURES);
   const lines = [`hostile answers: ${results.length} tried, ${results.length - failed.length} passed`];
-  for (const r of failed) lines.push(`  ${r.id in KNOWN_FAILURES ? 'KNOWN ' : 'FAILED'} ${r.id}: ${r.detail}`);
+  for (const r of failed) {
+    const known = KNOWN_FAILURES[r.id];
+    lines.push(known ? `  KNOWN  ${r.id}: ${r.detail}\n         app fault: ${known}` : `  FAILED ${r.id}: ${r.detail}`);
+  }
   for (const r of nowPassing) lines.push(`  NOW PASSES (take it off the known list) ${r.id}`);
   console.log(lines.join('\n'));
   await app?.close();
