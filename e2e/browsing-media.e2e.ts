@@ -80,6 +80,25 @@ describe('browsing: video and pictures', () => {
     await page.touchscreen.tap(195, 420);
     await page.getByRole('button', { name: 'Add to favorites' }).tap();
     await page.getByRole('button', { name: 'Remove from favorites' }).waitFor();
+    // The volume icon follows the volume set in the dialog, which shows over the video.
+    // Shown by a fresh tap each time, so the next 5 s are ours whatever the timer was doing.
+    const showControls = async () => {
+      if ((await screen.getAttribute('data-controls')) === 'visible') await page.touchscreen.tap(195, 420);
+      await expect.poll(() => screen.getAttribute('data-controls')).toBe('hidden');
+      await page.touchscreen.tap(195, 420);
+      await page.getByRole('button', { name: 'Volume' }).waitFor();
+    };
+    const slider = page.getByRole('slider', { name: 'Volume' });
+    for (const [value, icon] of [['0', 'volumeXmark'], ['0.49', 'volumeLow'], ['0.5', 'volumeHigh']] as const) {
+      await showControls();
+      await page.getByRole('button', { name: 'Volume' }).tap();
+      await slider.fill(value);
+      await page.keyboard.press('Escape');
+      await slider.waitFor({ state: 'detached' });
+      await showControls();
+      expect(await page.getByRole('button', { name: 'Volume' }).locator('[data-icon]').getAttribute('data-icon')).toBe(icon);
+    }
+    await showControls();
     await page.getByRole('button', { name: 'Close' }).tap();
     await screen.waitFor({ state: 'detached' });
   });
