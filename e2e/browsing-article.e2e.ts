@@ -111,6 +111,22 @@ describe('browsing: article screen', () => {
     expect(await page.locator('.picture-caption').textContent()).toBe('Power cut briefly hits the east side');
   });
 
+  it('shows "Player Error" when the article audio cannot load, and stays on the article', async () => {
+    app.server.demo!.faults.add({
+      path: 'media.php',
+      query: { code: 'news-plain' },
+      kind: 'body',
+      body: { status: 'success', message: '', data: { code: 'news-plain', content: 'Short.', audio: 'http://127.0.0.1:1/missing.wav' } },
+    });
+    await openArticle(page, 'News', 'Power cut briefly hits the east side');
+    await page.getByRole('button', { name: 'Play' }).tap();
+    const alert = page.getByRole('alertdialog').filter({ hasText: 'Player Error' });
+    await alert.getByText('Error while trying to connect to the server. Please try again later.').waitFor({ timeout: 15_000 });
+    await alert.getByRole('button', { name: 'OK' }).tap();
+    await alert.waitFor({ state: 'detached' });
+    await waitForText(page, 'Short.');
+  });
+
   it('shows the error view without a retry when the detail fails', async () => {
     app.server.demo!.faults.add({ path: 'media.php', query: { code: 'news-plain' }, kind: 'status', message: 'Article withdrawn' });
     await openArticle(page, 'News', 'Power cut briefly hits the east side');
