@@ -64,7 +64,7 @@ async function scrollRun(page, selector, rowSelector) {
         /** @type {number[]} */
         const work = [];
         // A message posted from the frame callback runs once that frame is rendered: the gap is the frame's main-thread work.
-        const channel = new MessageChannel();
+        const channel = new window.MessageChannel();
         let started = 0;
         channel.port1.onmessage = () => work.push(performance.now() - started);
         let most = 0;
