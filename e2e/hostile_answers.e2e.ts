@@ -86,6 +86,11 @@ async function waitForVisibleText(scope: Locator, c: HostileCase, timeout = 10_0
   );
 }
 
+/** HOSTILE_SHOTS=1 saves what each case shows under /tmp, to look at. */
+async function shot(c: HostileCase) {
+  if (process.env.HOSTILE_SHOTS) await page.screenshot({ path: `/tmp/hostile-${c.id.replace(/[^a-z0-9]+/gi, '_')}.png` });
+}
+
 /** The shared error view inside `scope`, with exactly this text, with or without "Try Again". */
 async function expectErrorView(scope: Locator, v: Extract<Visible, { kind: 'errorView' }>, landing = false) {
   // The landing screen draws its own error view (with the offline doors); the others share one.
@@ -119,8 +124,8 @@ async function expectOnScreen(control: Locator) {
 }
 
 /** Tabs work: another tab opens and the first comes back, each tapped where it is on the screen. */
-async function expectTabsWork(from: string, other: string) {
-  for (const tab of await page.getByRole('tab').all()) await expectOnScreen(tab);
+async function expectTabsWork(from: string, other: string, { allOnScreen = false } = {}) {
+  for (const tab of allOnScreen ? await page.getByRole('tab').all() : [page.getByRole('tab', { name: other })]) await expectOnScreen(tab);
   await page.getByRole('tab', { name: other }).tap();
   await page.getByRole('tab', { name: other, selected: true }).waitFor({ timeout: 5_000 });
   await page.getByRole('tab', { name: from }).tap();
@@ -197,7 +202,9 @@ const landingDriver: Driver = {
       await page.getByRole('tab', { name: 'Home', selected: true }).waitFor({ timeout: 10_000 });
       expect(await page.getByRole('tab').count()).toBe(5);
       await waitForVisibleText(page.locator('nav[aria-label="Tabs"]'), c);
-      await expectTabsWork('Home', 'Explore');
+      await shot(c);
+      // The service's menus make the tab bar: every tab must stay within reach.
+      await expectTabsWork('Home', 'Explore', { allOnScreen: true });
       chained = false;
     }
   },
@@ -241,6 +248,8 @@ const itemsDriver: Driver = {
       expect(await screen.getByRole('alert').count()).toBe(0);
     } else if (c.expect.kind === 'shown' && (c.expect.marker || c.expect.markerPrefix)) await waitForVisibleText(screen, c);
     else await screen.getByRole('button', { name: /Power cut briefly hits the east side/ }).first().waitFor({ timeout: 10_000 });
+    await shot(c);
+    await shot(c);
     await expectOnScreen(screen.getByRole('button', { name: 'Back' }));
     await back();
     chained = false;
@@ -276,6 +285,7 @@ const audioDriver: Driver = {
       await screen.getByRole('button', { name: 'Unplugged' }).waitFor();
     }
     await expectOnScreen(screen.getByRole('button', { name: /^(Play|Pause)$/ }).or(screen.getByRole('progressbar')).first());
+    await shot(c);
     await expectOnScreen(screen.getByRole('button', { name: 'Back' }));
     await back();
     await stopPlayer();
@@ -301,6 +311,7 @@ const articleDriver: Driver = {
       else if (c.expect.kind === 'shown') await screen.getByRole('button', { name: 'Read Full Article' }).waitFor();
     }
     await expectOnScreen(screen.getByRole('button', { name: 'Enlarge text' }));
+    await shot(c);
     await expectOnScreen(screen.getByRole('button', { name: 'Back' }));
     await back();
     await topRoute().getByRole('button', { name: /Inside the Kivora newsroom/ }).first().waitFor();
@@ -324,6 +335,7 @@ const providerDriver: Driver = {
       await sheet.getByText('This article was retrieved from:').waitFor({ timeout: 10_000 });
       if (c.expect.kind === 'shown' && (c.expect.marker || c.expect.markerPrefix)) await waitForVisibleText(sheet.locator('.provider-name'), c);
       else expect(await sheet.locator('.provider-name').innerText()).toBe('The Daily Lantern');
+      await shot(c);
       await expectOnScreen(sheet.getByRole('button', { name: 'More Articles' }));
       await expectOnScreen(sheet.getByRole('button', { name: 'Close' }));
     }
@@ -379,6 +391,7 @@ const podcastDriver: Driver = {
       expect(await screen.getByRole('alert').count()).toBe(0);
       expect(await list.getByRole('button').count()).toBe(v.kind === 'emptyList' ? 0 : 9);
     }
+    await shot(c);
     await expectOnScreen(screen.getByRole('button', { name: 'Back' }));
     await back();
     await page.locator('.audio-screen').last().getByRole('button', { name: 'More options' }).waitFor();
@@ -466,7 +479,6 @@ async function runEndpoint(endpoint: Endpoint) {
     }
     // Markup inside service text is text: its handler must never run.
     if (!detail && (await page.evaluate(() => (window as { __hostile?: unknown }).__hostile !== undefined))) detail = 'markup in a text field ran';
-    if (process.env.HOSTILE_SHOTS && c.group === 'unicode') await page.screenshot({ path: `/tmp/hostile-${c.id.replace(/[^a-z0-9]+/gi, '_')}.png` });
     if (app.errors.length > errorsBefore) detail = `uncaught page error: ${app.errors.slice(errorsBefore).join(' || ').split('\n')[0]}`;
     results.push({ id: c.id, ok: !detail, detail });
     if (detail) {

@@ -14,7 +14,7 @@ let corpus: HostileCase[] = [];
 
 beforeAll(async () => {
   server = await startServer({ env: { HOST: '127.0.0.1', PORT: '0', KIVORA_DIST: process.env.KIVORA_DIST || 'dist' }, demoConfig: { event: false }, quiet: true });
-  corpus = buildCorpus(await fetchValidAnswers(server.url));
+  corpus = buildCorpus(await fetchValidAnswers(server.url), { fullMatrix: true });
   App.reset();
   AppFlavor.reset();
 });

@@ -241,8 +241,17 @@ export const HOSTILE_TEXTS: [string, string][] = [
 const HTML_PAGE = (status: number, title: string) =>
   `<!DOCTYPE html><html><head><title>${status} ${title}</title></head><body><h1>${title}</h1><hr><address>nginx</address></body></html>`;
 
+export interface CorpusOptions {
+  /**
+   * Every field of every record gets every wrong kind. Without it the records of the media endpoints
+   * get one wrong kind per field, in turn (the same item record is given every kind on items.php and
+   * index.php), which keeps the browser run short; the client check takes the full matrix.
+   */
+  fullMatrix?: boolean;
+}
+
 /** The corpus for one endpoint, from its valid answer (the envelope as the demo service sends it). */
-export function casesFor(endpoint: Endpoint, valid: Json): HostileCase[] {
+export function casesFor(endpoint: Endpoint, valid: Json, { fullMatrix = false }: CorpusOptions = {}): HostileCase[] {
   const out: HostileCase[] = [];
   const add = (group: string, what: string, fault: CaseFault, expect: Expect) =>
     out.push({ id: `${endpoint}: ${what}`, endpoint, group, fault, expect });
@@ -328,7 +337,7 @@ export function casesFor(endpoint: Endpoint, valid: Json): HostileCase[] {
         setAt(n, [...rec.path, f.key], null);
         add('required', `${rec.name}."${f.key}" null`, body(n), failed);
       }
-      const kinds = rec.full ? WRONG[f.kind] : [WRONG[f.kind][turn++ % WRONG[f.kind].length]];
+      const kinds = rec.full || fullMatrix ? WRONG[f.kind] : [WRONG[f.kind][turn++ % WRONG[f.kind].length]];
       for (const [kindName, value] of kinds) {
         const v = clone(base);
         setAt(v, [...rec.path, f.key], value);
@@ -428,8 +437,8 @@ function withUnknownKeys(v: Json): Json {
 }
 
 /** The whole corpus, from the valid answer of every endpoint. */
-export function buildCorpus(valid: Record<Endpoint, Json>): HostileCase[] {
-  const all = ENDPOINTS.flatMap((e) => casesFor(e, valid[e]));
+export function buildCorpus(valid: Record<Endpoint, Json>, options: CorpusOptions = {}): HostileCase[] {
+  const all = ENDPOINTS.flatMap((e) => casesFor(e, valid[e], options));
   const ids = new Set<string>();
   for (const c of all) {
     if (ids.has(c.id)) throw new Error(`Two cases are named "${c.id}"`);
