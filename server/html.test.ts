@@ -74,7 +74,7 @@ describe('manifest', () => {
 });
 
 describe('contentSecurityPolicy', () => {
-  it('allows scripts only from the app and connections only to the configured services', () => {
+  it('allows scripts only from the app, and plain-http connections only to the configured services', () => {
     const s = parseSettings(
       { KIVORA_API_BASE_URL: 'https://api.example.org/kivora/', KIVORA_ADS_URL: 'https://ads.example/banner', KIVORA_FILE_HOST_URL: 'https://files.example/' },
       { editions, version: '1.4.0' },
@@ -82,8 +82,8 @@ describe('contentSecurityPolicy', () => {
     const rules = Object.fromEntries(contentSecurityPolicy(s).split('; ').map((r) => [r.split(' ')[0], r.split(' ').slice(1)]));
     expect(rules['script-src']).toEqual(["'self'", "'wasm-unsafe-eval'"]);
     expect(rules['worker-src']).toEqual(["'self'"]);
-    expect(rules['connect-src']).toEqual(["'self'", 'https://api.example.org', 'https://ads.example', 'https://files.example']);
-    expect(rules['frame-src']).toEqual(['https://ads.example']);
+    expect(rules['connect-src']).toEqual(["'self'", 'https://api.example.org', 'https://ads.example', 'https://files.example', 'https:']);
+    expect(rules['frame-src']).toEqual(['https://ads.example', 'https:']);
     expect(rules['media-src']).toEqual(expect.arrayContaining(['http:', 'https:', 'blob:', 'data:']));
     expect(rules['object-src']).toEqual(["'none'"]);
   });

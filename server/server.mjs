@@ -245,7 +245,9 @@ export function contentSecurityPolicy(s) {
   const api = origin(s.apiBaseUrl);
   const ads = origin(s.adsUrl);
   const files = origin(s.fileHostUrl);
-  const connect = ["'self'", ...new Set([api, ads, files].filter(Boolean))].join(' ');
+  // Episode downloads and HLS segments are fetched from wherever the service's media lives: any https
+  // host; plain http only for the configured origins.
+  const connect = ["'self'", ...new Set([api, ads, files].filter(Boolean)), 'https:'].join(' ');
   return [
     "default-src 'self'",
     "script-src 'self' 'wasm-unsafe-eval'",
@@ -253,7 +255,8 @@ export function contentSecurityPolicy(s) {
     `connect-src ${connect}`,
     "img-src 'self' http: https: data: blob:",
     "media-src 'self' http: https: data: blob:",
-    `frame-src ${ads || "'none'"}`,
+    // Article HTML may embed https frames; they arrive sandboxed.
+    `frame-src ${[ads, 'https:'].filter(Boolean).join(' ')}`,
     "style-src 'self' 'unsafe-inline'",
     "font-src 'self' data:",
     "manifest-src 'self'",
