@@ -9,11 +9,11 @@ export const root = fileURLToPath(new URL('..', import.meta.url));
 
 /**
  * Runs a command in the repository, output shown; answers the exit code.
- * @param {string} cmd @param {string[]} args @param {NodeJS.ProcessEnv} [env]
+ * @param {string} cmd @param {string[]} args @param {NodeJS.ProcessEnv} [env] @param {number} [timeoutMs] killed after this long
  */
-export function run(cmd, args, env) {
+export function run(cmd, args, env, timeoutMs) {
   console.log(`\n> ${[cmd, ...args].join(' ')}`);
-  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: env ?? process.env });
+  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: env ?? process.env, timeout: timeoutMs, killSignal: 'SIGKILL' });
   if (r.error) console.error(String(r.error));
   return r.status ?? 1;
 }

@@ -72,7 +72,8 @@ count(path.join(reports, 'unit.json'), 'unit tests');
 const env = { ...process.env, KIVORA_DIST: dist };
 if (step('build', run(process.execPath, ['scripts/build.mjs'], env))) {
   if (haveChromium) {
-    step('e2e tests', run(vitest, ['run', '-c', 'vitest.e2e.config.ts', ...reporter('e2e.json')], env));
+    // A stuck browser must not eat CI's whole time: the suite takes minutes, not this.
+    step('e2e tests', run(vitest, ['run', '-c', 'vitest.e2e.config.ts', ...reporter('e2e.json')], env, 40 * 60_000));
     count(path.join(reports, 'e2e.json'), 'e2e tests');
   }
   if (existsSync(path.join(root, 'scripts', 'check-budget.mjs'))) step('bundle budget', run(process.execPath, ['scripts/check-budget.mjs', dist]));
