@@ -292,6 +292,16 @@ export function casesFor(endpoint: Endpoint, valid: Json, { fullMatrix = false }
       }
     }
   }
+  // The service's message is text like any other: shown as it is where the screen shows it.
+  const HUGE_MESSAGE = 'Huge message ' + 'y'.repeat(1024 * 1024);
+  const messages: [string, string][] = [...HOSTILE_TEXTS, ['a 1 MB', HUGE_MESSAGE]];
+  const showsMessage = endpoint !== 'audio' && endpoint !== 'video' && endpoint !== 'feedback';
+  for (const [what, message] of showsMessage ? messages : messages.filter(([w]) => w === 'markup as text' || w === 'a 1 MB')) {
+    const v = clone(env);
+    v.status = 'error';
+    v.message = message;
+    add('status', `status "error" with ${what} message`, body(v), { kind: 'status', message });
+  }
   if (endpoint === 'index') {
     // "data" is required even when the status is not "success".
     const v = clone(env);
