@@ -52,6 +52,16 @@ describe('DateTimes patterns', () => {
     expect(DateTimes.formatDate(t, format)).toBe(expected);
   });
 
+  // The 12-hour clock's ends and a year with a leading zero in its last two digits.
+  it.each<[Date, KvDateFormat, string]>([
+    [new Date(2009, 0, 1, 0, 0, 0), KvDateFormat.ddMmmYyHhMmSs, '01-Jan-09 12:00:00 AM'],
+    [new Date(2000, 11, 31, 12, 0, 5), KvDateFormat.ddMmmYyHhMmSs, '31-Dec-00 12:00:05 PM'],
+    [new Date(2024, 5, 9, 11, 59, 59), KvDateFormat.mmmDdHhMmSs, 'Jun-09 11:59:59 AM'],
+    [new Date(2024, 8, 30, 13, 1, 0), KvDateFormat.ddMmmHhMm, '30-Sep 01:01PM'],
+  ])('%s as %s', (date, format, expected) => {
+    expect(DateTimes.formatDate(date, format)).toBe(expected);
+  });
+
   it('reads seconds by default and milliseconds on request', () => {
     const ms = t.getTime();
     expect(DateTimes.timeStampToDate(String(ms / 1000), { format: KvDateFormat.ddMmmHhMm })).toBe('05-Mar 09:07PM');
