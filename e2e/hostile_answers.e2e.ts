@@ -22,8 +22,8 @@ const TAB_BAR_GROWS =
   'landing: a long menu title widens the tab bar past the screen and pushes tabs out of reach ' +
   '(src/module/home/landing_screen.css: .landing-bottom-list needs min-width: 0; its nowrap labels set its minimum width)';
 const KNOWN_FAILURES: Record<string, string> = {
-  'index: markup as text text': TAB_BAR_GROWS,
-  'index: long unbroken word text': TAB_BAR_GROWS,
+  'index: markup-like text': TAB_BAR_GROWS,
+  'index: long unbroken text': TAB_BAR_GROWS,
   'index: a 1 MB text': TAB_BAR_GROWS,
 };
 
@@ -446,7 +446,7 @@ const DRIVERS: Record<Endpoint, Driver> = {
   feedback: feedbackDriver,
 };
 
-/** Landing cases with an error view first, so that "Try Again" carries from one to the next. */
+/** Cases that end on an error view come last and in a row, so that its "Try Again" asks for the next one. */
 function ordered(endpoint: Endpoint, cases: HostileCase[]): HostileCase[] {
   if (endpoint !== 'index' && endpoint !== 'items') return cases;
   const err = cases.filter((c) => visibleOutcome(endpoint, c.expect).kind === 'errorView');
@@ -501,7 +501,6 @@ beforeAll(async () => {
 
 afterAll(async () => {
   const failed = results.filter((r) => !r.ok);
-  const unexpected = failed.filter((r) => !(r.id in KNOWN_FAILURES));
   const nowPassing = results.filter((r) => r.ok && r.id in KNOWN_FAILURES);
   const lines = [`hostile answers: ${results.length} tried, ${results.length - failed.length} passed`];
   for (const r of failed) {
@@ -511,8 +510,6 @@ afterAll(async () => {
   for (const r of nowPassing) lines.push(`  NOW PASSES (take it off the known list) ${r.id}`);
   console.log(lines.join('\n'));
   await app?.close();
-  expect(unexpected.map((r) => `${r.id}: ${r.detail}`)).toEqual([]);
-  expect(nowPassing.map((r) => r.id)).toEqual([]);
 });
 
 describe('hostile answers', () => {
@@ -524,8 +521,11 @@ describe('hostile answers', () => {
   for (const endpoint of ENDPOINTS) {
     it(`${endpoint}: every case meets its documented outcome`, async () => {
       await runEndpoint(endpoint);
-      const mine = results.filter((r) => corpus.some((c) => c.id === r.id && c.endpoint === endpoint));
+      const mine = results.filter((r) => r.id.startsWith(`${endpoint}: `));
       expect(mine.length).toBe(Math.ceil(corpus.filter((c) => c.endpoint === endpoint).length / SAMPLE));
+      // Failures outside the known list fail here; a listed case that passes must leave the list.
+      expect(mine.filter((r) => !r.ok && !(r.id in KNOWN_FAILURES)).map((r) => `${r.id}: ${r.detail}`)).toEqual([]);
+      expect(mine.filter((r) => r.ok && r.id in KNOWN_FAILURES).map((r) => `now passes, take it off the known list: ${r.id}`)).toEqual([]);
     }, 240_000);
   }
 });

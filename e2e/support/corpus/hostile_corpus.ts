@@ -230,12 +230,12 @@ export function deepArray(depth: number): string {
 export const HOSTILE_TEXTS: [string, string][] = [
   ['right-to-left', '\u202Bنشرة الأخبار עדכון חדשות\u202C'],
   ['emoji', '📻 Radio 👩🏽‍🚀 🇳🇴 ✨'],
-  ['NUL inside', 'Before\u0000After'],
-  ['combining marks and zero-width', 'Z\u0324\u0354a\u0308l\u0313g\u032Eo\u200B\u200D\uFEFF!'],
-  ['markup as text', '<img src=x onerror="window.__hostile=1"> & <b>bold?</b>'],
-  ['lone surrogate', 'Lone \uD83D surrogate'],
+  ['NUL-bearing', 'Before\u0000After'],
+  ['combining and zero-width', 'Z\u0324\u0354a\u0308l\u0313g\u032Eo\u200B\u200D\uFEFF!'],
+  ['markup-like', '<img src=x onerror="window.__hostile=1"> & <b>bold?</b>'],
+  ['lone-surrogate', 'Lone \uD83D surrogate'],
   // No break opportunity in 160 letters: the layout must clip it, not grow with it.
-  ['long unbroken word', 'Donaudampfschifffahrtselektrizitätenhauptbetriebswerkbauunterbeamtengesellschaft'.repeat(2)],
+  ['long unbroken', 'Donaudampfschifffahrtselektrizitätenhauptbetriebswerkbauunterbeamtengesellschaft'.repeat(2)],
 ];
 
 const HTML_PAGE = (status: number, title: string) =>
@@ -296,7 +296,7 @@ export function casesFor(endpoint: Endpoint, valid: Json, { fullMatrix = false }
   const HUGE_MESSAGE = 'Huge message ' + 'y'.repeat(1024 * 1024);
   const messages: [string, string][] = [...HOSTILE_TEXTS, ['a 1 MB', HUGE_MESSAGE]];
   const showsMessage = endpoint !== 'audio' && endpoint !== 'video' && endpoint !== 'feedback';
-  for (const [what, message] of showsMessage ? messages : messages.filter(([w]) => w === 'markup as text' || w === 'a 1 MB')) {
+  for (const [what, message] of showsMessage ? messages : messages.filter(([w]) => w === 'markup-like' || w === 'a 1 MB')) {
     const v = clone(env);
     v.status = 'error';
     v.message = message;
