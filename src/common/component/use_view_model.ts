@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useState } from 'preact/hooks';
+import { useLayoutEffect, useReducer, useState } from 'preact/hooks';
 import type { ViewModel } from './view_model';
 
 /**
@@ -8,7 +8,8 @@ import type { ViewModel } from './view_model';
 export function useViewModel<T extends ViewModel>(create: () => T, onOpen?: (vm: T) => void): T {
   const [vm] = useState(create);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
+  // A layout effect, so the first load starts before the first paint rather than a frame after it.
+  useLayoutEffect(() => {
     vm.onStateChanged = () => redraw(0);
     vm.onInit();
     onOpen?.(vm);

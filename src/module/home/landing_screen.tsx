@@ -21,7 +21,7 @@ import { HomeScreen } from './home_screen';
 import { landingDeps } from './landing_deps';
 import { LandingViewModel } from './landing_view_model';
 import { MiniPlayer } from './mini_player';
-import { ArticleScreen, AudioScreen, DownloadsScreen, ItemsScreen, MoreScreen, RecordsScreen } from './other_screens';
+import { ArticleScreen, AudioScreen, DownloadsScreen, ItemsScreen, MoreScreen, RecordsScreen, prefetchLikelyScreens } from './other_screens';
 import { showInvitationDialog } from './prompt_dialogs';
 import './landing_screen.css';
 
@@ -90,6 +90,13 @@ export function LandingScreen() {
 
   useEffect(() => {
     if (homeData.status === ApiDataStatus.success) _processDisplayEvent();
+  });
+
+  const prefetched = useRef(false);
+  useEffect(() => {
+    if (homeData.status !== ApiDataStatus.success || prefetched.current) return;
+    prefetched.current = true;
+    prefetchLikelyScreens();
   });
 
   function _goToDownloads(): void {

@@ -8,7 +8,9 @@ import './lazy_screen.css';
  * A screen whose code is fetched on its first use, so that the first screen carries only the tabs.
  * Until the module is in, the page shows its background; a failed fetch shows the error view.
  */
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+export type LazyScreen<P> = ComponentType<P> & { /** Starts fetching the code now (idle prefetch); errors wait for the visit. */ prefetch(): void };
+
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
   let loaded: ComponentType<P> | undefined;
   let pending: Promise<ComponentType<P>> | undefined;
   const start = () =>
@@ -20,7 +22,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
       },
     ));
 
-  return function LazyScreen(props: P) {
+  function LazyScreen(props: P) {
     const context = useBuildContext();
     const [state, setState] = useState<'loading' | 'ready' | 'failed'>(loaded ? 'ready' : 'loading');
     useEffect(() => {
@@ -36,5 +38,9 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     }, []);
     if (loaded) return h(loaded, props);
     return <div class="lazy-screen">{state === 'failed' && Widgets.error(context, {})}</div>;
+  }
+  LazyScreen.prefetch = () => {
+    if (!loaded) start().catch(() => {});
   };
+  return LazyScreen;
 }

@@ -34,3 +34,16 @@ export const AudioScreen = lazyScreen<{ screenModel: AudioScreenModel }>(() =>
 export const VideoScreen = lazyScreen<{ item: ItemModel; imgDir?: string }>(() =>
   import('../media/video_screen').then((m) => m.VideoScreen),
 );
+
+/**
+ * The screens a first tap most likely opens, fetched once the first screen is drawn and the page is idle,
+ * so that a tap on a station or an article does not wait for a chunk on a slow network.
+ */
+export function prefetchLikelyScreens(): void {
+  const run = () => {
+    AudioScreen.prefetch();
+    ArticleScreen.prefetch();
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 3000 });
+  else setTimeout(run, 1000);
+}
