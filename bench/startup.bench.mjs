@@ -51,6 +51,40 @@ try {
     return { t, scripts: [...new Set([...early, ...scripts.filter((s) => early.includes(s))])] };
   }
 
+  /**
+   * A second start with the first one's caches: the app's service worker installed and in control (the
+   * floor page has none, so its second start has the HTTP cache only). The first visit runs unthrottled
+   * up to the worker's activation, so the precache does not take minutes; the second is on the phone profile.
+   * @param {string} path
+   */
+  async function warmStart(path) {
+    const { context, page, cdp } = await phonePage(browser, { throttle: false });
+    await context.addInitScript(watcher(titles));
+    await page.goto(new URL(path, server.url).href, { waitUntil: 'load' });
+    await page.waitForFunction(() => /** @type {any} */ (window).__firstScreen, undefined, { timeout: 60_000, polling: 100 });
+    const hasWorker = await page.evaluate(async () => {
+      if (!('serviceWorker' in navigator) || !document.querySelector('meta[name="kivora-settings"]')) return false;
+      const reg = await navigator.serviceWorker.ready;
+      const sw = reg.active;
+      if (sw && sw.state !== 'activated') await new Promise((r) => sw.addEventListener('statechange', r));
+      return true;
+    });
+    await cdp.detach();
+    await page.close();
+    const second = await context.newPage();
+    const cdp2 = await context.newCDPSession(second);
+    await cdp2.send('Emulation.setCPUThrottlingRate', { rate: PHONE_PROFILE.cpuSlowdown });
+    await cdp2.send('Network.enable');
+    await cdp2.send('Network.emulateNetworkConditions', { offline: false, latency: PHONE_PROFILE.latencyMs, downloadThroughput: PHONE_PROFILE.downBitsPerSecond / 8, uploadThroughput: PHONE_PROFILE.upBitsPerSecond / 8 });
+    await second.goto(new URL(path, server.url).href, { waitUntil: 'commit' });
+    await second.waitForFunction(() => /** @type {any} */ (window).__firstScreen, undefined, { timeout: 60_000, polling: 100 });
+    const t = await second.evaluate(() => /** @type {any} */ (window).__firstScreen);
+    const controlled = await second.evaluate(() => !!navigator.serviceWorker?.controller);
+    await context.close();
+    if (hasWorker && !controlled) throw new Error('The second start was not served by the service worker');
+    return t;
+  }
+
   /** @type {number[]} */
   const app = [];
   /** @type {number[]} */
@@ -66,6 +100,14 @@ try {
     floor.push((await coldStart('/__floor.html')).t);
     noPreload.push((await coldStart('/', bare)).t);
   }
+  /** @type {number[]} */
+  const appWarm = [];
+  /** @type {number[]} */
+  const floorWarm = [];
+  for (let i = 0; i < RUNS; i++) {
+    appWarm.push(await warmStart('/'));
+    floorWarm.push(await warmStart('/__floor.html'));
+  }
   let gzipBytes = 0;
   for (const url of appScripts) {
     const res = await fetch(url);
@@ -78,6 +120,10 @@ try {
   const n = median(noPreload);
   console.log(`  without the home-data preload: ${n.toFixed(0)} ms → ${ratio(n, f)} the floor; the preload saves ${(n - a).toFixed(0)} ms (${ratio(a, n)} of the time without it)`);
   console.log(`    app runs: ${app.map((x) => x.toFixed(0)).join(', ')} ms; floor runs: ${floor.map((x) => x.toFixed(0)).join(', ')} ms`);
+  const aw = median(appWarm);
+  const fw = median(floorWarm);
+  console.log(`  second start (service worker in control; the floor from the HTTP cache): app ${aw.toFixed(0)} ms, floor ${fw.toFixed(0)} ms → ${ratio(aw, fw)} the floor`);
+  console.log(`    app runs: ${appWarm.map((x) => x.toFixed(0)).join(', ')} ms; floor runs: ${floorWarm.map((x) => x.toFixed(0)).join(', ')} ms`);
   console.log(`  JavaScript before the first screen: ${(gzipBytes / 1024).toFixed(1)} KB gzip in ${appScripts.length} file(s) → ${ratio(gzipBytes, 60 * 1024)} the 60 KB budget`);
 } finally {
   await browser.close();
