@@ -18,14 +18,7 @@ import { fetchValidAnswers, VALID_QUERY } from './support/corpus/valid_answers';
  * Cases that fail today because of an app fault, with the fault. They still run: a listed case that
  * passes fails the suite (so the list is kept true), and every failure is printed.
  */
-const TAB_BAR_GROWS =
-  'landing: a long menu title widens the tab bar past the screen and pushes tabs out of reach ' +
-  '(src/module/home/landing_screen.css: .landing-bottom-list needs min-width: 0; its nowrap labels set its minimum width)';
-const KNOWN_FAILURES: Record<string, string> = {
-  'index: markup-like text': TAB_BAR_GROWS,
-  'index: long unbroken text': TAB_BAR_GROWS,
-  'index: a 1 MB text': TAB_BAR_GROWS,
-};
+const KNOWN_FAILURES: Record<string, string> = {};
 
 /** Preference values planted before the app runs: no invitation dialogs over the screens under test. */
 const QUIET_PREFS = (() => {
