@@ -3,7 +3,7 @@ import { useState } from 'preact/hooks';
 import { TextButton } from './controls';
 import { Icon } from './icon';
 import type { BuildContext } from './nav_utils';
-import { defaultIconSize, imageClip, imageFace, isEmptyUrl, objectFit, type BoxFit, type ImagePhase } from './widgets_rules';
+import { defaultIconSize, imageClip, imageFace, isEmptyUrl, LoadedImages, objectFit, type BoxFit, type ImagePhase } from './widgets_rules';
 import './widgets.css';
 
 export interface NetworkImageOptions {
@@ -43,8 +43,10 @@ function DefaultImage({ width, height }: { width?: number; height?: number }) {
   );
 }
 
+const loadedImages = new LoadedImages();
+
 function NetworkImage({ url, options }: { url: string; options: NetworkImageOptions }) {
-  const [phase, setPhase] = useState<ImagePhase>('loading');
+  const [phase, setPhase] = useState<ImagePhase>(() => loadedImages.initialPhase(url));
   const face = imageFace(url, phase, options.placeholder !== undefined);
   const clipped = options.isCircle || options.radius !== undefined;
   return (
@@ -58,8 +60,14 @@ function NetworkImage({ url, options }: { url: string; options: NetworkImageOpti
           decoding="async"
           draggable={false}
           style={{ objectFit: objectFit(options.boxFit), height: options.height === undefined && !options.isCircle ? 'auto' : '100%' }}
-          onLoad={() => setPhase('loaded')}
-          onError={() => setPhase('failed')}
+          onLoad={() => {
+            loadedImages.add(url);
+            setPhase('loaded');
+          }}
+          onError={() => {
+            loadedImages.forget(url);
+            setPhase('failed');
+          }}
         />
       )}
       {face === 'placeholder' && <div class="ui-img-fill">{options.placeholder}</div>}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { defaultIconSize, imageClip, imageFace, isEmptyUrl } from './widgets_rules';
+import { defaultIconSize, imageClip, imageFace, isEmptyUrl, LoadedImages } from './widgets_rules';
 
 describe('network image rules', () => {
   it.each([
@@ -40,4 +40,17 @@ describe('network image rules', () => {
     [{ radius: 0 }, { kind: 'radius', radius: 0 }],
     [{}, { kind: 'none' }],
   ])('clip of %j', (options, clip) => expect(imageClip(options)).toEqual(clip));
+
+  it('starts a picture that loaded before as loaded, forgets failures and keeps only the newest', () => {
+    const seen = new LoadedImages(2);
+    expect(seen.initialPhase('https://x/a.jpg')).toBe('loading');
+    seen.add('https://x/a.jpg');
+    seen.add('https://x/b.jpg');
+    expect(seen.initialPhase('https://x/a.jpg')).toBe('loaded');
+    seen.add('https://x/a.jpg'); // seen again: now the newest
+    seen.add('https://x/c.jpg');
+    expect([seen.has('https://x/a.jpg'), seen.has('https://x/b.jpg'), seen.has('https://x/c.jpg')]).toEqual([true, false, true]);
+    seen.forget('https://x/a.jpg');
+    expect(seen.initialPhase('https://x/a.jpg')).toBe('loading');
+  });
 });

@@ -47,3 +47,32 @@ const FIT: Record<BoxFit, string> = {
 export function objectFit(fit: BoxFit = 'cover'): string {
   return FIT[fit];
 }
+
+/**
+ * Addresses that loaded in this page, newest last, at most `limit` of them. A picture seen before
+ * (a list row scrolled back into view, the same logo on many rows) starts as loaded: the browser has it,
+ * and swapping the default image out again on every row costs a frame's worth of work while scrolling.
+ */
+export class LoadedImages {
+  private readonly urls = new Set<string>();
+  constructor(private readonly limit = 500) {}
+
+  has(url: string): boolean {
+    return this.urls.has(url);
+  }
+
+  add(url: string): void {
+    this.urls.delete(url);
+    this.urls.add(url);
+    if (this.urls.size > this.limit) this.urls.delete(this.urls.values().next().value as string);
+  }
+
+  /** A failed address is forgotten, so that its next view shows the fallback again rather than a blank. */
+  forget(url: string): void {
+    this.urls.delete(url);
+  }
+
+  initialPhase(url: string): ImagePhase {
+    return this.has(url) ? 'loaded' : 'loading';
+  }
+}
