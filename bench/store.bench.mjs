@@ -99,7 +99,6 @@ export async function buildStoreFixture(outDir = join(ROOT, '.cache/store-fixtur
     configFile: false,
     root: dir,
     logLevel: 'warn',
-    resolve: { alias: { react: 'preact/compat', 'react-dom': 'preact/compat' } },
     worker: { format: 'es' },
     build: { outDir, emptyOutDir: true, target: 'es2022', modulePreload: { polyfill: false } },
   });
