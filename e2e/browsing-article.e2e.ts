@@ -1,7 +1,7 @@
 // The article reader and its provider sheet against the demo service.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { serviceRequests, startApp, waitForText, type App } from './support/harness';
+import type { Locator, Page } from 'playwright-core';
+import { serviceRequests, startApp, touchDrag, waitForText, type App } from './support/harness';
 
 /** Records window.open instead of opening, and counts media that play. */
 const WATCH = `
@@ -10,23 +10,24 @@ const WATCH = `
   window.__playing = () => [...document.querySelectorAll('audio')].filter((a) => !a.paused).length;
 `;
 
-async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 12): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-  for (let i = 1; i <= steps; i++) {
-    const p = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
 async function openArticle(page: Page, category: string, title: string): Promise<void> {
   await page.getByRole('tab', { name: 'Explore' }).tap();
   await page.getByRole('button', { name: category }).filter({ visible: true }).first().tap();
   await page.getByRole('banner').getByText(category, { exact: true }).waitFor();
   await page.getByRole('button', { name: new RegExp(title) }).filter({ visible: true }).first().tap();
   await page.locator('.article-screen').last().waitFor();
+}
+
+/** The element's box once it has stopped moving. */
+async function settledBox(locator: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+  let last = await locator.boundingBox();
+  for (let i = 0; i < 40; i++) {
+    await new Promise((r) => setTimeout(r, 50));
+    const now = await locator.boundingBox();
+    if (now && last && now.y === last.y && now.height === last.height) return now;
+    last = now;
+  }
+  throw new Error('the element kept moving');
 }
 
 const sheet = (page: Page) => page.getByRole('dialog', { name: 'Article provider' });
@@ -145,7 +146,8 @@ describe('browsing: article screen', () => {
 
     await provider.tap();
     await sheet(page).getByRole('button', { name: 'More Articles' }).waitFor();
-    const box = (await page.locator('.provider-sheet').last().boundingBox())!;
+    // Measured once the sheet has finished rising: mid-animation the finger could land above it.
+    const box = await settledBox(page.locator('.provider-sheet').last());
     await touchDrag(page, { x: 60, y: box.y + 40 }, { x: 60, y: box.y + 280 });
     await sheet(page).waitFor({ state: 'detached' });
     await page.waitForTimeout(800);

@@ -1,18 +1,7 @@
 // The video screen and the picture pager against the demo service.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startApp, type App } from './support/harness';
-
-async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 10): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-  for (let i = 1; i <= steps; i++) {
-    const p = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
+import { startApp, touchDrag, type App } from './support/harness';
 
 async function pinchOut(page: Page, centre: { x: number; y: number }, spread: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
@@ -26,9 +15,14 @@ async function pinchOut(page: Page, centre: { x: number; y: number }, spread: nu
   await cdp.detach();
 }
 
+/** Two taps sent back to back over one CDP session, so a loaded machine cannot stretch them past a double tap. */
 async function doubleTap(page: Page, x: number, y: number): Promise<void> {
-  await page.touchscreen.tap(x, y);
-  await page.touchscreen.tap(x, y);
+  const cdp = await page.context().newCDPSession(page);
+  for (let i = 0; i < 2; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+  await cdp.detach();
 }
 
 async function openCategory(page: Page, title: string): Promise<void> {
@@ -39,8 +33,8 @@ async function openCategory(page: Page, title: string): Promise<void> {
 
 const caption = (page: Page) => page.locator('.picture-caption').textContent();
 const zoomed = (page: Page) => page.locator('.picture-screen').getAttribute('data-zoomed');
-const swipeLeft = (page: Page) => touchDrag(page, { x: 320, y: 420 }, { x: 60, y: 420 });
-const swipeRight = (page: Page) => touchDrag(page, { x: 60, y: 420 }, { x: 320, y: 420 });
+const swipeLeft = (page: Page) => touchDrag(page, { x: 320, y: 420 }, { x: 60, y: 420 }, { steps: 10 });
+const swipeRight = (page: Page) => touchDrag(page, { x: 60, y: 420 }, { x: 320, y: 420 }, { steps: 10 });
 
 describe('browsing: video and pictures', () => {
   let app: App;

@@ -1,7 +1,7 @@
 // Items lists and grids against the demo service: layouts, paging, refresh, to-top and routing.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { serviceRequests, startApp, waitForLog, waitForText, type App } from './support/harness';
+import { serviceRequests, startApp, touchDrag, waitForLog, waitForText, type App } from './support/harness';
 
 /** Script run before the app: counts media elements that play, for "the audio stopped" checks. */
 const MEDIA_WATCH = `
@@ -34,24 +34,6 @@ async function renderedEntryCount(page: Page): Promise<number> {
 }
 
 /** A touch drag through CDP: real touchstart/move/end (and the pointer events Chromium derives from them). */
-async function touchDrag(
-  page: Page,
-  from: { x: number; y: number },
-  to: { x: number; y: number },
-  { steps = 12, holdMs = 0 }: { steps?: number; holdMs?: number } = {},
-): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from.x, y: from.y }] });
-  for (let i = 1; i <= steps; i++) {
-    const x = from.x + ((to.x - from.x) * i) / steps;
-    const y = from.y + ((to.y - from.y) * i) / steps;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-  }
-  if (holdMs) await page.waitForTimeout(holdMs);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
 /** Opens the Explore tab and then one of its categories. */
 async function openCategory(page: Page, title: string): Promise<void> {
   await page.getByRole('tab', { name: 'Explore' }).tap();
