@@ -275,17 +275,18 @@ describe('audio', () => {
     const low = Number(await slider.inputValue());
     expect(low).toBeGreaterThan(0.2);
     expect(low).toBeLessThan(0.4);
-    expect((await player(page)).volume).toBeCloseTo(low);
-    expect(await icon()).toBe('volumeLow');
+    // The drag's last input and the redraw after it may land a moment later on a loaded machine.
+    await expect.poll(async () => (await player(page)).volume).toBeCloseTo(low);
+    await expect.poll(icon).toBe('volumeLow');
     await drag(page, slider, 0);
-    expect((await player(page)).volume).toBe(0);
-    expect(await icon()).toBe('volumeXmark');
+    await expect.poll(async () => (await player(page)).volume).toBe(0);
+    await expect.poll(icon).toBe('volumeXmark');
     await page.mouse.click(20, 300); // outside the dialog
     await expect.poll(() => slider.count()).toBe(0);
     await button(page, 'Volume').tap();
     expect(Number(await slider.inputValue())).toBe(0);
     await drag(page, slider, 0.8);
-    expect(await icon()).toBe('volumeHigh');
+    await expect.poll(icon).toBe('volumeHigh');
     const kept = (await player(page)).volume;
     await page.reload();
     await openFromTab(page, 'Live', 'Aurora FM');
