@@ -6,7 +6,8 @@ import './volume_slider_dialog.css';
 
 /** One slider over the app's media volume; it does not follow changes made elsewhere while open. */
 export function VolumeSliderDialog() {
-  const [volume, setVolume] = useState(0);
+  // Opens at the current value: starting from 0 made the slider jump once the read came back.
+  const [volume, setVolume] = useState(() => volumeApi().volume);
   useEffect(() => {
     const api = volumeApi();
     // The web shows no system panel of its own; the flag is kept for the platforms that do.
