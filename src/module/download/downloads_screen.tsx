@@ -1,14 +1,12 @@
 import { useViewModel } from '../../common/component/use_view_model';
 import type { ItemModel } from '../../common/model/item_model';
-import { ApiDataStatus } from '../../common/model/api_data';
 import { AppBar, LinearProgress } from '../../common/ui/controls';
 import { Dialogs } from '../../common/ui/dialogs';
-import { NavUtils, useBuildContext, type BuildContext } from '../../common/ui/nav_utils';
-import { Widgets } from '../../common/ui/widgets';
+import { NavUtils, useBuildContext } from '../../common/ui/nav_utils';
 import { AudioManager } from '../media/player/audio_manager';
 import type { DownloadModel } from './download_model';
 import { DownloadsViewModel } from './downloads_view_model';
-import { OfflineList } from './offline_list';
+import { offlineListBody } from './offline_list';
 import { useOfflineAlerts } from './use_offline_alerts';
 import './downloads_screen.css';
 
@@ -39,31 +37,10 @@ export function DownloadsScreen({ item, downloadingTitle }: { item: ItemModel; d
   return (
     <div class="downloads-screen">
       <AppBar title={item.title ?? ''} />
-      <div class="downloads-list">{_buildList(context, vm, _onItemClick, _onItemLongClick)}</div>
+      <div class="downloads-list">{offlineListBody(context, vm.downloadsData, noDownloadsText, _onItemClick, _onItemLongClick)}</div>
       <DownloadProgress progress={vm.downloadProgress} title={downloadingTitle} />
     </div>
   );
-}
-
-function _buildList(
-  context: BuildContext,
-  vm: DownloadsViewModel,
-  onTap: (d: DownloadModel) => void,
-  onLongPress: (d: DownloadModel) => void,
-) {
-  const data = vm.downloadsData;
-  switch (data.status) {
-    case ApiDataStatus.loading:
-      return null;
-    case ApiDataStatus.error:
-      return Widgets.error(context, { message: data.message });
-    case ApiDataStatus.success: {
-      const downloads = data.data ?? [];
-      if (downloads.length === 0) return Widgets.empty(context, noDownloadsText);
-      const rows = downloads.map((d) => ({ ...d, key: d.path, download: d }));
-      return <OfflineList rows={rows} onTap={(r) => onTap(r.download)} onLongPress={(r) => onLongPress(r.download)} />;
-    }
-  }
 }
 
 /** The bar of the running download; a length the server did not give (an infinite fraction) shows it full. */
@@ -78,4 +55,3 @@ function DownloadProgress({ progress, title }: { progress?: number; title?: stri
     </section>
   );
 }
-

@@ -1,4 +1,7 @@
 import { useRef } from 'preact/hooks';
+import { ApiDataStatus, type ApiData } from '../../common/model/api_data';
+import type { BuildContext } from '../../common/ui/nav_utils';
+import { Widgets } from '../../common/ui/widgets';
 import './offline_list.css';
 
 /** A press held this long is a long press, as on the toolkit. */
@@ -25,6 +28,28 @@ export function OfflineList<T extends OfflineRow>({ rows, onTap, onLongPress }: 
       ))}
     </ul>
   );
+}
+
+/** The body of an offline screen: nothing while listing, the error view, the empty text, or the list of files. */
+export function offlineListBody<T extends { title: string; path: string }>(
+  context: BuildContext,
+  data: ApiData<T[]>,
+  emptyText: string,
+  onTap: (file: T) => void,
+  onLongPress: (file: T) => void,
+) {
+  switch (data.status) {
+    case ApiDataStatus.loading:
+      return null;
+    case ApiDataStatus.error:
+      return Widgets.error(context, { message: data.message });
+    case ApiDataStatus.success: {
+      const files = data.data ?? [];
+      if (files.length === 0) return Widgets.empty(context, emptyText);
+      const rows = files.map((file) => ({ key: file.path, title: file.title, file }));
+      return <OfflineList rows={rows} onTap={(r) => onTap(r.file)} onLongPress={(r) => onLongPress(r.file)} />;
+    }
+  }
 }
 
 function OfflineListRow({ title, onTap, onLongPress }: { title: string; onTap: () => void; onLongPress: () => void }) {

@@ -1,13 +1,11 @@
 import { useViewModel } from '../../common/component/use_view_model';
 import type { ItemModel } from '../../common/model/item_model';
-import { ApiDataStatus } from '../../common/model/api_data';
 import { AppBar } from '../../common/ui/controls';
 import { Dialogs } from '../../common/ui/dialogs';
 import { Icon } from '../../common/ui/icon';
-import { NavUtils, useBuildContext, type BuildContext } from '../../common/ui/nav_utils';
-import { Widgets } from '../../common/ui/widgets';
+import { NavUtils, useBuildContext } from '../../common/ui/nav_utils';
 import { AudioManager } from '../media/player/audio_manager';
-import { OfflineList } from '../download/offline_list';
+import { offlineListBody } from '../download/offline_list';
 import { useOfflineAlerts } from '../download/use_offline_alerts';
 import type { RecordModel } from './record_model';
 import { RecordsViewModel } from './records_view_model';
@@ -42,7 +40,7 @@ export function RecordsScreen({ item, showAppBar }: { item: ItemModel; showAppBa
     <div class="records-screen">
       {showAppBar && <AppBar title={item.title ?? ''} />}
       <div class="records-body">
-        <div class="records-list">{_buildList(context, vm, _onItemClick, _onItemLongClick)}</div>
+        <div class="records-list">{offlineListBody(context, vm.recordsData, noRecordsText, _onItemClick, _onItemLongClick)}</div>
         <button
           type="button"
           class="records-fab"
@@ -55,25 +53,4 @@ export function RecordsScreen({ item, showAppBar }: { item: ItemModel; showAppBa
       </div>
     </div>
   );
-}
-
-function _buildList(
-  context: BuildContext,
-  vm: RecordsViewModel,
-  onTap: (r: RecordModel) => void,
-  onLongPress: (r: RecordModel) => void,
-) {
-  const data = vm.recordsData;
-  switch (data.status) {
-    case ApiDataStatus.loading:
-      return null;
-    case ApiDataStatus.error:
-      return Widgets.error(context, { message: data.message });
-    case ApiDataStatus.success: {
-      const records = data.data ?? [];
-      if (records.length === 0) return Widgets.empty(context, noRecordsText);
-      const rows = records.map((r) => ({ key: r.path, title: r.title, record: r }));
-      return <OfflineList rows={rows} onTap={(r) => onTap(r.record)} onLongPress={(r) => onLongPress(r.record)} />;
-    }
-  }
 }
