@@ -2,10 +2,11 @@
 // handed to the client as a fetch response, must end as the case says: failed, a service status, or data.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type KivoraServer } from '../server/server.mjs';
-import { ApiClient } from '../src/common/api/api_client';
-import { ApiError, type ApiService, type FetchFn } from '../src/common/api/api_service';
-import { App } from '../src/module/app/app';
-import { AppFlavor } from '../src/module/app/app_flavor';
+import { commonParams } from '../src/common/api/api_interceptor';
+import { _ApiService, ApiError, type ApiService, type FetchFn } from '../src/common/api/api_service';
+import { App } from '../src/common/app/app';
+import { AppFlavor } from '../src/common/app/app_flavor';
+import { FakePreferences } from '../src/platform/preferences/fake';
 import { buildCorpus, ENDPOINTS, type Endpoint, type HostileCase } from './support/corpus/hostile_corpus';
 import { fetchValidAnswers } from './support/corpus/valid_answers';
 
@@ -15,12 +16,8 @@ let corpus: HostileCase[] = [];
 beforeAll(async () => {
   server = await startServer({ env: { HOST: '127.0.0.1', PORT: '0', KIVORA_DIST: process.env.KIVORA_DIST || 'dist' }, demoConfig: { event: false }, quiet: true });
   corpus = buildCorpus(await fetchValidAnswers(server.url), { fullMatrix: true });
-  App.reset();
-  AppFlavor.reset();
 });
 afterAll(async () => {
-  App.reset();
-  AppFlavor.reset();
   await server?.close();
 });
 
@@ -47,7 +44,9 @@ async function verdict(c: HostileCase, normal: string): Promise<string> {
     const contentType = (f.kind === 'body' || f.kind === 'httpStatus' ? f.contentType : undefined) ?? 'application/json';
     return new Response(NULL_BODY.has(status) ? null : body, { status, headers: { 'Content-Type': contentType } });
   };
-  const api = ApiClient.create({ baseUrl: 'https://content.example/kivora/', fetch }).apiService;
+  const app = new App(new FakePreferences());
+  const flavor = new AppFlavor(app.os);
+  const api = new _ApiService({ baseUrl: 'https://content.example/kivora/', fetch, params: () => commonParams(app, flavor) });
   try {
     const env = await CALL[c.endpoint](api);
     if (!env.isSuccess) return `status: ${env.message}`;

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createServer } from 'node:net';
 import type { Page } from 'playwright-core';
-import editions from '../src/module/app/editions.json';
+import editions from '../src/common/app/editions.json';
 import { scrollBy, serviceRequests, startApp, waitForLog, waitForRequest, waitForText, type App } from './support/harness';
 
 const APP_NAME = Object.values(editions as Record<string, Record<string, string>>)[0].appName;

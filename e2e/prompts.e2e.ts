@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import editions from '../src/module/app/editions.json';
+import editions from '../src/common/app/editions.json';
 import { startApp, waitForLog, type App } from './support/harness';
 
 const [FLAVOR, ROW] = Object.entries(editions as Record<string, Record<string, string>>)[0];

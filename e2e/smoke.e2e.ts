@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import editions from '../src/module/app/editions.json';
+import editions from '../src/common/app/editions.json';
 import { serviceRequests, startApp, waitForText, type App } from './support/harness';
 
 const table = editions as Record<string, Record<string, string>>;

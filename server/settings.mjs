@@ -27,7 +27,7 @@ export class SettingsError extends Error {}
 
 /** Reads the edition table the app is built with. */
 export function loadEditions() {
-  const url = new URL('../src/module/app/editions.json', import.meta.url);
+  const url = new URL('../src/common/app/editions.json', import.meta.url);
   return /** @type {Editions} */ (JSON.parse(readFileSync(url, 'utf8')));
 }
 

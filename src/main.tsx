@@ -1,8 +1,13 @@
 import { render } from 'preact';
 import { useState } from 'preact/hooks';
-import { AppWidget } from './module/app/app_widget';
-import { startup } from './module/app/startup';
+import { readSettings } from './common/app/settings';
 import { showLog } from './common/utility/functions';
+import { AppWidget } from './module/app/app_widget';
+import { pageThemeApplier } from './module/app/paint_theme';
+import { createRouter, routeTable } from './module/app/route_table';
+import { createServices, type Services } from './module/app/services';
+import { startup } from './module/app/startup';
+import { createWebPlatform } from './platform/platform_web';
 
 /** Shown instead of a blank page when a start-up step fails; its colours are its own, the theme is not applied yet. */
 function StartupError({ reason, onRetry }: { reason: string; onRetry: () => Promise<void> }) {
@@ -28,17 +33,24 @@ function StartupError({ reason, onRetry }: { reason: string; onRetry: () => Prom
   );
 }
 
-async function main(): Promise<void> {
+/** The composition root: every process-wide service, built once from the page's settings. */
+function compose(): Services {
+  const settings = readSettings();
+  const platform = createWebPlatform(settings);
+  return createServices(settings, platform, { applyTheme: pageThemeApplier(document, platform.timers), router: createRouter(routeTable) });
+}
+
+async function main(services: Services): Promise<void> {
   const root = document.getElementById('app');
   if (!root) throw new Error('No #app element in the page');
   try {
-    const { isDark } = await startup();
-    render(<AppWidget isDark={isDark} />, root);
+    await startup(services);
+    render(<AppWidget services={services} />, root);
   } catch (e) {
     const reason = e instanceof Error ? e.message : String(e);
     showLog('Startup', `Start-up failed: ${reason}`);
-    render(<StartupError reason={reason} onRetry={main} />, root);
+    render(<StartupError reason={reason} onRetry={() => main(services)} />, root);
   }
 }
 
-void main();
+void main(compose());

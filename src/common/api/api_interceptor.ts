@@ -1,5 +1,5 @@
-import { App } from '../../module/app/app';
-import { AppFlavor } from '../../module/app/app_flavor';
+import type { App } from '../app/app';
+import type { AppFlavor } from '../app/app_flavor';
 
 /** Query parameters in the order they are written. */
 export type QueryParams = [name: string, value: string][];
@@ -11,9 +11,7 @@ export interface RequestOptions {
 }
 
 /** The edition's four parameters, read fresh on every request ("version" is the build number). */
-export function commonParams(): QueryParams {
-  const app = App.instance;
-  const flavor = AppFlavor.instance;
+export function commonParams(app: Pick<App, 'os' | 'buildNumber'>, flavor: Pick<AppFlavor, 'countryCode' | 'flavor'>): QueryParams {
   return [
     ['os', app.os],
     ['version', app.buildNumber],
@@ -23,8 +21,10 @@ export function commonParams(): QueryParams {
 }
 
 export class ApiInterceptor {
+  constructor(private readonly params: () => QueryParams) {}
+
   /** Appends the common parameters after the operation's own; everything else passes unchanged. */
-  static onRequest(options: RequestOptions): RequestOptions {
-    return { ...options, queryParameters: [...options.queryParameters, ...commonParams()] };
+  onRequest(options: RequestOptions): RequestOptions {
+    return { ...options, queryParameters: [...options.queryParameters, ...this.params()] };
   }
 }

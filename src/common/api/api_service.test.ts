@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { App } from '../../module/app/app';
-import { AppFlavor } from '../../module/app/app_flavor';
-import editions from '../../module/app/editions.json';
-import { ApiClient } from './api_client';
-import { ApiError, buildRequestUrl, type FetchFn } from './api_service';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { App } from '../app/app';
+import { AppFlavor } from '../app/app_flavor';
+import editions from '../app/editions.json';
+import { FakePreferences } from '../../platform/preferences/fake';
+import { commonParams } from './api_interceptor';
+import { _ApiService, ApiError, buildRequestUrl, type FetchFn } from './api_service';
 
 const BASE = 'https://content.example/kivora/';
 const home = { menus: [], body: { title: 'Recommends', image: 'star', items: [] } };
@@ -16,21 +17,19 @@ function client(answer: () => Promise<Response> | Response) {
     calls.push({ url: new URL(input), init });
     return answer();
   };
-  return { calls, api: ApiClient.create({ baseUrl: BASE, fetch }).apiService };
+  return { calls, api: new _ApiService({ baseUrl: BASE, fetch, params: () => commonParams(app, flavor) }) };
 }
 
 const json = (body: unknown, status = 200) => () => new Response(JSON.stringify(body), { status });
 
+let app: App;
+let flavor: AppFlavor;
 beforeEach(() => {
-  App.reset();
-  App.instance.buildNumber = '57';
-  App.instance.version = '1.4.0';
-  AppFlavor.reset();
-  AppFlavor.instance.flavor = 'merinews';
-});
-afterEach(() => {
-  App.reset();
-  AppFlavor.reset();
+  app = new App(new FakePreferences());
+  app.buildNumber = '57';
+  app.version = '1.4.0';
+  flavor = new AppFlavor(app.os);
+  flavor.flavor = 'merinews';
 });
 
 describe('requests', () => {
@@ -68,7 +67,7 @@ describe('requests', () => {
     const pair = Object.entries(editions).find(([k, r]) => k !== 'merinews' && r.countryCode === editions.merinews.countryCode)!;
     const { api, calls } = client(ok);
     await api.getPodcastItems('p');
-    AppFlavor.instance.flavor = pair[0];
+    flavor.flavor = pair[0];
     await api.getPodcastItems('p');
     const [a, b] = calls.map((c) => [...c.url.searchParams]);
     expect(a.filter(([k]) => k !== 'flavor')).toEqual(b.filter(([k]) => k !== 'flavor'));

@@ -33,13 +33,16 @@ export function buildRequestUrl(baseUrl: string, path: string, params: QueryPara
 // The same mode and credentials as the server's <link rel="preload" as="fetch" crossorigin="anonymous">.
 const FETCH_INIT: RequestInit = { credentials: 'same-origin', mode: 'cors' };
 
+/** The content service over HTTP; `params` answers the common parameters of each request. */
 export class _ApiService implements ApiService {
   readonly baseUrl: string;
   private readonly _fetch: FetchFn;
+  private readonly _interceptor: ApiInterceptor;
 
-  constructor({ baseUrl, fetch = (input, init) => globalThis.fetch(input, init) }: { baseUrl: string; fetch?: FetchFn }) {
+  constructor({ baseUrl, fetch, params }: { baseUrl: string; fetch: FetchFn; params: () => QueryParams }) {
     this.baseUrl = baseUrl;
     this._fetch = fetch;
+    this._interceptor = new ApiInterceptor(params);
   }
 
   getHomeData() {
@@ -69,7 +72,7 @@ export class _ApiService implements ApiService {
   }
 
   private async _send<T>(method: RequestOptions['method'], path: string, params: QueryParams, decode: (json: unknown) => T): Promise<T> {
-    const options = ApiInterceptor.onRequest({ method, path, queryParameters: params });
+    const options = this._interceptor.onRequest({ method, path, queryParameters: params });
     const url = buildRequestUrl(this.baseUrl, options.path, options.queryParameters);
     let text: string;
     let status: number;

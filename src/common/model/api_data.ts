@@ -44,3 +44,40 @@ export class ApiData<T> {
     return this.status === ApiDataStatus.success;
   }
 }
+
+/** The envelope every answer of the content service has. */
+export interface ApiAnswer {
+  readonly status: string;
+  readonly message?: string;
+}
+
+/** The one test of an answer: any status other than "success" is a failure reported by the service. */
+export function isSuccessAnswer(answer: ApiAnswer): boolean {
+  return answer.status === 'success';
+}
+
+/**
+ * Runs one request into `state`: success with what `take` picks from a "success" answer, error with the answer's
+ * message for another status, error with `failureMessage(e)` when the request itself fails. Answers the successful
+ * answer, else undefined. The caller notifies.
+ */
+export async function loadApiData<T, A extends ApiAnswer>(
+  state: ApiData<T>,
+  request: () => Promise<A>,
+  take: (answer: A) => T | undefined | null,
+  failureMessage: (error: unknown) => string | undefined = () => undefined,
+): Promise<A | undefined> {
+  let answer: A;
+  try {
+    answer = await request();
+  } catch (e) {
+    state.toError(failureMessage(e));
+    return undefined;
+  }
+  if (!isSuccessAnswer(answer)) {
+    state.toError(answer.message);
+    return undefined;
+  }
+  state.toSuccess(take(answer));
+  return answer;
+}

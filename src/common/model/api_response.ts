@@ -1,5 +1,6 @@
 import * as v from 'valibot';
-import { HomeData, homeDataSchema } from '../../module/home/home_data';
+import { isSuccessAnswer } from './api_data';
+import { HomeData, homeDataSchema } from './home_data';
 import { decode, jsonObject, optionalOf } from './decode';
 import { ItemModel, itemListSchema, itemModelSchema } from './item_model';
 import { ItemsDataModel, itemsDataModelSchema } from './items_data_model';
@@ -17,7 +18,7 @@ export class ApiResponse {
   }
 
   get isSuccess(): boolean {
-    return this.status === 'success';
+    return isSuccessAnswer(this);
   }
 
   static fromJson(json: unknown): ApiResponse {

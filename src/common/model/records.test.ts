@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ApiResponse, HomeDataResponse, ItemResponse, ItemsDataResponse, ItemsResponse } from './api_response';
 import { DecodeError } from './decode';
 import { ItemModel } from './item_model';
-import { AudioScreenModel } from '../../module/media/audio_screen_model';
+import { AudioScreenModel } from './audio_screen_model';
 
 const body = { title: 'Recommends', image: 'star', items: [{ code: 'a1', title: 'One' }] };
 const home = { menus: [{ code: 'menu-home', title: 'Home', image: 'house' }], body };

@@ -8,7 +8,7 @@ let logs: string[];
 let restore: ReturnType<typeof setLogSink>;
 let changes: number;
 const make = (tags = { loadedTag: 'Aduio-Adv', failedTag: 'Audio-Adv' }) =>
-  new BannerSlotState(tags, () => changes++, () => ads, () => 'ca-app-pub-1/2');
+  new BannerSlotState(tags, () => changes++, { ads, adUnitId: () => 'ca-app-pub-1/2' });
 const banner = (i = 0) => ads.banners[i] as FakeBannerAd;
 
 beforeEach(() => {

@@ -1,7 +1,6 @@
 import type { VNode } from 'preact';
 import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
-import { AppFlavor } from '../../module/app/app_flavor';
-import { adsApi, BANNER_SIZE, defaultAdRequest, type AdsApi, type BannerAd } from '../../platform/ads';
+import { BANNER_SIZE, defaultAdRequest, type AdsApi, type BannerAd } from '../../platform/ads';
 import { showLog } from '../utility/functions';
 import './banner_slot.css';
 
@@ -9,6 +8,12 @@ import './banner_slot.css';
 export interface BannerSlotTags {
   loadedTag: string;
   failedTag: string;
+}
+
+/** The provider and the edition's ad unit. */
+export interface BannerSource {
+  ads: AdsApi;
+  adUnitId: () => string;
 }
 
 /**
@@ -23,14 +28,13 @@ export class BannerSlotState {
   constructor(
     private readonly tags: BannerSlotTags,
     private readonly onChange: () => void,
-    private readonly ads: () => AdsApi = adsApi,
-    private readonly adUnitId: () => string = () => AppFlavor.instance.adUnitId,
+    private readonly source: BannerSource,
   ) {}
 
   _loadAdv(): void {
     if (this.bannerAd || this.closed) return;
-    const banner = this.ads().createBanner({
-      adUnitId: this.adUnitId(),
+    const banner = this.source.ads.createBanner({
+      adUnitId: this.source.adUnitId(),
       size: BANNER_SIZE,
       request: defaultAdRequest(),
       listener: {
@@ -71,9 +75,9 @@ export interface BannerSlot {
 }
 
 /** A screen's banner, released when the screen closes. */
-export function useBannerSlot(tags: BannerSlotTags): BannerSlot {
+export function useBannerSlot(tags: BannerSlotTags, source: BannerSource): BannerSlot {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => new BannerSlotState(tags, () => redraw(0)));
+  const [state] = useState(() => new BannerSlotState(tags, () => redraw(0), source));
   useEffect(() => () => state.dispose(), []);
   return {
     _loadAdv: () => state._loadAdv(),

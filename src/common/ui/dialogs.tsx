@@ -5,7 +5,7 @@ import { Icon } from './icon';
 import { NavUtils, type BuildContext } from './nav_utils';
 import './dialogs.css';
 
-/** The circled check and circled exclamation of the alerts, in the toolkit's purple and red. */
+/** The circled check and circled exclamation of the alerts, in the theme's purple and red. */
 export const DIALOG_SUCCESS_COLOR = '#9c27b0';
 export const DIALOG_ERROR_COLOR = '#f44336';
 

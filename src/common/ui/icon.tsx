@@ -13,7 +13,7 @@ export interface IconProps {
   style?: JSX.CSSProperties;
 }
 
-/** Default icon size, as the toolkit's icon theme. */
+/** Default icon size, the theme's. */
 export const ICON_SIZE = 24;
 
 /**

@@ -6,7 +6,7 @@ import { PopupMenu } from './navigator_menu';
 export type RouteKind = 'page' | 'dialog' | 'sheet' | 'menu';
 
 export interface RouteOptions {
-  /** Dialogs and sheets: a tap on the scrim closes with no value (dialogs default to true, like the toolkit). */
+  /** Dialogs and sheets: a tap on the scrim closes with no value (dialogs default to true). */
   barrierDismissible?: boolean;
   /** Dialogs: no scrim colour behind the content. */
   transparent?: boolean;
@@ -38,8 +38,6 @@ export interface NavigatorHandle {
   isOpen(route: Route): boolean;
   /** The bottom route, which the app never closes. */
   readonly root: Route | undefined;
-  /** Whoever mounted the navigator (the application view), for `AppWidget.of`. */
-  readonly host: unknown;
 }
 
 /** Where a screen, dialog or sheet stands: its navigator and its own route. */

@@ -15,9 +15,11 @@ class RecordingHistory implements HistoryLike {
   }
 }
 
+const realTimers = { setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms), clearTimeout: (h: unknown) => clearTimeout(h as number) };
+
 function setup() {
   const history = new RecordingHistory();
-  const core = new NavigatorCore(undefined, history);
+  const core = new NavigatorCore(realTimers, history);
   core.setRoot(() => 'home');
   return { core, history, kinds: () => core.open.map((e) => `${e.route.kind}:${String(e.child)}`) };
 }

@@ -2,6 +2,7 @@ import type { ComponentChild } from 'preact';
 import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
 import { BuildContextProvider, type BuildContext, type NavigatorHandle, type Route, type RouteKind, type RouteOptions } from './nav_utils';
 import { HistorySync, type HistoryLike } from './navigator_history';
+import type { Timers } from '../../platform/clock';
 import './navigator.css';
 
 type Status = 'entering' | 'open' | 'exiting';
@@ -31,10 +32,10 @@ export class NavigatorCore implements NavigatorHandle {
   private history?: HistorySync;
 
   constructor(
-    readonly host: unknown,
+    readonly timers: Timers,
     history?: HistoryLike,
   ) {
-    if (history) this.history = new HistorySync(history, (depth) => this.closeToDepth(depth));
+    if (history) this.history = new HistorySync(history, (depth) => this.closeToDepth(depth), timers);
   }
 
   get root(): Route | undefined {
@@ -115,7 +116,7 @@ export class NavigatorCore implements NavigatorHandle {
     const quick = reducedMotion();
     for (const entry of closing.reverse()) {
       entry.status = 'exiting';
-      setTimeout(() => this.remove(entry), quick ? 0 : EXIT_MS[entry.route.kind]);
+      this.timers.setTimeout(() => this.remove(entry), quick ? 0 : EXIT_MS[entry.route.kind]);
     }
     this.listener();
     const top = open[index];
@@ -165,8 +166,8 @@ function Layer({ core, entry, isTop, covered }: { core: NavigatorCore; entry: En
       const first = el.querySelector<HTMLElement>('[data-autofocus]') ?? el.querySelector<HTMLElement>(FOCUSABLE);
       (first ?? el).focus({ preventScroll: true });
     }
-    const done = setTimeout(() => core.markOpen(entry), reducedMotion() ? 0 : EXIT_MS[route.kind]);
-    return () => clearTimeout(done);
+    const done = core.timers.setTimeout(() => core.markOpen(entry), reducedMotion() ? 0 : EXIT_MS[route.kind]);
+    return () => core.timers.clearTimeout(done);
   }, []);
 
   const dismissible = route.options.barrierDismissible !== false;
@@ -220,9 +221,9 @@ function Layer({ core, entry, isTop, covered }: { core: NavigatorCore; entry: En
  * The app's navigation stack. Screen arguments travel as props by reference; the browser history only
  * holds one marker entry per open route, so the back action closes the top route.
  */
-export function Navigator({ home, host, useHistory = true }: { home: () => ComponentChild; host?: unknown; useHistory?: boolean }) {
+export function Navigator({ home, timers, useHistory = true }: { home: () => ComponentChild; timers: Timers; useHistory?: boolean }) {
   const [core] = useState(() => {
-    const c = new NavigatorCore(host, useHistory && typeof history !== 'undefined' ? history : undefined);
+    const c = new NavigatorCore(timers, useHistory && typeof history !== 'undefined' ? history : undefined);
     c.setRoot(home);
     return c;
   });

@@ -90,4 +90,5 @@ function FixtureHome() {
   );
 }
 
-render(<Navigator home={() => <FixtureHome />} />, document.getElementById('app')!);
+const timers = { setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms), clearTimeout: (h: unknown) => clearTimeout(h as number) };
+render(<Navigator home={() => <FixtureHome />} timers={timers} />, document.getElementById('app')!);

@@ -5,10 +5,7 @@ export interface HistoryLike {
   go(delta: number): void;
 }
 
-interface Timers {
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
+import type { Timers } from '../../platform/clock';
 
 type Op = { kind: 'push' } | { kind: 'back'; count: number };
 
@@ -39,7 +36,7 @@ export class HistorySync {
     private readonly history: HistoryLike,
     /** A back (or forward) of the user's own: close routes until `depth` routes stand above home. */
     private readonly onUserNavigate: (depth: number) => void,
-    private readonly timers: Timers = { setTimeout: (fn, ms) => setTimeout(fn, ms), clearTimeout: (h) => clearTimeout(h as number) },
+    private readonly timers: Timers,
   ) {
     // After a reload the browser may stand on an entry we pushed before; count from there.
     this.base = depthOf(history.state);

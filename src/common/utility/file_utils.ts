@@ -1,5 +1,5 @@
-import { filesApi, TMP_DIR, type FileEntry } from '../../platform/files';
-import { Settings } from '../../module/app/settings';
+import type { Clock } from '../../platform/clock';
+import { TMP_DIR, type FileEntry, type FilesApi } from '../../platform/files';
 
 /**
  * The offline library: two folders of the temporary directory. The file names are the library's only index, so their
@@ -11,62 +11,62 @@ export class FileUtils {
   /** Files being written: kept out of the two library folders until complete. */
   static readonly partialFolder = 'partial';
 
-  /** The clock that names new files; tests replace it. */
-  static now: () => number = () => Date.now();
+  constructor(
+    readonly files: FilesApi,
+    /** The clock that names new files. */
+    readonly now: Clock,
+    /** Where `media/download.png` and `media/record.png` live. */
+    private readonly fileHostUrl: string,
+  ) {}
 
-  static async _getOfflineDirectory(name: string): Promise<string> {
+  async _getOfflineDirectory(name: string): Promise<string> {
     const path = `${TMP_DIR}/${name}`;
-    await filesApi().makeDirectory(path);
+    await this.files.makeDirectory(path);
     return path;
   }
 
-  static async _listFiles(name: string): Promise<FileEntry[]> {
-    return filesApi().list(await FileUtils._getOfflineDirectory(name));
+  async _listFiles(name: string): Promise<FileEntry[]> {
+    return this.files.list(await this._getOfflineDirectory(name));
   }
 
-  static listDownloadFiles(): Promise<FileEntry[]> {
-    return FileUtils._listFiles(FileUtils.downloadsFolder);
+  listDownloadFiles(): Promise<FileEntry[]> {
+    return this._listFiles(FileUtils.downloadsFolder);
   }
 
-  static listRecordFiles(): Promise<FileEntry[]> {
-    return FileUtils._listFiles(FileUtils.recordsFolder);
+  listRecordFiles(): Promise<FileEntry[]> {
+    return this._listFiles(FileUtils.recordsFolder);
   }
 
-  static async getDownloadFilePath(title: string): Promise<string> {
-    const dir = await FileUtils._getOfflineDirectory(FileUtils.downloadsFolder);
-    return `${dir}/${FileUtils.safeName(title)}__${FileUtils.now()}.mp3`;
+  async getDownloadFilePath(title: string): Promise<string> {
+    const dir = await this._getOfflineDirectory(FileUtils.downloadsFolder);
+    return `${dir}/${FileUtils.safeName(title)}__${this.now()}.mp3`;
   }
 
-  static async getNewRecordPath(): Promise<string> {
-    const dir = await FileUtils._getOfflineDirectory(FileUtils.recordsFolder);
-    return `${dir}/${FileUtils.now()}.m4a`;
+  async getNewRecordPath(): Promise<string> {
+    const dir = await this._getOfflineDirectory(FileUtils.recordsFolder);
+    return `${dir}/${this.now()}.m4a`;
   }
 
   /** Where a file bound for `path` is written before it is moved into place. */
-  static async getPartialPath(path: string): Promise<string> {
+  async getPartialPath(path: string): Promise<string> {
     // Leftovers of an earlier process go before this process opens its first writer, so none of ours is touched.
-    FileUtils._leftoversCleared ??= FileUtils.clearPartialFiles();
-    await FileUtils._leftoversCleared;
-    const dir = await FileUtils._getOfflineDirectory(FileUtils.partialFolder);
+    this._leftoversCleared ??= this.clearPartialFiles();
+    await this._leftoversCleared;
+    const dir = await this._getOfflineDirectory(FileUtils.partialFolder);
     return `${dir}/${fileName(path)}`;
   }
 
-  private static _leftoversCleared?: Promise<void>;
+  private _leftoversCleared?: Promise<void>;
 
-  /** For tests that swap the file system: the next partial path clears leftovers again. */
-  static _resetForTests(): void {
-    FileUtils._leftoversCleared = undefined;
-  }
-
-  static async removeFile(path: string): Promise<void> {
-    await filesApi().remove(path);
+  async removeFile(path: string): Promise<void> {
+    await this.files.remove(path);
   }
 
   /** Removes what was left half written (a tab closed mid-download); errors are of no interest. */
-  private static async clearPartialFiles(): Promise<void> {
+  private async clearPartialFiles(): Promise<void> {
     try {
-      for (const entry of await FileUtils._listFiles(FileUtils.partialFolder)) {
-        if (entry.kind === 'file') await filesApi().remove(entry.path).catch(() => undefined);
+      for (const entry of await this._listFiles(FileUtils.partialFolder)) {
+        if (entry.kind === 'file') await this.files.remove(entry.path).catch(() => undefined);
       }
     } catch {}
   }
@@ -79,12 +79,12 @@ export class FileUtils {
     return title.replace(/[/\\\0]/g, '-');
   }
 
-  static get downloadThumbnail(): string {
-    return `${Settings.current.fileHostUrl}media/download.png`;
+  get downloadThumbnail(): string {
+    return `${this.fileHostUrl}media/download.png`;
   }
 
-  static get recordThumbnail(): string {
-    return `${Settings.current.fileHostUrl}media/record.png`;
+  get recordThumbnail(): string {
+    return `${this.fileHostUrl}media/record.png`;
   }
 }
 

@@ -1,43 +1,42 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ItemModel } from '../model/item_model';
 import { FakeSqlite } from '../../platform/sqlite/fake';
-import { setSqliteApi } from '../../platform/sqlite';
 import { setLogSink } from './functions';
 import { LocalStorage } from './local_storage';
-
-const app = vi.hoisted(() => ({ localDataChanged: false }));
-vi.mock('../../module/app/app', () => ({ App: { instance: app } }));
 
 let fake: FakeSqlite;
 let logs: string[];
 let restoreLog: ReturnType<typeof setLogSink>;
 let clock: number;
+let store: LocalStorage;
+let now: () => number;
+/** Committed writes the store has told its subscribers of. */
+let changes: number;
 
 // Statements issued without waiting have to be through before we look.
-const settle = async () => (await LocalStorage._db()).select('SELECT 1');
+const settle = async () => (await store._db()).select('SELECT 1');
 const item = (code: string | undefined, extra: Partial<ItemModel> = {}) => new ItemModel({ code, title: `T ${code}`, ...extra });
 
 beforeEach(() => {
   fake = new FakeSqlite();
-  setSqliteApi(fake);
   logs = [];
   restoreLog = setLogSink((l) => logs.push(l));
   clock = 1_700_000_000_000;
-  LocalStorage.now = () => (clock += 1000);
-  LocalStorage._lastTime = 0;
-  app.localDataChanged = false;
+  now = () => (clock += 1000);
+  store = new LocalStorage(fake, () => now());
+  changes = 0;
+  store.subscribe(() => changes++);
 });
 
 afterEach(() => {
   setLogSink(restoreLog);
-  setSqliteApi(undefined);
 });
 
 describe('LocalStorage recents', () => {
   it('answers an empty list on a fresh install and logs "Create db" once', async () => {
-    expect(await LocalStorage.loadRecents()).toEqual([]);
-    expect(await LocalStorage.loadFavorites()).toEqual([]);
-    await LocalStorage.saveRecent(item('a'), '', 'audio');
+    expect(await store.loadRecents()).toEqual([]);
+    expect(await store.loadFavorites()).toEqual([]);
+    await store.saveRecent(item('a'), '', 'audio');
     expect(logs.filter((l) => l === '[smlp][db] Create db')).toHaveLength(1);
     expect(fake.statements.filter((s) => s.startsWith('CREATE TABLE'))).toEqual([
       'CREATE TABLE recents (_code TEXT PRIMARY KEY, _title TEXT, _image TEXT, _type TEXT, _time INTEGER)',
@@ -46,17 +45,17 @@ describe('LocalStorage recents', () => {
   });
 
   it('keeps the 11 newest of 12 saves, newest first', async () => {
-    for (let i = 1; i <= 12; i++) await LocalStorage.saveRecent(item(`c${i}`), '', 'audio');
-    const codes = (await LocalStorage.loadRecents()).map((r) => r.code);
+    for (let i = 1; i <= 12; i++) await store.saveRecent(item(`c${i}`), '', 'audio');
+    const codes = (await store.loadRecents()).map((r) => r.code);
     expect(codes).toEqual(['c12', 'c11', 'c10', 'c9', 'c8', 'c7', 'c6', 'c5', 'c4', 'c3', 'c2']);
-    expect(app.localDataChanged).toBe(true);
+    expect(changes).toBeGreaterThan(0);
     expect(logs).toContain('[smlp][db] Insert: 1');
   });
 
   it('moves a saved item to the front with its new title and picture, without a second row', async () => {
-    for (let i = 1; i <= 11; i++) await LocalStorage.saveRecent(item(`c${i}`), '', 'video');
-    await LocalStorage.saveRecent(item('c1', { title: 'New', image: 'p.png' }), 'https://h/img/', 'video');
-    const rows = await LocalStorage.loadRecents();
+    for (let i = 1; i <= 11; i++) await store.saveRecent(item(`c${i}`), '', 'video');
+    await store.saveRecent(item('c1', { title: 'New', image: 'p.png' }), 'https://h/img/', 'video');
+    const rows = await store.loadRecents();
     expect(rows).toHaveLength(11);
     expect(rows[0]).toEqual(new ItemModel({ code: 'c1', title: 'New', image: 'https://h/img/p.png', type: 'video' }));
     expect(rows.filter((r) => r.code === 'c1')).toHaveLength(1);
@@ -69,52 +68,52 @@ describe('LocalStorage recents', () => {
     ['empty picture', 'https://h/d/', '', undefined],
     ['no picture', 'https://h/d/', undefined, undefined],
   ])('stores the picture for %s', async (_case, imgDir, image, expected) => {
-    await LocalStorage.saveRecent(item('a', { image }), imgDir, 'audio');
-    const [row] = await LocalStorage.loadRecents();
+    await store.saveRecent(item('a', { image }), imgDir, 'audio');
+    const [row] = await store.loadRecents();
     expect(row.image).toBe(expected);
-    const db = await LocalStorage._db();
+    const db = await store._db();
     expect((await db.select('SELECT _image FROM recents'))[0]._image).toBe(expected ?? null);
   });
 
   it('reads an item saved without a title back without one', async () => {
-    await LocalStorage.saveRecent(new ItemModel({ code: 'a' }), '', 'audio');
-    expect(await LocalStorage.loadRecents()).toEqual([new ItemModel({ code: 'a', type: 'audio' })]);
+    await store.saveRecent(new ItemModel({ code: 'a' }), '', 'audio');
+    expect(await store.loadRecents()).toEqual([new ItemModel({ code: 'a', type: 'audio' })]);
   });
 
   it('empties the list when a load follows a clear at once', async () => {
-    await LocalStorage.saveRecent(item('a'), '', 'audio');
-    await LocalStorage.toggleFavorite(item('b'), '', 'audio', true);
-    void LocalStorage.clearRecents();
-    expect(await LocalStorage.loadRecents()).toEqual([]);
-    void LocalStorage.clearFavorites();
-    expect(await LocalStorage.loadFavorites()).toEqual([]);
+    await store.saveRecent(item('a'), '', 'audio');
+    await store.toggleFavorite(item('b'), '', 'audio', true);
+    void store.clearRecents();
+    expect(await store.loadRecents()).toEqual([]);
+    void store.clearFavorites();
+    expect(await store.loadFavorites()).toEqual([]);
   });
 });
 
 describe('LocalStorage favourites', () => {
   it('keeps one row with the time of the last toggle on after on, off, on', async () => {
     const a = item('a');
-    await LocalStorage.toggleFavorite(a, '', 'audio', true);
-    expect(await LocalStorage.isFavorite(a)).toBe(true);
-    await LocalStorage.toggleFavorite(a, '', 'audio', false);
-    expect(await LocalStorage.isFavorite(a)).toBe(false);
-    await LocalStorage.toggleFavorite(a, '', 'audio', true);
+    await store.toggleFavorite(a, '', 'audio', true);
+    expect(await store.isFavorite(a)).toBe(true);
+    await store.toggleFavorite(a, '', 'audio', false);
+    expect(await store.isFavorite(a)).toBe(false);
+    await store.toggleFavorite(a, '', 'audio', true);
     const lastOn = clock;
-    const db = await LocalStorage._db();
+    const db = await store._db();
     expect(await db.select('SELECT _code, _time FROM favorites')).toEqual([{ _code: 'a', _time: lastOn }]);
-    expect(app.localDataChanged).toBe(true);
+    expect(changes).toBeGreaterThan(0);
   });
 
   it('leaves the first row when an item already there is added again', async () => {
-    await LocalStorage.toggleFavorite(item('a', { title: 'First' }), '', 'audio', true);
-    await LocalStorage.toggleFavorite(item('a', { title: 'Second' }), '', 'audio', true);
-    expect((await LocalStorage.loadFavorites()).map((r) => r.title)).toEqual(['First']);
+    await store.toggleFavorite(item('a', { title: 'First' }), '', 'audio', true);
+    await store.toggleFavorite(item('a', { title: 'Second' }), '', 'audio', true);
+    expect((await store.loadFavorites()).map((r) => r.title)).toEqual(['First']);
   });
 
   it('lists favourites newest first', async () => {
-    await LocalStorage.toggleFavorite(item('a'), '', 'audio', true);
-    await LocalStorage.toggleFavorite(item('b'), '', 'video', true);
-    expect((await LocalStorage.loadFavorites()).map((r) => [r.code, r.type])).toEqual([
+    await store.toggleFavorite(item('a'), '', 'audio', true);
+    await store.toggleFavorite(item('b'), '', 'video', true);
+    expect((await store.loadFavorites()).map((r) => [r.code, r.type])).toEqual([
       ['b', 'video'],
       ['a', 'audio'],
     ]);
@@ -126,40 +125,40 @@ describe('LocalStorage with an item without a code', () => {
     const local = new ItemModel({ title: 'recording.m4a', image: 'x.png' });
     await settle();
     const opened = fake.statements.length;
-    await LocalStorage.saveRecent(local, '', 'audio');
-    await LocalStorage.toggleFavorite(local, '', 'audio', true);
-    await LocalStorage.toggleFavorite(local, '', 'audio', false);
+    await store.saveRecent(local, '', 'audio');
+    await store.toggleFavorite(local, '', 'audio', true);
+    await store.toggleFavorite(local, '', 'audio', false);
     await settle();
-    expect(await LocalStorage.isFavorite(local)).toBe(false);
-    expect(await LocalStorage.loadRecents()).toEqual([]);
-    expect(await LocalStorage.loadFavorites()).toEqual([]);
+    expect(await store.isFavorite(local)).toBe(false);
+    expect(await store.loadRecents()).toEqual([]);
+    expect(await store.loadFavorites()).toEqual([]);
     expect(fake.statements.slice(opened).filter((s) => /INSERT|DELETE/.test(s))).toEqual([]);
-    expect(app.localDataChanged).toBe(false);
+    expect(changes).toBe(0);
   });
 });
 
 describe('LocalStorage under a burst', () => {
   it('keeps the 11 newest of saves issued in the same millisecond', async () => {
-    LocalStorage.now = () => clock; // a clock that does not move
-    await Promise.all(Array.from({ length: 14 }, (_, i) => LocalStorage.saveRecent(item(`b${i}`), '', 'audio')));
-    const codes = (await LocalStorage.loadRecents()).map((r) => r.code);
+    now = () => clock; // a clock that does not move
+    await Promise.all(Array.from({ length: 14 }, (_, i) => store.saveRecent(item(`b${i}`), '', 'audio')));
+    const codes = (await store.loadRecents()).map((r) => r.code);
     expect(codes).toEqual(Array.from({ length: 11 }, (_, i) => `b${13 - i}`));
   });
 
   it('runs each trim right behind its own insert', async () => {
     await settle();
     const from = fake.statements.length;
-    await Promise.all([LocalStorage.saveRecent(item('a'), '', 'audio'), LocalStorage.saveRecent(item('b'), '', 'audio')]);
+    await Promise.all([store.saveRecent(item('a'), '', 'audio'), store.saveRecent(item('b'), '', 'audio')]);
     expect(fake.statements.slice(from).map((s) => s.split(' ')[0])).toEqual(['INSERT', 'DELETE', 'INSERT', 'DELETE']);
   });
 
   it('trims to 11 on opening when a kill left more rows', async () => {
-    const db = await LocalStorage._db();
+    const db = await store._db();
     for (let i = 0; i < 14; i++) {
       await db.exec('INSERT INTO recents (_code, _time) VALUES (?, ?)', [`k${i}`, i]);
     }
     fake.reopen();
-    const codes = (await LocalStorage.loadRecents()).map((r) => r.code);
+    const codes = (await store.loadRecents()).map((r) => r.code);
     expect(codes).toEqual(Array.from({ length: 11 }, (_, i) => `k${13 - i}`));
     expect(logs.filter((l) => l.endsWith('Create db'))).toHaveLength(1);
   });
@@ -168,15 +167,15 @@ describe('LocalStorage under a burst', () => {
 describe('LocalStorage order of statements', () => {
   it('runs a read issued after an unawaited toggle after it', async () => {
     const a = item('a');
-    const pending = LocalStorage.toggleFavorite(a, '', 'audio', true);
-    const seen = LocalStorage.loadFavorites();
+    const pending = store.toggleFavorite(a, '', 'audio', true);
+    const seen = store.loadFavorites();
     await pending;
     expect((await seen).map((r) => r.code)).toEqual(['a']);
   });
 
   it('fails the operation when the database is held elsewhere', async () => {
     fake.elsewhere = true;
-    await expect(LocalStorage.loadRecents()).rejects.toThrow(/another tab/);
+    await expect(store.loadRecents()).rejects.toThrow(/another tab/);
     expect(fake.ownership()).toBe('elsewhere');
   });
 });

@@ -1,6 +1,7 @@
-import { App } from '../../module/app/app';
 import { ItemModel } from '../model/item_model';
-import { sqliteApi, type SqliteDatabase, type SqlRow } from '../../platform/sqlite';
+import type { Clock } from '../../platform/clock';
+import type { SqliteApi, SqliteDatabase, SqlRow } from '../../platform/sqlite';
+import { Listeners } from './listeners';
 import { showLog } from './functions';
 import { Utils } from './utils';
 
@@ -17,23 +18,36 @@ type Table = 'recents' | 'favorites';
 
 const ignore = () => undefined;
 
-/** Recently opened and favourite audio and video items, in the app's one SQLite database. */
+/**
+ * Recently opened and favourite audio and video items, in the app's one SQLite database. Subscribers hear of every
+ * write once it has committed, so a list drawn elsewhere reloads whenever the database opens.
+ */
 export class LocalStorage {
-  /** The device clock in milliseconds; tests replace it. */
-  static now: () => number = () => Date.now();
-  static _lastTime = 0;
+  private _lastTime = 0;
+  private readonly _changes = new Listeners();
+
+  constructor(
+    private readonly sqlite: SqliteApi,
+    /** The device clock in milliseconds. */
+    private readonly now: Clock,
+  ) {}
+
+  /** Told after each committed write; answers the undo. */
+  subscribe(listener: () => void): () => void {
+    return this._changes.subscribe(listener);
+  }
 
   /**
    * Row times never repeat: saves in the same millisecond (a burst) would otherwise tie, and the
    * trim could then keep an older row instead of the newest one.
    */
-  static _time(): number {
-    LocalStorage._lastTime = Math.max(LocalStorage.now(), LocalStorage._lastTime + 1);
-    return LocalStorage._lastTime;
+  private _time(): number {
+    this._lastTime = Math.max(this.now(), this._lastTime + 1);
+    return this._lastTime;
   }
 
-  static _db(): Promise<SqliteDatabase> {
-    return sqliteApi().openDatabase(DB_NAME, {
+  _db(): Promise<SqliteDatabase> {
+    return this.sqlite.openDatabase(DB_NAME, {
       version: DB_VERSION,
       onCreate: async (db) => {
         showLog('db', 'Create db');
@@ -45,67 +59,70 @@ export class LocalStorage {
     });
   }
 
-  static loadRecents(): Promise<ItemModel[]> {
-    return LocalStorage._loadItems('recents');
+  loadRecents(): Promise<ItemModel[]> {
+    return this._loadItems('recents');
   }
 
-  static loadFavorites(): Promise<ItemModel[]> {
-    return LocalStorage._loadItems('favorites');
+  loadFavorites(): Promise<ItemModel[]> {
+    return this._loadItems('favorites');
   }
 
-  static async _loadItems(table: Table): Promise<ItemModel[]> {
-    const db = await LocalStorage._db();
+  private async _loadItems(table: Table): Promise<ItemModel[]> {
+    const db = await this._db();
     const rows = await db.select(`SELECT * FROM ${table} ORDER BY _time DESC`);
     return rows.map(toItem);
   }
 
-  static async saveRecent(item: ItemModel, imgDir: string | undefined, type: string): Promise<void> {
-    const db = await LocalStorage._db();
+  async saveRecent(item: ItemModel, imgDir: string | undefined, type: string): Promise<void> {
+    const db = await this._db();
     if (!item.code) return; // local files have no code: never a recent
     const insert = db.exec(
       'INSERT OR REPLACE INTO recents (_code, _title, _image, _type, _time) VALUES (?, ?, ?, ?, ?)',
-      [item.code, item.title ?? null, imageOf(item, imgDir), type, LocalStorage._time()],
+      [item.code, item.title ?? null, imageOf(item, imgDir), type, this._time()],
     );
     // Issued now, so that it runs right behind its own insert even when other saves are queued.
-    db.exec(TRIM_RECENTS).catch(ignore);
+    const trim = db.exec(TRIM_RECENTS).then(ignore, ignore);
     const result = await insert;
     showLog('db', 'Insert: ' + result.lastInsertRowId);
-    App.instance.localDataChanged = true;
+    void trim.then(() => this._changes.emit());
   }
 
-  static async isFavorite(item: ItemModel): Promise<boolean> {
-    const db = await LocalStorage._db();
+  async isFavorite(item: ItemModel): Promise<boolean> {
+    const db = await this._db();
     // An absent code binds NULL, which equals nothing.
     const rows = await db.select('SELECT * FROM favorites WHERE _code = ?', [item.code ?? null]);
     return rows.length > 0;
   }
 
-  static async toggleFavorite(item: ItemModel, imgDir: string | undefined, type: string, favorite: boolean): Promise<void> {
-    const db = await LocalStorage._db();
+  async toggleFavorite(item: ItemModel, imgDir: string | undefined, type: string, favorite: boolean): Promise<void> {
+    const db = await this._db();
     if (!item.code) return;
-    if (favorite) {
-      // A plain insert: when the row is already there the key refuses it and the old row stays.
-      db.exec('INSERT INTO favorites (_code, _title, _image, _type, _time) VALUES (?, ?, ?, ?, ?)', [
-        item.code,
-        item.title ?? null,
-        imageOf(item, imgDir),
-        type,
-        LocalStorage._time(),
-      ]).catch(ignore);
-    } else {
-      db.exec('DELETE FROM favorites WHERE _code = ?', [item.code]).catch(ignore);
-    }
-    App.instance.localDataChanged = true;
+    // A plain insert: when the row is already there the key refuses it and the old row stays.
+    const write = favorite
+      ? db.exec('INSERT INTO favorites (_code, _title, _image, _type, _time) VALUES (?, ?, ?, ?, ?)', [
+          item.code,
+          item.title ?? null,
+          imageOf(item, imgDir),
+          type,
+          this._time(),
+        ])
+      : db.exec('DELETE FROM favorites WHERE _code = ?', [item.code]);
+    this._afterWrite(write);
   }
 
-  static async clearRecents(): Promise<void> {
-    const db = await LocalStorage._db();
-    db.exec('DELETE FROM recents').catch(ignore);
+  async clearRecents(): Promise<void> {
+    const db = await this._db();
+    this._afterWrite(db.exec('DELETE FROM recents'));
   }
 
-  static async clearFavorites(): Promise<void> {
-    const db = await LocalStorage._db();
-    db.exec('DELETE FROM favorites').catch(ignore);
+  async clearFavorites(): Promise<void> {
+    const db = await this._db();
+    this._afterWrite(db.exec('DELETE FROM favorites'));
+  }
+
+  /** The caller does not wait for the write; its listeners hear of it once it is in. */
+  private _afterWrite(write: Promise<unknown>): void {
+    write.then(() => this._changes.emit(), ignore);
   }
 }
 

@@ -1,19 +1,16 @@
-import { adsApi } from '../../platform/ads/index';
-import { audioSessionApi } from '../../platform/audio/index';
-import { hostApi } from '../../platform/host/index';
-import { packageInfoApi } from '../../platform/package_info/index';
 import { showLog } from '../../common/utility/functions';
-import { App } from './app';
-import { AppFlavor } from './app_flavor';
+import type { AdsApi } from '../../platform/ads';
+import type { Services } from './services';
 
-let adsStarted = false;
+/** Ads providers whose initialisation has started: once per page, whatever "Try Again" does. */
+const adsStarted = new WeakSet<AdsApi>();
 
-/** Started once per page and never awaited: banners must not hold up the first screen. "Try Again" does not restart it. */
-export function startAdsInitialisation(): void {
-  if (adsStarted) return;
-  adsStarted = true;
+/** Started once and never awaited: banners must not hold up the first screen. */
+export function startAdsInitialisation(ads: AdsApi): void {
+  if (adsStarted.has(ads)) return;
+  adsStarted.add(ads);
   try {
-    adsApi().initialize().catch((e: unknown) => showLog('Startup', `Ads initialisation failed: ${String(e)}`));
+    ads.initialize().catch((e: unknown) => showLog('Startup', `Ads initialisation failed: ${String(e)}`));
   } catch (e) {
     showLog('Startup', `Ads initialisation failed: ${String(e)}`);
   }
@@ -28,25 +25,24 @@ export function audioChannelId(countryCode: string): string {
  * The start-up steps, in their fixed order: the channel id needs the host's edition, and nothing may be
  * drawn before the host has answered. Any failure rejects; the caller shows it with "Try Again".
  */
-export async function startup(): Promise<{ isDark: boolean }> {
-  startAdsInitialisation();
+export async function startup({ platform, app, flavor, theme }: Services): Promise<{ isDark: boolean }> {
+  startAdsInitialisation(platform.ads);
 
-  const info = await packageInfoApi().fromPlatform();
-  const app = App.instance;
+  const info = await platform.packageInfo.fromPlatform();
   app.buildNumber = info.buildNumber;
   app.version = info.version;
 
-  const flavor = await hostApi().invokeMethod('flavor');
-  if (typeof flavor !== 'string') throw new Error(`The host answered "flavor" with ${JSON.stringify(flavor)}, not an edition key`);
-  AppFlavor.instance.flavor = flavor;
+  const key = await platform.host.invokeMethod('flavor');
+  if (typeof key !== 'string') throw new Error(`The host answered "flavor" with ${JSON.stringify(key)}, not an edition key`);
+  flavor.flavor = key;
 
-  await audioSessionApi().prepare({
-    channelId: audioChannelId(AppFlavor.instance.countryCode),
+  await platform.audioSession.prepare({
+    channelId: audioChannelId(flavor.countryCode),
     channelName: 'Kivora Service',
     rewindInterval: 10,
     fastForwardInterval: 10,
   });
 
-  const isDark = await app.isDarkTheme();
+  const isDark = await theme.load();
   return { isDark };
 }

@@ -1,22 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { AudioManager } from '../media/player/audio_manager';
-import { AudioScreenModel } from '../media/audio_screen_model';
+import { AudioScreenModel } from '../../common/model/audio_screen_model';
 import { ItemModel } from '../../common/model/item_model';
+import type { PlaybackScreenModel } from '../../common/model/playback_screen_model';
 import { FileUtils } from '../../common/utility/file_utils';
 import { setLogSink } from '../../common/utility/functions';
+import { FakeTime } from '../../platform/clock/fake';
 import { FakeFiles } from '../../platform/files/fake';
-import { setFilesApi, type FilesApi } from '../../platform/files';
 import { FakeHttpStream, type FakeAnswer } from '../../platform/http_stream/fake';
-import { setHttpStreamApi, type HttpStreamApi } from '../../platform/http_stream';
-import { downloadCurrentAudio, downloadFailedMessage, downloadNoSpaceMessage } from './audio_download';
+import { AudioDownload, downloadFailedMessage, downloadNoSpaceMessage, downloadTitle } from './audio_download';
 import { OfflineAlerts } from './offline_alerts';
 
-type Manager = Pick<AudioManager, 'currentItem' | 'screenModel' | 'downloadProgress' | 'onDownloadUpdate' | '_downloadClient'>;
+/** What the audio screen hands the download: the player's item and the screen model that started it. */
+let playing: { currentItem?: ItemModel; screenModel?: PlaybackScreenModel };
 
 let files: FakeFiles;
 let http: FakeHttpStream;
-let restore: [FilesApi, HttpStreamApi];
-let manager: Manager;
+let manager: AudioDownload;
 let calls: Array<{ completed: boolean; progress: number | undefined }>;
 let alerts: string[][];
 let logs: string[];
@@ -27,8 +26,8 @@ const episode = new ItemModel({ title: 'Evening News', date: '1709670600', audio
 
 function start(answer: FakeAnswer, manual = false): Promise<void> {
   http = new FakeHttpStream(manual).enqueue(answer);
-  setHttpStreamApi(http);
-  return downloadCurrentAudio(manager as AudioManager);
+  const now = () => 1709650000123;
+  return manager.start(playing.currentItem, downloadTitle(playing.screenModel, now));
 }
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -36,33 +35,33 @@ const downloads = () => [...files.files.keys()].filter((k) => k.startsWith('tmp/
 
 beforeEach(() => {
   files = new FakeFiles();
-  restore = [setFilesApi(files), setHttpStreamApi(new FakeHttpStream())];
-  FileUtils._resetForTests();
-  FileUtils.now = () => 1709650000123;
+  http = new FakeHttpStream();
   calls = [];
   alerts = [];
   logs = [];
   restoreLog = setLogSink((line) => logs.push(line));
-  OfflineAlerts.reset();
-  OfflineAlerts.attach('download', (title, message) => alerts.push([title, message]));
-  manager = {
+  const offline = new OfflineAlerts(new FakeTime());
+  offline.attach('download', (title, message) => alerts.push([title, message]));
+  manager = new AudioDownload({
+    // Each start brings its own fake answer.
+    http: { get: (url) => http.get(url) },
+    library: new FileUtils(files, () => 1709650000123, 'https://files.example/'),
+    alerts: offline,
+  });
+  manager.subscribe((completed) => calls.push({ completed, progress: manager.progress }));
+  playing = {
     currentItem: new ItemModel({ title: 'Evening News - Radio', audio: episode.audio }),
     screenModel: new AudioScreenModel({ audio: new ItemModel({ title: 'Radio' }), audioSubItems: [episode], itemIndex: 0 }),
-    downloadProgress: undefined,
-    onDownloadUpdate: (completed) => calls.push({ completed, progress: manager.downloadProgress }),
   };
 });
 afterEach(() => {
-  setFilesApi(restore[0]);
-  setHttpStreamApi(restore[1]);
   setLogSink(restoreLog);
-  FileUtils.now = () => Date.now();
 });
 
-describe('downloadCurrentAudio', () => {
+describe('AudioDownload', () => {
   it('reports 0.4, 0.8, 1.0 then completes, writing the file under the episode title', async () => {
     const running = start({ headers: [['content-length', '1000']], pieces: [bytes(400), bytes(400), bytes(200)] });
-    expect(manager.downloadProgress).toBe(0); // before the first wait
+    expect(manager.progress).toBe(0); // before the first wait
     await running;
     expect(calls).toEqual([
       { completed: false, progress: 0.4 },
@@ -76,7 +75,7 @@ describe('downloadCurrentAudio', () => {
     expect(http.requests).toEqual(['https://media.example/ep.mp3']);
     expect(logs).toEqual(['[smlp][Download] Start downloading...', '[smlp][Download] Download success']);
     expect(await files.list('tmp/partial')).toEqual([]);
-    expect(manager._downloadClient).toBeUndefined(); // made for the download, dropped after it
+    expect(manager.isRunning).toBe(false);
   });
 
   it.each([
@@ -94,7 +93,7 @@ describe('downloadCurrentAudio', () => {
     await tick();
     http.release();
     await tick();
-    expect(manager.downloadProgress).toBeCloseTo(1 / 3);
+    expect(manager.progress).toBeCloseTo(1 / 3);
     expect(downloads()).toEqual([]);
     http.release();
     http.release();
@@ -118,7 +117,7 @@ describe('downloadCurrentAudio', () => {
     expect(downloads()).toEqual([]);
     expect([...files.files.keys()]).toEqual([]);
     expect(files.usedBytes).toBe(0);
-    expect(manager.downloadProgress).toBeUndefined();
+    expect(manager.progress).toBeUndefined();
     expect(calls[calls.length - 1]).toEqual({ completed: true, progress: undefined });
 
     files.quota = Infinity;
@@ -131,7 +130,7 @@ describe('downloadCurrentAudio', () => {
     const firstHttp = http;
     await start({ pieces: [bytes(20)] });
     expect(http.requests).toEqual([]);
-    expect(manager.downloadProgress).toBe(0);
+    expect(manager.progress).toBe(0);
     await tick();
     firstHttp.release();
     await first;
@@ -139,15 +138,15 @@ describe('downloadCurrentAudio', () => {
   });
 
   it('does nothing without a current item', async () => {
-    manager.currentItem = undefined;
+    playing.currentItem = undefined;
     await start({ pieces: [bytes(10)] });
-    expect(manager.downloadProgress).toBeUndefined();
+    expect(manager.progress).toBeUndefined();
     expect(http.requests).toEqual([]);
     expect(calls).toEqual([]);
   });
 
   it('names the file "Downloaded <ms>" when playback was not started by an audio screen', async () => {
-    manager.screenModel = undefined;
+    playing.screenModel = undefined;
     await start({ pieces: [bytes(10)] });
     expect(downloads()).toEqual(['tmp/downloads/Downloaded 1709650000123__1709650000123.mp3']);
   });

@@ -1,11 +1,12 @@
-import type { AudioManager } from '../media/player/audio_manager';
-import { AudioScreenModel } from '../media/audio_screen_model';
-import { Utils } from '../../common/utility/utils';
-import { FileUtils } from '../../common/utility/file_utils';
+import type { PlaybackScreenModel } from '../../common/model/playback_screen_model';
+import type { ItemModel } from '../../common/model/item_model';
+import type { FileUtils } from '../../common/utility/file_utils';
 import { showLog } from '../../common/utility/functions';
-import { filesApi, isQuotaError, type FileWriter } from '../../platform/files';
-import { httpStreamApi, type HttpStreamApi } from '../../platform/http_stream';
-import { OfflineAlerts } from './offline_alerts';
+import { Listeners } from '../../common/utility/listeners';
+import { Utils } from '../../common/utility/utils';
+import { isQuotaError, type FileWriter } from '../../platform/files';
+import type { HttpStreamApi } from '../../platform/http_stream';
+import type { OfflineAlerts } from './offline_alerts';
 
 export const downloadFailedMessage = 'Download failed. Please try again later.';
 export const downloadNoSpaceMessage = 'Download failed: there is not enough free space on this device.';
@@ -61,9 +62,8 @@ class BatchedWrites {
 }
 
 /** The title part of the file name: the selected episode of the audio screen that started playback. */
-export function _downloadTitle(manager: AudioManager, now: () => number = FileUtils.now): string {
-  const model = manager.screenModel;
-  if (model instanceof AudioScreenModel) {
+export function downloadTitle(model: PlaybackScreenModel | undefined, now: () => number): string {
+  if (model?.route === 'audio') {
     const subItem = model.itemIndex !== undefined ? model.audioSubItems?.[model.itemIndex] : undefined;
     if (subItem) return Utils.audioSubTitle(subItem);
   }
@@ -80,55 +80,77 @@ function contentLength(headers: Array<[string, string]>): number {
   return total;
 }
 
+export interface AudioDownloadDeps {
+  http: HttpStreamApi;
+  library: FileUtils;
+  alerts: OfflineAlerts;
+}
+
 /**
- * Downloads the audio loaded in the player into the downloads folder. The body goes straight to a file outside that
- * folder (an episode can be hundreds of megabytes, too much to hold in a phone tab) and is moved into place once
- * complete, so the list never shows a partial file. Any failure, a non-2xx answer included, is reported and leaves
- * nothing behind.
+ * The one download that may run, outliving the screen that started it. The body goes straight to a file outside the
+ * downloads folder (an episode can be hundreds of megabytes, too much to hold in a phone tab) and is moved into place
+ * once complete, so the list never shows a partial file. Any failure, a non-2xx answer included, is reported and
+ * leaves nothing behind.
  */
-export async function downloadCurrentAudio(manager: AudioManager): Promise<void> {
-  const item = manager.currentItem;
-  if (!item) return;
-  if (manager.downloadProgress !== undefined) {
-    showLog('Download', 'A download is already running');
-    return;
+export class AudioDownload {
+  /** The running download's fraction; infinite without a known length; undefined when none runs. */
+  progress?: number;
+  private readonly _updates = new Listeners<[completed: boolean]>();
+
+  constructor(private readonly deps: AudioDownloadDeps) {}
+
+  /** Told of each piece (false) and of the end, success or not (true); answers the undo. */
+  subscribe(listener: (completed: boolean) => void): () => void {
+    return this._updates.subscribe(listener);
   }
-  showLog('Download', 'Start downloading...');
-  // Set before the first wait: it is the guard against a second download and the bar's first value.
-  manager.downloadProgress = 0;
-  const files = filesApi();
-  let partialPath: string | undefined;
-  let writer: FileWriter | undefined;
-  try {
-    const client = (manager._downloadClient ??= httpStreamApi()) as HttpStreamApi;
-    const response = await client.get(item.audio ?? '');
-    if (response.status < 200 || response.status > 299) throw new HttpStatusError(response.status);
-    const path = await FileUtils.getDownloadFilePath(_downloadTitle(manager));
-    partialPath = await FileUtils.getPartialPath(path);
-    writer = await files.createWriter(partialPath);
-    const total = contentLength(response.headers);
-    const sink = new BatchedWrites(writer);
-    let received = 0;
-    for await (const piece of response.body) {
-      await sink.write(piece);
-      received += piece.length;
-      manager.downloadProgress = total > 0 ? received / total : Number.POSITIVE_INFINITY;
-      manager.onDownloadUpdate?.(false);
+
+  get isRunning(): boolean {
+    return this.progress !== undefined;
+  }
+
+  /** Downloads `item`'s audio into the downloads folder under `title`. */
+  async start(item: ItemModel | undefined, title: string): Promise<void> {
+    if (!item) return;
+    if (this.progress !== undefined) {
+      showLog('Download', 'A download is already running');
+      return;
     }
-    await sink.flush();
-    await writer.close();
-    writer = undefined;
-    await files.move(partialPath, path);
-    partialPath = undefined;
-    showLog('Download', 'Download success');
-  } catch (error) {
-    showLog('Download', `Download failed: ${String(error)}`);
-    await writer?.abort();
-    if (partialPath) await files.remove(partialPath).catch(() => undefined);
-    OfflineAlerts.report('download', 'Error', isQuotaError(error) ? downloadNoSpaceMessage : downloadFailedMessage);
-  } finally {
-    manager._downloadClient = undefined;
-    manager.downloadProgress = undefined;
-    manager.onDownloadUpdate?.(true);
+    showLog('Download', 'Start downloading...');
+    // Set before the first wait: it is the guard against a second download and the bar's first value.
+    this.progress = 0;
+    const { http, library, alerts } = this.deps;
+    const files = library.files;
+    let partialPath: string | undefined;
+    let writer: FileWriter | undefined;
+    try {
+      const response = await http.get(item.audio ?? '');
+      if (response.status < 200 || response.status > 299) throw new HttpStatusError(response.status);
+      const path = await library.getDownloadFilePath(title);
+      partialPath = await library.getPartialPath(path);
+      writer = await files.createWriter(partialPath);
+      const total = contentLength(response.headers);
+      const sink = new BatchedWrites(writer);
+      let received = 0;
+      for await (const piece of response.body) {
+        await sink.write(piece);
+        received += piece.length;
+        this.progress = total > 0 ? received / total : Number.POSITIVE_INFINITY;
+        this._updates.emit(false);
+      }
+      await sink.flush();
+      await writer.close();
+      writer = undefined;
+      await files.move(partialPath, path);
+      partialPath = undefined;
+      showLog('Download', 'Download success');
+    } catch (error) {
+      showLog('Download', `Download failed: ${String(error)}`);
+      await writer?.abort();
+      if (partialPath) await files.remove(partialPath).catch(() => undefined);
+      alerts.report('download', 'Error', isQuotaError(error) ? downloadNoSpaceMessage : downloadFailedMessage);
+    } finally {
+      this.progress = undefined;
+      this._updates.emit(true);
+    }
   }
 }

@@ -2,8 +2,8 @@ import { useViewModel } from '../../common/component/use_view_model';
 import type { ItemModel } from '../../common/model/item_model';
 import { AppBar, LinearProgress } from '../../common/ui/controls';
 import { Dialogs } from '../../common/ui/dialogs';
-import { NavUtils, useBuildContext } from '../../common/ui/nav_utils';
-import { AudioManager } from '../media/player/audio_manager';
+import { useBuildContext } from '../../common/ui/nav_utils';
+import { useServices } from '../app/services_context';
 import type { DownloadModel } from './download_model';
 import { DownloadsViewModel } from './downloads_view_model';
 import { offlineListBody } from './offline_list';
@@ -16,16 +16,16 @@ export const noDownloadsText =
 /** The downloaded episodes, playable without a network, and the running download's progress. */
 export function DownloadsScreen({ item, downloadingTitle }: { item: ItemModel; downloadingTitle?: string }) {
   const context = useBuildContext();
+  const services = useServices();
   const vm = useViewModel(
-    () => new DownloadsViewModel(AudioManager.instance),
+    () => new DownloadsViewModel({}, services),
     (model) => void model.loadDownloads(),
   );
-  useOfflineAlerts(context, 'download');
+  useOfflineAlerts(services.offlineAlerts, context, 'download');
 
   function _onItemClick(download: DownloadModel): void {
-    const model = vm.onDownloadItemClick(download);
-    // Loaded on demand: the audio screen is not needed for the first screen, and it opens this one.
-    void import('../media/audio_screen').then(({ AudioScreen }) => NavUtils.pushTo(context, <AudioScreen screenModel={model} />));
+    const screenModel = vm.onDownloadItemClick(download);
+    void services.router.push(context, 'audio', { screenModel });
   }
 
   function _onItemLongClick(download: DownloadModel): void {

@@ -1,4 +1,5 @@
 import { showLog } from '../../common/utility/functions';
+import type { Timers } from '../../platform/clock';
 
 /** Shows an alert with a title and a message over whatever the user sees. */
 export type AlertPresenter = (title: string, message: string) => void;
@@ -17,53 +18,47 @@ export const ALERT_GRACE_MS = 1000;
  * offline screen knew the navigator. Without even that it waits for the next screen that attaches.
  */
 export class OfflineAlerts {
-  private static presenters: Array<[AlertChannel, AlertPresenter]> = [];
-  private static pending: Array<[AlertChannel, string, string]> = [];
-  static fallback?: AlertPresenter;
-  static timers = { setTimeout: (cb: () => void, ms: number) => setTimeout(cb, ms) };
+  private presenters: Array<[AlertChannel, AlertPresenter]> = [];
+  private pending: Array<[AlertChannel, string, string]> = [];
+  fallback?: AlertPresenter;
+
+  constructor(private readonly timers: Timers) {}
 
   /** Answers the undo. */
-  static attach(channel: AlertChannel, presenter: AlertPresenter): () => void {
+  attach(channel: AlertChannel, presenter: AlertPresenter): () => void {
     const entry: [AlertChannel, AlertPresenter] = [channel, presenter];
-    OfflineAlerts.presenters.push(entry);
-    const mine = OfflineAlerts.pending.filter(([c]) => c === channel);
-    OfflineAlerts.pending = OfflineAlerts.pending.filter(([c]) => c !== channel);
+    this.presenters.push(entry);
+    const mine = this.pending.filter(([c]) => c === channel);
+    this.pending = this.pending.filter(([c]) => c !== channel);
     // After the attaching screen has finished opening, so the alert stands over it.
-    if (mine.length > 0) setTimeout(() => mine.forEach(([, title, message]) => presenter(title, message)), 0);
+    if (mine.length > 0) this.timers.setTimeout(() => mine.forEach(([, title, message]) => presenter(title, message)), 0);
     return () => {
-      const at = OfflineAlerts.presenters.lastIndexOf(entry);
-      if (at >= 0) OfflineAlerts.presenters.splice(at, 1);
+      const at = this.presenters.lastIndexOf(entry);
+      if (at >= 0) this.presenters.splice(at, 1);
     };
   }
 
-  static report(channel: AlertChannel, title: string, message: string): void {
+  report(channel: AlertChannel, title: string, message: string): void {
     showLog('Offline', `${title}: ${message}`);
-    if (OfflineAlerts.present(channel, title, message)) return;
+    if (this.present(channel, title, message)) return;
     const entry: [AlertChannel, string, string] = [channel, title, message];
-    OfflineAlerts.pending.push(entry);
-    OfflineAlerts.timers.setTimeout(() => {
-      const at = OfflineAlerts.pending.indexOf(entry);
-      if (at < 0 || !OfflineAlerts.fallback) return; // shown meanwhile, or kept for the next screen
-      OfflineAlerts.pending.splice(at, 1);
-      OfflineAlerts.fallback(title, message);
+    this.pending.push(entry);
+    this.timers.setTimeout(() => {
+      const at = this.pending.indexOf(entry);
+      if (at < 0 || !this.fallback) return; // shown meanwhile, or kept for the next screen
+      this.pending.splice(at, 1);
+      this.fallback(title, message);
     }, ALERT_GRACE_MS);
   }
 
-  private static present(channel: AlertChannel, title: string, message: string): boolean {
-    for (let i = OfflineAlerts.presenters.length - 1; i >= 0; i--) {
-      const [c, presenter] = OfflineAlerts.presenters[i];
+  private present(channel: AlertChannel, title: string, message: string): boolean {
+    for (let i = this.presenters.length - 1; i >= 0; i--) {
+      const [c, presenter] = this.presenters[i];
       if (c === channel) {
         presenter(title, message);
         return true;
       }
     }
     return false;
-  }
-
-  /** For tests. */
-  static reset(): void {
-    OfflineAlerts.presenters = [];
-    OfflineAlerts.pending = [];
-    OfflineAlerts.fallback = undefined;
   }
 }

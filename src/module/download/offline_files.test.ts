@@ -1,22 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { FileUtils } from '../../common/utility/file_utils';
 import { FakeFiles } from '../../platform/files/fake';
-import { setFilesApi, type FilesApi } from '../../platform/files';
 import { DownloadModel } from './download_model';
 import { RecordModel } from '../record/record_model';
 
 let files: FakeFiles;
-let previous: FilesApi;
+let library: FileUtils;
 const ms = 1709650000123;
 
 beforeEach(() => {
   files = new FakeFiles();
-  previous = setFilesApi(files);
-  FileUtils.now = () => ms;
-});
-afterEach(() => {
-  setFilesApi(previous);
-  FileUtils.now = () => Date.now();
+  library = new FileUtils(files, () => ms, 'https://files.example/');
 });
 
 describe('offline file names', () => {
@@ -29,7 +23,7 @@ describe('offline file names', () => {
     { case: '"/" becomes "-"', title: 'News 24/7', name: `News 24-7__${ms}.mp3`, listed: 'News 24-7' },
     { case: '"\\" and NUL become "-"', title: 'a\\b\0c', name: `a-b-c__${ms}.mp3`, listed: 'a-b-c' },
   ])('download: $case', async ({ title, name, listed }) => {
-    const path = await FileUtils.getDownloadFilePath(title);
+    const path = await library.getDownloadFilePath(title);
     expect(path).toBe(`tmp/downloads/${name}`);
     expect(DownloadModel.fromPath(path)).toEqual({ title: listed, path });
     expect(files.dirs.has('tmp/downloads')).toBe(true);
@@ -47,13 +41,13 @@ describe('offline file names', () => {
   });
 
   it('names a recording by milliseconds and lists folders in their own order, making them on first use', async () => {
-    expect(await FileUtils.getNewRecordPath()).toBe(`tmp/records/${ms}.m4a`);
-    expect(await FileUtils.listDownloadFiles()).toEqual([]);
+    expect(await library.getNewRecordPath()).toBe(`tmp/records/${ms}.m4a`);
+    expect(await library.listDownloadFiles()).toEqual([]);
     files.seed('tmp/downloads/b__2.mp3');
     files.seed('tmp/downloads/a__1.mp3');
-    expect((await FileUtils.listDownloadFiles()).map((e) => e.name)).toEqual(['b__2.mp3', 'a__1.mp3']);
-    await FileUtils.removeFile('tmp/downloads/b__2.mp3');
-    expect((await FileUtils.listDownloadFiles()).map((e) => e.path)).toEqual(['tmp/downloads/a__1.mp3']);
-    await expect(FileUtils.removeFile('tmp/downloads/b__2.mp3')).rejects.toThrow();
+    expect((await library.listDownloadFiles()).map((e) => e.name)).toEqual(['b__2.mp3', 'a__1.mp3']);
+    await library.removeFile('tmp/downloads/b__2.mp3');
+    expect((await library.listDownloadFiles()).map((e) => e.path)).toEqual(['tmp/downloads/a__1.mp3']);
+    await expect(library.removeFile('tmp/downloads/b__2.mp3')).rejects.toThrow();
   });
 });

@@ -4,7 +4,7 @@ import type { BuildContext } from '../../common/ui/nav_utils';
 import { Widgets } from '../../common/ui/widgets';
 import './offline_list.css';
 
-/** A press held this long is a long press, as on the toolkit. */
+/** A press held this long is a long press, as on the phone's own lists. */
 const LONG_PRESS_MS = 500;
 /** A finger that moves farther than this is scrolling, not pressing. */
 const SLOP_PX = 10;

@@ -1,46 +1,65 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AudioManager } from '../media/player/audio_manager';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BuildContext } from '../../common/ui/nav_utils';
-import { Settings } from '../app/settings';
+import { FileUtils } from '../../common/utility/file_utils';
+import { Listeners } from '../../common/utility/listeners';
 import { FakeFiles } from '../../platform/files/fake';
-import { setFilesApi, type FilesApi } from '../../platform/files';
 import { DownloadModel } from './download_model';
 import { DownloadsViewModel } from './downloads_view_model';
 import { RecordsViewModel } from '../record/records_view_model';
 
 let files: FakeFiles;
-let previous: FilesApi;
+let library: FileUtils;
 
+/** The player, the download and the recorder as the two screens see them. */
 function fakeManager() {
-  return {
-    downloadProgress: undefined as number | undefined,
-    onDownloadUpdate: undefined as ((completed: boolean) => void) | undefined,
+  const updates = new Listeners<[completed: boolean]>();
+  const recorderChanges = new Listeners();
+  const fake = {
+    progress: undefined as number | undefined,
     isRecording: false,
     permission: true,
     toggle: vi.fn(async () => {}),
-    hasRecordPermission: vi.fn(async function (this: { permission: boolean }) {
-      return this.permission;
+    subscribe: (listener: (completed: boolean) => void) => updates.subscribe(listener),
+    update: (completed: boolean) => updates.emit(completed),
+    get listening() {
+      return updates.size;
+    },
+    hasRecordPermission: vi.fn(async () => fake.permission),
+    toggleRecording: vi.fn(async () => {
+      fake.isRecording = !fake.isRecording;
     }),
-    toggleRecording: vi.fn(async function (this: { isRecording: boolean }) {
-      this.isRecording = !this.isRecording;
-    }),
+    subscribeRecorder: (listener: () => void) => recorderChanges.subscribe(listener),
   };
+  return fake;
+}
+
+function downloads(manager: ReturnType<typeof fakeManager>) {
+  return new DownloadsViewModel({}, { player: manager, download: manager, library });
+}
+
+function records(manager: ReturnType<typeof fakeManager>, showAlert: RecordsViewModel['showAlert'] = () => {}) {
+  const recorder = {
+    get isRecording() {
+      return manager.isRecording;
+    },
+    hasRecordPermission: manager.hasRecordPermission,
+    toggleRecording: manager.toggleRecording,
+    subscribe: manager.subscribeRecorder,
+  };
+  const vm = new RecordsViewModel({}, { player: manager, recorder, library });
+  vm.showAlert = showAlert;
+  return vm;
 }
 
 beforeEach(() => {
   files = new FakeFiles();
-  previous = setFilesApi(files);
-  Settings.set({ fileHostUrl: 'https://files.example/' });
-});
-afterEach(() => {
-  setFilesApi(previous);
-  Settings.reset();
+  library = new FileUtils(files, () => 1709650000123, 'https://files.example/');
 });
 
 describe('DownloadsViewModel', () => {
   it('lists, redraws on progress, reloads when a download completes, and plays a file through toggle', async () => {
     const manager = fakeManager();
-    const vm = new DownloadsViewModel(manager as unknown as AudioManager);
+    const vm = downloads(manager);
     const redraws = vi.fn();
     vm.onStateChanged = redraws;
     vm.onInit();
@@ -48,11 +67,11 @@ describe('DownloadsViewModel', () => {
     expect(vm.downloadsData.data).toEqual([]);
     expect(files.dirs.has('tmp/downloads')).toBe(true);
 
-    manager.downloadProgress = 0.5;
-    manager.onDownloadUpdate!(false);
+    manager.progress = 0.5;
+    manager.update(false);
     expect(vm.downloadProgress).toBe(0.5);
     files.seed('tmp/downloads/Evening News__1.mp3');
-    manager.onDownloadUpdate!(true);
+    manager.update(true);
     await vi.waitFor(() => expect(vm.downloadsData.data?.map((d) => d.title)).toEqual(['Evening News']));
     expect(redraws).toHaveBeenCalledTimes(3);
 
@@ -63,26 +82,26 @@ describe('DownloadsViewModel', () => {
     expect(model.itemIndex).toBe(0);
     expect(model.imgDir).toBeUndefined();
     vm.onDispose();
-    expect(manager.onDownloadUpdate).toBeUndefined();
+    expect(manager.listening).toBe(0);
   });
 
-  it('hands the progress callback back to the screen below when the top one closes', () => {
+  it('keeps the screen below following the download when the top one closes', () => {
     const manager = fakeManager();
-    const below = new DownloadsViewModel(manager as unknown as AudioManager);
-    const above = new DownloadsViewModel(manager as unknown as AudioManager);
+    const below = downloads(manager);
+    const above = downloads(manager);
     const belowRedraw = vi.fn();
     below.onStateChanged = belowRedraw;
     below.onInit();
     above.onInit();
     above.onDispose();
-    manager.onDownloadUpdate!(false);
+    manager.update(false);
     expect(belowRedraw).toHaveBeenCalledTimes(1);
     below.onDispose();
-    expect(manager.onDownloadUpdate).toBeUndefined();
+    expect(manager.listening).toBe(0);
   });
 
   it('keeps the list when a file cannot be removed, and shows an error when listing fails', async () => {
-    const vm = new DownloadsViewModel(fakeManager() as unknown as AudioManager);
+    const vm = downloads(fakeManager());
     files.seed('tmp/downloads/A__1.mp3');
     await vm.loadDownloads();
     await vm.removeDownload(DownloadModel.fromPath('tmp/downloads/gone__2.mp3'));
@@ -102,7 +121,7 @@ describe('RecordsViewModel', () => {
   it('asks the permission on every press and says "No Permission" without touching the recorder when refused', async () => {
     const manager = fakeManager();
     const alerts: string[][] = [];
-    const vm = new RecordsViewModel(manager as unknown as AudioManager, (_c, title, message) => alerts.push([title, message]));
+    const vm = records(manager, (_c, title, message) => alerts.push([title, message]));
     manager.permission = false;
     await vm.toggleRecording(context);
     expect(alerts).toEqual([['No Permission', 'Please allow audio record permission to use this feature.']]);
@@ -121,7 +140,7 @@ describe('RecordsViewModel', () => {
 
   it('plays a recording with the "Recorded Audio" sub-item', () => {
     const manager = fakeManager();
-    const vm = new RecordsViewModel(manager as unknown as AudioManager, () => {});
+    const vm = records(manager);
     const model = vm.onRecordItemClick({ title: 'Rec - x', path: 'tmp/records/1.m4a' });
     expect(manager.toggle).toHaveBeenCalledWith('tmp/records/1.m4a', 'https://files.example/media/record.png', model, 'Rec - x', { localFile: true });
     expect(model.audioSubItems).toMatchObject([{ title: 'Recorded Audio', audio: 'tmp/records/1.m4a' }]);

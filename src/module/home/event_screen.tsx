@@ -2,9 +2,9 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import { Icon } from '../../common/ui/icon';
 import { NavUtils, useBuildContext } from '../../common/ui/nav_utils';
 import { Widgets } from '../../common/ui/widgets';
-import { Utils } from '../../common/utility/utils';
+import { useServices } from '../app/services_context';
 import { TextUtils } from '../../common/utility/text_utils';
-import type { EventModel } from './home_data';
+import type { EventModel } from '../../common/model/home_data';
 import { SnowLayer } from './snow_layer';
 import './event_screen.css';
 
@@ -14,6 +14,7 @@ export const SNOW_SPEED = 0.1;
 /** The event picture over the landing screen: the picture fitted whole, falling snow, a close button. */
 export function EventScreen(props: { event: EventModel }) {
   const context = useBuildContext();
+  const { links } = useServices();
   const canvas = useRef<HTMLCanvasElement>(null);
   const [failed, setFailed] = useState(TextUtils.isEmpty(props.event.imageUrl));
   const url = props.event.url ?? '';
@@ -32,7 +33,7 @@ export function EventScreen(props: { event: EventModel }) {
   function onLayerClick(e: MouseEvent) {
     const onPicture = (e.target as HTMLElement).closest('.event-picture');
     if (!onPicture) close();
-    else if (linked) Utils.openLink(url);
+    else if (linked) links.openLink(url);
   }
 
   return (

@@ -6,17 +6,12 @@ import { DeviceUtils } from '../../common/ui/device_utils';
 import { Dialogs } from '../../common/ui/dialogs';
 import { Icon } from '../../common/ui/icon';
 import { IconUtils, useIconIndex } from '../../common/ui/icon_utils';
-import { NavUtils, useBuildContext } from '../../common/ui/nav_utils';
+import { useBuildContext } from '../../common/ui/nav_utils';
 import { Widgets } from '../../common/ui/widgets';
-import { showLog } from '../../common/utility/functions';
-import { LocalStorage } from '../../common/utility/local_storage';
-import { App } from '../app/app';
-import { ArticleScreenModel } from '../media/article_screen_model';
-import { AudioScreenModel } from '../media/audio_screen_model';
-import { AudioManager } from '../media/player/audio_manager';
-import type { HomeBody } from './home_data';
+import type { HomeBody } from '../../common/model/home_data';
+import { useServices } from '../app/services_context';
+import { openItem } from '../media/open_item';
 import { HomeViewModel, homeColumnHeight } from './home_view_model';
-import { ArticleScreen, AudioScreen, VideoScreen } from './other_screens';
 import './home_screen.css';
 
 type SectionName = 'Recommends' | 'Favorites' | 'Recents';
@@ -39,44 +34,17 @@ function useScreenHeight(context: ReturnType<typeof useBuildContext>): number {
 
 export function HomeScreen(props: { body: HomeBody }) {
   const context = useBuildContext();
+  const services = useServices();
   const viewModel = useViewModel(
-    () => new HomeViewModel(LocalStorage),
+    () => new HomeViewModel({}, services),
     (vm) => void vm.loadLocalData().catch(() => {}),
   );
   const screenHeight = useScreenHeight(context);
   useIconIndex();
 
-  // Another screen saved a recent or toggled a favourite: reload on this draw.
-  function reloadIfChanged(): void {
-    const app = App.instance;
-    if (app.localDataChanged) {
-      app.localDataChanged = false;
-      void viewModel.loadLocalData().catch(() => {});
-    }
-  }
-  useEffect(reloadIfChanged);
-
-  async function _onItemClick(item: ItemModel): Promise<void> {
-    switch (item.type) {
-      case 'article':
-        await NavUtils.pushTo(context, <ArticleScreen screenModel={new ArticleScreenModel({ article: item })} />);
-        break;
-      case 'audio':
-        await NavUtils.pushTo(context, <AudioScreen screenModel={new AudioScreenModel({ audio: item })} />);
-        break;
-      case 'video':
-        AudioManager.instance.stop();
-        await NavUtils.pushTo(context, <VideoScreen item={item} />);
-        break;
-      default:
-        showLog('HomeScreen', 'Unknown content type: ' + item.type);
-        return;
-    }
-    // The first database open can outlast a short visit, so the visited screen's save may not have
-    // raised the flag yet. Reads queue behind that save, so reading now still sees it.
-    App.instance.localDataChanged = false;
-    void viewModel.loadLocalData().catch(() => {});
-  }
+  // Cards open the three kinds of screen a recent or favourite can be; anything else is logged.
+  const _onItemClick = (item: ItemModel) =>
+    void openItem(context, services, item, item.type, { tag: 'HomeScreen', only: ['article', 'audio', 'video'] });
 
   function _onClearButtonClick(name: SectionName): void {
     Dialogs.showConfirm(context, 'Confirmation', 'Are you sure to clear all ' + name + '?', 'Yes clear all', () => {
@@ -99,7 +67,7 @@ export function HomeScreen(props: { body: HomeBody }) {
     const title = item.title ?? '';
     return (
       <li class="home-card">
-        <button type="button" class="home-card-button" aria-label={title || 'Untitled'} onClick={() => void _onItemClick(item)}>
+        <button type="button" class="home-card-button" aria-label={title || 'Untitled'} onClick={() => _onItemClick(item)}>
           <span class="home-card-image">{Widgets.networkImage(item.image ?? '', { isCircle: true })}</span>
           <span class="home-card-title ts-bodyMedium">{title}</span>
         </button>

@@ -1,20 +1,23 @@
 import { ViewModel } from '../../common/component/view_model';
 import type { ItemModel } from '../../common/model/item_model';
+import type { LocalStorage } from '../../common/utility/local_storage';
 
-/** The local library operations the home tab uses (LocalStorage has them). */
-export interface HomeStore {
-  loadFavorites(): Promise<ItemModel[]>;
-  loadRecents(): Promise<ItemModel[]>;
-  clearFavorites(): Promise<void>;
-  clearRecents(): Promise<void>;
-}
+/** The local library operations the home tab uses. */
+export type HomeStore = Pick<LocalStorage, 'loadFavorites' | 'loadRecents' | 'clearFavorites' | 'clearRecents' | 'subscribe'>;
 
 export class HomeViewModel extends ViewModel {
   favorites?: ItemModel[];
   recents?: ItemModel[];
+  private readonly store: HomeStore;
 
-  constructor(private readonly store: HomeStore) {
+  constructor(_props: Record<string, never>, { store }: { store: HomeStore }) {
     super();
+    this.store = store;
+  }
+
+  /** Any committed write elsewhere (a recent saved by a screen opened from any tab) reloads both lists. */
+  override onInit(): void {
+    this.own(this.store.subscribe(() => void this.loadLocalData().catch(() => {})));
   }
 
   async loadLocalData(): Promise<void> {

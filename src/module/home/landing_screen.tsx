@@ -2,132 +2,115 @@ import { useEffect, useRef } from 'preact/hooks';
 import type { VNode } from 'preact';
 import { useViewModel } from '../../common/component/use_view_model';
 import { ApiDataStatus } from '../../common/model/api_data';
+import type { HomeData } from '../../common/model/home_data';
 import { ItemModel } from '../../common/model/item_model';
 import { useBannerSlot } from '../../common/ui/banner_slot';
 import { ProgressCircle, TextButton } from '../../common/ui/controls';
 import { Icon } from '../../common/ui/icon';
 import { IconUtils, useIconIndex } from '../../common/ui/icon_utils';
+import { DEFAULT_ERROR_MESSAGE } from '../../common/ui/widgets';
 import { NavUtils, useBuildContext, type BuildContext } from '../../common/ui/nav_utils';
-import { Utils } from '../../common/utility/utils';
 import { showLog } from '../../common/utility/functions';
 import { TextUtils } from '../../common/utility/text_utils';
-import { AppFlavor } from '../app/app_flavor';
-import { ArticleScreenModel } from '../media/article_screen_model';
-import { AudioScreenModel } from '../media/audio_screen_model';
-import { AudioManager } from '../media/player/audio_manager';
+import type { Router } from '../app/router';
+import { bannerSource, useServices } from '../app/services_context';
 import { EventScreen } from './event_screen';
-import type { HomeData } from './home_data';
 import { HomeScreen } from './home_screen';
-import { landingDeps } from './landing_deps';
 import { LandingViewModel } from './landing_view_model';
 import { MiniPlayer } from './mini_player';
-import { ArticleScreen, AudioScreen, DownloadsScreen, ItemsScreen, MoreScreen, RecordsScreen, prefetchLikelyScreens } from './other_screens';
 import { showInvitationDialog } from './prompt_dialogs';
 import './landing_screen.css';
 
-export const DEFAULT_FAILURE_MESSAGE = 'Failed to connect to the server. Please try again later.';
-const EVENT_DELAY_MS = 2000;
-
-function tabScreen(menu: ItemModel, homeData: HomeData, startupMenuCode: string | undefined): VNode {
+function tabScreen(router: Router, menu: ItemModel, homeData: HomeData, startupMenuCode: string | undefined): VNode {
   switch (menu.code) {
     case 'menu-home':
       return <HomeScreen body={homeData.body} />;
-    case 'menu-more':
-      return <MoreScreen homeData={homeData} startupMenuCode={startupMenuCode} />;
-    case 'menu-record':
-      return <RecordsScreen item={menu} showAppBar={false} />;
-    default:
-      return <ItemsScreen parentItem={menu} showAppBar={false} />;
+    case 'menu-more': {
+      const More = router.view('more');
+      return <More homeData={homeData} startupMenuCode={startupMenuCode} />;
+    }
+    case 'menu-record': {
+      const Records = router.view('records');
+      return <Records item={menu} showAppBar={false} />;
+    }
+    default: {
+      const Items = router.view('items');
+      return <Items parentItem={menu} showAppBar={false} />;
+    }
   }
+}
+
+/**
+ * The screens a first tap most likely opens, fetched once the first screen is drawn and the page is idle,
+ * so that a tap on a station or an article does not wait for a chunk on a slow network.
+ */
+function prefetchLikelyScreens(router: Router): void {
+  const run = () => {
+    router.prefetch('audio');
+    router.prefetch('article');
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 3000 });
+  else run();
 }
 
 export function LandingScreen() {
   const context = useBuildContext();
-  const eventTimer = useRef<ReturnType<typeof setTimeout>>();
+  const services = useServices();
+  const { router, player, flavor } = services;
   // Declared before the view model's hook so that its cleanup logs before onDispose.
-  useEffect(
-    () => () => {
-      showLog('LandingScreen', 'dispose');
-      if (eventTimer.current) clearTimeout(eventTimer.current);
-    },
-    [],
-  );
+  useEffect(() => () => showLog('LandingScreen', 'dispose'), []);
   const viewModel = useViewModel(
     () => {
       showLog('LandingScreen', 'initState');
-      return new LandingViewModel<BuildContext>(landingDeps());
+      return new LandingViewModel<BuildContext>({}, services);
     },
     (vm) => {
+      vm.onShowEvent = (event) => void NavUtils.showDialog(context, () => <EventScreen event={event} />, { barrierDismissible: true });
       void vm.loadHomeData();
       _loadAdv();
-      void vm.checkToDisplayRatingAndShareDialog(context, showInvitationDialog);
+      void vm.checkToDisplayRatingAndShareDialog(context, (ctx, invitation) => void showInvitationDialog(ctx, services, invitation));
     },
   );
-  const banner = useBannerSlot({ loadedTag: 'Home-Adv', failedTag: 'Home-Adv' });
+  const banner = useBannerSlot({ loadedTag: 'Home-Adv', failedTag: 'Home-Adv' }, bannerSource(services));
   useIconIndex(); // the menu icons appear once the name index is in
-  const player = AudioManager.instance;
   const homeData = viewModel.homeData;
 
   function _loadAdv(): void {
     banner._loadAdv();
   }
 
-  function _processDisplayEvent(): void {
-    const event = homeData.data?.event;
-    if (viewModel.eventDisplayed || !event) return;
-    void Utils.shouldDisplayEvent(event).then(
-      (due) => {
-        // Several draws may ask before the first answer; only the first "yes" shows the picture.
-        if (!due || viewModel.eventDisplayed) return;
-        viewModel.setEventDisplayed();
-        eventTimer.current = setTimeout(() => {
-          void NavUtils.showDialog(context, () => <EventScreen event={event} />, { barrierDismissible: true });
-        }, EVENT_DELAY_MS);
-      },
-      () => {},
-    );
-  }
-
-  useEffect(() => {
-    if (homeData.status === ApiDataStatus.success) _processDisplayEvent();
-  });
-
   const prefetched = useRef(false);
   useEffect(() => {
     if (homeData.status !== ApiDataStatus.success || prefetched.current) return;
     prefetched.current = true;
-    prefetchLikelyScreens();
+    prefetchLikelyScreens(router);
   });
 
   function _goToDownloads(): void {
-    void NavUtils.pushTo(context, <DownloadsScreen item={new ItemModel({ title: 'Downloads' })} />);
+    void router.push(context, 'downloads', { item: new ItemModel({ title: 'Downloads' }) });
   }
 
   function _goToRecords(): void {
-    void NavUtils.pushTo(context, <RecordsScreen item={new ItemModel({ title: 'Records' })} showAppBar={true} />);
+    void router.push(context, 'records', { item: new ItemModel({ title: 'Records' }), showAppBar: true });
   }
 
   function _onPlayerWidgetClick(): void {
     const model = player.screenModel;
-    if (model instanceof AudioScreenModel) {
-      void NavUtils.pushTo(context, <AudioScreen screenModel={model} />);
-    } else if (model instanceof ArticleScreenModel) {
-      void NavUtils.pushTo(context, <ArticleScreen screenModel={model} />);
-    } else {
-      showLog('LandingScreen', 'Invalid screen model from player.');
-    }
+    if (model?.route === 'audio') void router.push(context, 'audio', { screenModel: model });
+    else if (model?.route === 'article') void router.push(context, 'article', { screenModel: model });
+    else showLog('LandingScreen', 'Invalid screen model from player.');
   }
 
   function _appBar() {
     return (
       <header class="landing-appbar">
-        <h1 class="landing-appbar-title">{AppFlavor.instance.appName}</h1>
+        <h1 class="landing-appbar-title">{flavor.appName}</h1>
       </header>
     );
   }
 
   function _errorWidget() {
-    const message = TextUtils.isEmpty(homeData.message) ? DEFAULT_FAILURE_MESSAGE : homeData.message;
+    const message = TextUtils.isEmpty(homeData.message) ? DEFAULT_ERROR_MESSAGE : homeData.message;
     return (
       <div class="landing-error">
         <Icon name="triangleExclamation" size={64} />
@@ -167,7 +150,7 @@ export function LandingScreen() {
               aria-hidden={visible ? undefined : 'true'}
               inert={!visible}
             >
-              {tabScreen(menu, data, viewModel.startupMenuCode)}
+              {tabScreen(router, menu, data, viewModel.startupMenuCode)}
             </div>
           );
         })}

@@ -2,30 +2,44 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiDataStatus } from '../../common/model/api_data';
 import { ItemModel } from '../../common/model/item_model';
 import { setLogSink } from '../../common/utility/functions';
+import { FakeTime } from '../../platform/clock/fake';
 import { FakePreferences } from '../../platform/preferences/fake';
-import { HomeBody, HomeData } from './home_data';
-import { LandingViewModel, SOCKET_FAILURE_MESSAGE, type LandingDeps } from './landing_view_model';
+import { EventModel, HomeBody, HomeData } from '../../common/model/home_data';
+import type { HomeDataResponse } from '../../common/model/api_response';
+import { EVENT_DELAY_MS, LandingViewModel, SOCKET_FAILURE_MESSAGE } from './landing_view_model';
 
 const MENUS = ['menu-home', 'menu-radio', 'menu-record', 'menu-more'];
 
-function homeData(startupMenu?: string, codes: (string | undefined)[] = MENUS): HomeData {
+function homeData(startupMenu?: string, codes: (string | undefined)[] = MENUS, event?: EventModel): HomeData {
   return new HomeData({
     menus: codes.map((code, i) => new ItemModel({ code, title: 'Menu ' + i })),
     body: new HomeBody({ title: 'Top', image: 'star' }),
     startupMenu,
+    event,
   });
+}
+
+const answer = (status: string, message: string, data: HomeData) => ({ status, message, data }) as HomeDataResponse;
+
+interface Deps {
+  getHomeData: () => Promise<HomeDataResponse>;
+  getStartupMenuCode: () => Promise<string>;
+  shouldDisplayEvent: (event: EventModel) => Promise<boolean>;
+  updateLastEventDisplayed: () => Promise<void>;
+  prefs: FakePreferences;
+  now: number;
 }
 
 class FakePlayer {
   listeners: (() => void)[] = [];
   stops = 0;
   toggles = 0;
-  addStateListener(cb: () => void) {
+  subscribe(cb: () => void) {
     this.listeners.push(cb);
-  }
-  removeStateListener(cb: () => void) {
-    const i = this.listeners.indexOf(cb);
-    if (i >= 0) this.listeners.splice(i, 1);
+    return () => {
+      const i = this.listeners.indexOf(cb);
+      if (i >= 0) this.listeners.splice(i, 1);
+    };
   }
   togglePlayPause() {
     this.toggles++;
@@ -35,22 +49,32 @@ class FakePlayer {
   }
 }
 
-function makeVm(over: Partial<LandingDeps> = {}) {
+function makeVm(over: Partial<Deps> = {}) {
   const player = new FakePlayer();
-  const prefs = new FakePreferences();
-  const deps: LandingDeps = {
-    getHomeData: async () => ({ isSuccess: true, message: '', data: homeData() }),
+  const time = new FakeTime();
+  const deps: Deps = {
+    getHomeData: async () => answer('success', '', homeData()),
     getStartupMenuCode: async () => '',
-    player,
+    shouldDisplayEvent: async () => false,
     updateLastEventDisplayed: async () => {},
-    prefs: () => prefs,
-    now: () => 1_000_000,
+    prefs: new FakePreferences(),
+    now: 1_000_000,
     ...over,
   };
-  const vm = new LandingViewModel<string>(deps);
+  time.now = deps.now;
+  const vm = new LandingViewModel<string>(
+    {},
+    {
+      api: { getHomeData: deps.getHomeData } as never,
+      app: { getStartupMenuCode: deps.getStartupMenuCode } as never,
+      links: { shouldDisplayEvent: deps.shouldDisplayEvent, updateLastEventDisplayed: deps.updateLastEventDisplayed } as never,
+      player,
+      platform: { preferences: deps.prefs, clock: time.clock, timers: time },
+    },
+  );
   let notified = 0;
   vm.onStateChanged = () => notified++;
-  return { vm, player, prefs, notified: () => notified };
+  return { vm, player, prefs: deps.prefs, time, notified: () => notified };
 }
 
 let lines: string[];
@@ -100,7 +124,7 @@ describe('_syncStartupMenu', () => {
   it.each(cases)('$name', async ({ stored, startupMenu, codes, navIndex, code, logs }) => {
     const { vm } = makeVm({
       getStartupMenuCode: async () => stored,
-      getHomeData: async () => ({ isSuccess: true, message: '', data: homeData(startupMenu, codes) }),
+      getHomeData: async () => answer('success', '', homeData(startupMenu, codes)),
     });
     await vm.loadHomeData();
     expect(vm.homeData.status).toBe(ApiDataStatus.success);
@@ -130,10 +154,10 @@ describe('loadHomeData', () => {
     expect(notified()).toBe(1);
   });
 
-  const failures: { name: string; deps: Partial<LandingDeps>; message: string | undefined }[] = [
+  const failures: { name: string; deps: Partial<Deps>; message: string | undefined }[] = [
     {
       name: 'a non-success status shows the service message',
-      deps: { getHomeData: async () => ({ isSuccess: false, message: 'Service closed for maintenance', data: homeData() }) },
+      deps: { getHomeData: async () => answer('error', 'Service closed for maintenance', homeData()) },
       message: 'Service closed for maintenance',
     },
     {
@@ -163,7 +187,7 @@ describe('loadHomeData', () => {
     const { vm } = makeVm({
       getHomeData: async () => {
         if (fail) throw new Error('SocketException');
-        return { isSuccess: true, message: '', data: homeData('menu-radio') };
+        return answer('success', '', homeData('menu-radio'));
       },
     });
     await vm.loadHomeData();
@@ -207,7 +231,7 @@ describe('player and lifecycle', () => {
 
 describe('checkToDisplayRatingAndShareDialog', () => {
   it('shows the share dialog over the given context when it is due', async () => {
-    const { vm, prefs } = makeVm({ now: () => 7 * 3_600_000 });
+    const { vm, prefs } = makeVm({ now: 7 * 3_600_000 });
     await prefs.setInt('firstUse', 1);
     const shown: [string, string][] = [];
     await vm.checkToDisplayRatingAndShareDialog('landing', (c, i) => shown.push([c, i]));
@@ -215,13 +239,54 @@ describe('checkToDisplayRatingAndShareDialog', () => {
   });
 
   it('shows nothing when the preferences store cannot be opened', async () => {
-    const { vm } = makeVm({
-      prefs: () => {
+    const broken = Object.assign(new FakePreferences(), {
+      getInt: async () => {
         throw new Error('no storage');
       },
     });
+    const { vm } = makeVm({ prefs: broken });
     const shown: string[] = [];
     await vm.checkToDisplayRatingAndShareDialog('landing', (_c, i) => shown.push(i));
     expect(shown).toEqual([]);
+  });
+});
+
+describe('the event picture', () => {
+  const event = new EventModel({ imageUrl: 'https://img/e.png', interval: 60 });
+
+  it('shows a due event once, two seconds after the home data, and stores the time', async () => {
+    let stored = 0;
+    const { vm, time } = makeVm({
+      getHomeData: async () => answer('success', '', homeData(undefined, MENUS, event)),
+      shouldDisplayEvent: async () => true,
+      updateLastEventDisplayed: async () => void stored++,
+    });
+    const shown: EventModel[] = [];
+    vm.onShowEvent = (e) => shown.push(e);
+    await vm.loadHomeData();
+    await vm.loadHomeData(); // a retry does not show it twice
+    await Promise.resolve();
+    time.advance(EVENT_DELAY_MS - 1);
+    expect(shown).toEqual([]);
+    time.advance(1);
+    expect(shown).toEqual([event]);
+    expect([vm.eventDisplayed, stored]).toEqual([true, 1]);
+  });
+
+  it('shows nothing when not due, and nothing after the screen closed', async () => {
+    const notDue = makeVm({ getHomeData: async () => answer('success', '', homeData(undefined, MENUS, event)) });
+    const shown: EventModel[] = [];
+    notDue.vm.onShowEvent = (e) => shown.push(e);
+    await notDue.vm.loadHomeData();
+    notDue.time.advance(EVENT_DELAY_MS);
+
+    const closed = makeVm({ getHomeData: async () => answer('success', '', homeData(undefined, MENUS, event)), shouldDisplayEvent: async () => true });
+    closed.vm.onShowEvent = (e) => shown.push(e);
+    await closed.vm.loadHomeData();
+    await Promise.resolve();
+    closed.vm.onDispose();
+    closed.time.advance(EVENT_DELAY_MS);
+    expect(shown).toEqual([]);
+    expect(closed.time.pending).toBe(0);
   });
 });

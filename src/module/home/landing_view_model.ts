@@ -1,50 +1,38 @@
 import { ViewModel } from '../../common/component/view_model';
-import { ApiData, ApiDataStatus } from '../../common/model/api_data';
+import { ApiData, ApiDataStatus, loadApiData } from '../../common/model/api_data';
+import type { EventModel, HomeData } from '../../common/model/home_data';
 import { showLog } from '../../common/utility/functions';
-import type { HomeData } from './home_data';
-import { applyInvitationRule, type Invitation, type PromptPrefs } from './prompt_rules';
+import type { Services } from '../app/services';
+import { applyInvitationRule, type Invitation } from './prompt_rules';
 
 export const SOCKET_FAILURE_MESSAGE =
   'Failed to connect to the server. Please check your internet connection and try again later.';
 
-/** What the landing view model needs from the app; the screen wires the real services. */
-export interface LandingDeps {
-  getHomeData(): Promise<{ isSuccess: boolean; message?: string; data: HomeData }>;
-  getStartupMenuCode(): Promise<string>;
-  player: {
-    addStateListener(cb: () => void): void;
-    removeStateListener(cb: () => void): void;
-    togglePlayPause(): unknown;
-    stop(): unknown;
-  };
-  updateLastEventDisplayed(): Promise<void>;
-  /** Answers the preferences store; throws (or rejects) when it cannot be opened. */
-  prefs(): PromptPrefs | Promise<PromptPrefs>;
-  now(): number;
-}
+/** The event picture shows this long after the home data, so the tabs are seen first. */
+export const EVENT_DELAY_MS = 2000;
+
+export type LandingServices = Pick<Services, 'api' | 'app' | 'links'> & {
+  player: Pick<Services['player'], 'subscribe' | 'togglePlayPause' | 'stop'>;
+  platform: Pick<Services['platform'], 'preferences' | 'clock' | 'timers'>;
+};
 
 export class LandingViewModel<C = unknown> extends ViewModel {
   homeData: ApiData<HomeData> = new ApiData<HomeData>(ApiDataStatus.loading);
   navIndex = 0;
   startupMenuCode?: string;
   eventDisplayed = false;
+  /** The screen shows the event picture when told. */
+  onShowEvent?: (event: EventModel) => void;
 
-  constructor(private readonly deps: LandingDeps) {
+  constructor(
+    _props: Record<string, never>,
+    private readonly services: LandingServices,
+  ) {
     super();
   }
 
-  // An arrow field, so that add and remove see the same callback.
-  private readonly _onPlayerStateChange = (): void => {
-    this.notifyOnStateChanged();
-  };
-
   override onInit(): void {
-    this.deps.player.addStateListener(this._onPlayerStateChange);
-  }
-
-  override onDispose(): void {
-    this.deps.player.removeStateListener(this._onPlayerStateChange);
-    super.onDispose();
+    this.own(this.services.player.subscribe(() => this.notifyOnStateChanged()));
   }
 
   async loadHomeData(): Promise<void> {
@@ -52,27 +40,30 @@ export class LandingViewModel<C = unknown> extends ViewModel {
     this.homeData = homeData;
     this.notifyOnStateChanged();
 
-    const codeRead = this.deps.getStartupMenuCode().then(
+    const codeRead = this.services.app.getStartupMenuCode().then(
       (code) => {
         this.startupMenuCode = code;
       },
       () => {},
     );
-    try {
-      const response = await this.deps.getHomeData();
-      // The sync must see the stored code; the local read is done long before the network answers.
-      await codeRead;
-      if (this.homeData !== homeData) return;
-      if (response.isSuccess) {
-        homeData.toSuccess(response.data);
-        this._syncStartupMenu();
-      } else {
-        homeData.toError(response.message);
-      }
-    } catch (e) {
-      if (this.homeData !== homeData) return;
-      const text = e instanceof Error ? `${e.name}: ${e.message}` : String(e);
-      homeData.toError(text.includes('SocketException') ? SOCKET_FAILURE_MESSAGE : undefined);
+    const answer = await loadApiData(
+      homeData,
+      async () => {
+        const response = await this.services.api.getHomeData();
+        // The sync must see the stored code; the local read is done long before the network answers.
+        await codeRead;
+        return response;
+      },
+      (response) => response.data,
+      (e) => {
+        const text = e instanceof Error ? `${e.name}: ${e.message}` : String(e);
+        return text.includes('SocketException') ? SOCKET_FAILURE_MESSAGE : undefined;
+      },
+    );
+    if (this.homeData !== homeData) return;
+    if (answer) {
+      this._syncStartupMenu();
+      this._checkToDisplayEvent();
     }
     this.notifyOnStateChanged();
   }
@@ -109,32 +100,41 @@ export class LandingViewModel<C = unknown> extends ViewModel {
 
   togglePlayPause(): void {
     // The redraw comes from the player's state listener.
-    void this.deps.player.togglePlayPause();
+    void this.services.player.togglePlayPause();
   }
 
   stopPlayer(): void {
-    void this.deps.player.stop();
+    void this.services.player.stop();
     this.notifyOnStateChanged();
   }
 
   setEventDisplayed(): void {
     this.eventDisplayed = true;
-    void this.deps.updateLastEventDisplayed().catch(() => {});
+    void this.services.links.updateLastEventDisplayed().catch(() => {});
+  }
+
+  /** Once per start, when the home data has an event that is due: the picture after a short delay. */
+  _checkToDisplayEvent(): void {
+    const event = this.homeData.data?.event;
+    if (this.eventDisplayed || !event) return;
+    void this.services.links.shouldDisplayEvent(event).then(
+      (due) => {
+        // A reload may ask again before the first answer; only the first "yes" shows the picture.
+        if (!due || this.eventDisplayed) return;
+        this.setEventDisplayed();
+        const { timers } = this.services.platform;
+        const timer = timers.setTimeout(() => this.onShowEvent?.(event), EVENT_DELAY_MS);
+        this.own(() => timers.clearTimeout(timer));
+      },
+      () => {},
+    );
   }
 
   /** Once per start: the share or rating invitation when it is due, over `context`. */
-  async checkToDisplayRatingAndShareDialog(
-    context: C,
-    show: (context: C, invitation: Invitation) => void,
-  ): Promise<void> {
-    let prefs: PromptPrefs;
+  async checkToDisplayRatingAndShareDialog(context: C, show: (context: C, invitation: Invitation) => void): Promise<void> {
+    const { preferences, clock } = this.services.platform;
     try {
-      prefs = await this.deps.prefs();
-    } catch {
-      return; // no store, no prompt at this start
-    }
-    try {
-      await applyInvitationRule(prefs, this.deps.now(), (invitation) => show(context, invitation));
-    } catch {}
+      await applyInvitationRule(preferences, clock(), (invitation) => show(context, invitation));
+    } catch {} // no store, no prompt at this start
   }
 }

@@ -3,26 +3,23 @@ import { IconButton } from '../../common/ui/controls';
 import { Icon } from '../../common/ui/icon';
 import { Widgets } from '../../common/ui/widgets';
 import { TextUtils } from '../../common/utility/text_utils';
-import { ArticleScreenModel } from '../media/article_screen_model';
-import { AudioScreenModel } from '../media/audio_screen_model';
+import type { PlaybackScreenModel } from '../../common/model/playback_screen_model';
 import './mini_player.css';
 
 export interface MiniPlayerProps {
   currentItem?: ItemModel;
-  screenModel?: unknown;
+  screenModel?: PlaybackScreenModel;
   isPlaying: boolean;
   onOpen: () => void;
   onPlayPause: () => void;
   onClose: () => void;
 }
 
-function picture(item: ItemModel, screenModel: unknown) {
+function picture(item: ItemModel, screenModel: PlaybackScreenModel | undefined) {
   if (TextUtils.isEmpty(item.image)) {
-    return (
-      <Icon name={screenModel instanceof ArticleScreenModel ? 'newspaper' : 'music'} size={24} color="var(--md-primary)" />
-    );
+    return <Icon name={screenModel?.route === 'article' ? 'newspaper' : 'music'} size={24} color="var(--md-primary)" />;
   }
-  if (screenModel instanceof AudioScreenModel) {
+  if (screenModel?.route === 'audio') {
     return Widgets.networkImage(item.image ?? '', { width: 32, height: 32, isCircle: true });
   }
   return Widgets.networkImage(item.image ?? '', { height: 32, radius: 2 });
@@ -32,7 +29,7 @@ function picture(item: ItemModel, screenModel: unknown) {
 export function MiniPlayer(props: MiniPlayerProps) {
   const item = props.currentItem;
   if (!item) return null;
-  const isArticle = props.screenModel instanceof ArticleScreenModel;
+  const isArticle = props.screenModel?.route === 'article';
   return (
     <div class="mini-player" data-playing={props.isPlaying ? 'true' : 'false'}>
       <div

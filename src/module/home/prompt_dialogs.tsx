@@ -2,12 +2,14 @@ import { FilledButton, TextButton } from '../../common/ui/controls';
 import { AlertDialog } from '../../common/ui/dialogs';
 import { Icon } from '../../common/ui/icon';
 import { NavUtils, type BuildContext } from '../../common/ui/nav_utils';
-import { Utils } from '../../common/utility/utils';
-import { AppFlavor } from '../app/app_flavor';
+import type { Services } from '../app/services';
 import type { Invitation } from './prompt_rules';
+
+type PromptServices = Pick<Services, 'flavor' | 'links'>;
 
 function showInvitation(
   context: BuildContext,
+  appName: string,
   icon: string,
   message: string,
   actionLabel: string,
@@ -18,7 +20,7 @@ function showInvitation(
     (close) => (
       <AlertDialog
         icon={<Icon name={icon} />}
-        title={'Like ' + AppFlavor.instance.appName + '?'}
+        title={'Like ' + appName + '?'}
         actions={
           <>
             <FilledButton
@@ -40,26 +42,29 @@ function showInvitation(
   );
 }
 
-export function showRatingDialog(context: BuildContext): Promise<unknown> {
+function showRatingDialog(context: BuildContext, { flavor, links }: PromptServices): Promise<unknown> {
   return showInvitation(
     context,
+    flavor.appName,
     'star',
     'Give us five-star in Play Store, so that it will be impressed by others as well.',
     'Rate in Play Store',
-    () => Utils.openStore(),
+    () => links.openStore(),
   );
 }
 
-export function showShareDialog(context: BuildContext): Promise<unknown> {
+function showShareDialog(context: BuildContext, { flavor, links }: PromptServices): Promise<unknown> {
   return showInvitation(
     context,
+    flavor.appName,
     'shareNodes',
     'Share us to your friends, so that they can enjoy as well.',
     'Share Now',
-    () => void Utils.shareTheApp(),
+    () => void links.shareTheApp(),
   );
 }
 
-export function showInvitationDialog(context: BuildContext, invitation: Invitation): void {
-  void (invitation === 'share' ? showShareDialog(context) : showRatingDialog(context));
+/** Shows the invitation; resolves once it is closed. */
+export function showInvitationDialog(context: BuildContext, services: PromptServices, invitation: Invitation): Promise<unknown> {
+  return invitation === 'share' ? showShareDialog(context, services) : showRatingDialog(context, services);
 }

@@ -1,15 +1,15 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { linksApi } from '../../platform/links';
+import type { LinksApi } from '../../platform/links';
 import { articleLinkAction, sanitizeArticleHtml } from './article_html';
 
 /** Opens a link of an article only when it is a web or mail address; anything else is ignored. */
-export function openArticleLink(url: string | undefined): void {
+export function openArticleLink(links: LinksApi, url: string | undefined): void {
   const action = articleLinkAction(url);
-  if (action.kind === 'open') linksApi().openUrl(action.url);
+  if (action.kind === 'open') links.openUrl(action.url);
 }
 
 /** The article body as one column of blocks in the scrolling page, cleaned before it is shown. */
-export function ArticleHtmlView({ html, className }: { html: string; className: string }) {
+export function ArticleHtmlView({ html, className, links }: { html: string; className: string; links: LinksApi }) {
   const [clean, setClean] = useState<string | null>(null);
   const ref = useRef<HTMLDivElement>(null);
 
@@ -39,7 +39,7 @@ export function ArticleHtmlView({ html, className }: { html: string; className: 
       );
       found?.scrollIntoView({ behavior: 'smooth', block: 'start' });
     } else if (action.kind === 'open') {
-      linksApi().openUrl(action.url);
+      links.openUrl(action.url);
     }
   }
 

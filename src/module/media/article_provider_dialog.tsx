@@ -1,7 +1,7 @@
 import { useRef } from 'preact/hooks';
 import { useViewModel } from '../../common/component/use_view_model';
 import { ApiDataStatus } from '../../common/model/api_data';
-import { ApiClient } from '../../common/api/api_client';
+import { useServices } from '../app/services_context';
 import { NavUtils, useBuildContext } from '../../common/ui/nav_utils';
 import { ProgressCircle, TextButton } from '../../common/ui/controls';
 import { Widgets } from '../../common/ui/widgets';
@@ -14,9 +14,10 @@ const dismissDrag = 96;
 /** The sheet about an article's provider: "More Articles" closes it with true. */
 export function ArticleProviderDialog({ code }: { code: string }) {
   const context = useBuildContext();
+  const services = useServices();
   const vm = useViewModel(
-    () => new ArticleProviderViewModel(ApiClient.instance.apiService),
-    (model) => void model.loadProvider(code),
+    () => new ArticleProviderViewModel({ code }, services),
+    (model) => void model.loadProvider(),
   );
   const rootRef = useRef<HTMLDivElement>(null);
   const drag = useRef<{ id: number; y: number; dy: number } | null>(null);
@@ -62,7 +63,7 @@ export function ArticleProviderDialog({ code }: { code: string }) {
       </div>
     );
   } else if (state.status === ApiDataStatus.error) {
-    body = Widgets.error(context, { message: state.message, onRetry: () => void vm.loadProvider(code) });
+    body = Widgets.error(context, { message: state.message, onRetry: () => void vm.loadProvider() });
   } else {
     const provider = state.data;
     body = (

@@ -1,5 +1,5 @@
 import { ViewModel } from '../../common/component/view_model';
-import { ApiData } from '../../common/model/api_data';
+import { ApiData, loadApiData } from '../../common/model/api_data';
 import type { ItemModel } from '../../common/model/item_model';
 import type { ItemResponse } from '../../common/model/api_response';
 
@@ -10,19 +10,18 @@ export interface ProviderSource {
 export class ArticleProviderViewModel extends ViewModel {
   providerData: ApiData<ItemModel> = ApiData.loading<ItemModel>();
 
-  constructor(private readonly source: ProviderSource) {
+  private readonly code: string;
+  private readonly source: ProviderSource;
+
+  constructor({ code }: { code: string }, { api }: { api: ProviderSource }) {
     super();
+    this.code = code;
+    this.source = api;
   }
 
   /** The error view stays up while a retry is under way; only the answer changes the state. */
-  async loadProvider(code: string): Promise<void> {
-    try {
-      const response = await this.source.getArticleProvider(code);
-      if (response.status === 'success') this.providerData.toSuccess(response.data);
-      else this.providerData.toError(response.message);
-    } catch {
-      this.providerData.toError();
-    }
+  async loadProvider(): Promise<void> {
+    await loadApiData(this.providerData, () => this.source.getArticleProvider(this.code), (answer) => answer.data);
     this.notifyOnStateChanged();
   }
 }

@@ -1,31 +1,31 @@
 import { useViewModel } from '../../common/component/use_view_model';
 import { ApiDataStatus } from '../../common/model/api_data';
 import { ItemModel } from '../../common/model/item_model';
-import { ApiClient } from '../../common/api/api_client';
 import { showLog } from '../../common/utility/functions';
 import { TextUtils } from '../../common/utility/text_utils';
 import { DateTimes } from '../../common/utility/date_times';
 import { NavUtils, useBuildContext, type BuildContext } from '../../common/ui/nav_utils';
 import { AppBar, IconButton, ProgressCircle, TextButton } from '../../common/ui/controls';
 import { Widgets } from '../../common/ui/widgets';
-import { Dialogs } from '../../common/ui/dialogs';
 import { Icon } from '../../common/ui/icon';
-import { AudioManager } from './player/audio_manager';
-import type { ArticleScreenModel } from './article_screen_model';
+import type { LinksApi } from '../../platform/links';
+import { useServices } from '../app/services_context';
+import { showPlayerError } from './player/player_error';
+import type { ArticleScreenModel } from '../../common/model/article_screen_model';
 import { ArticleViewModel, TextSize, textSizeStyles } from './article_view_model';
 import { ArticleHtmlView, openArticleLink } from './article_html_view';
 import { ArticleProviderDialog } from './article_provider_dialog';
 import './article_screen.css';
 
-const playerErrorMessage = 'Error while trying to connect to the server. Please try again later.';
-
 /** The reader for one article: picture, provider and date, title, body in four sizes, and the full-text link. */
 export function ArticleScreen({ screenModel }: { screenModel: ArticleScreenModel }) {
   const context = useBuildContext();
+  const services = useServices();
+  const { router } = services;
   const vm = useViewModel(
-    () => new ArticleViewModel(screenModel, ApiClient.instance.apiService, AudioManager.instance),
+    () => new ArticleViewModel({ screenModel }, services),
     (model) => {
-      model.onPlayerError = () => Dialogs.showAlert(context, 'Player Error', playerErrorMessage, { errorIcon: true });
+      model.onPlayerError = () => showPlayerError(context);
       model.checkToLoadArticle();
     },
   );
@@ -42,7 +42,7 @@ export function ArticleScreen({ screenModel }: { screenModel: ArticleScreenModel
     const article = vm.article;
     if (TextUtils.isEmpty(article.image)) return;
     const items = [new ItemModel({ title: article.title, image: article.image })];
-    void import('./picture_screen').then(({ PictureScreen }) => NavUtils.pushTo(context, <PictureScreen items={items} index={0} />));
+    void router.push(context, 'picture', { items, index: 0 });
   }
 
   async function _openArticleProviderScreen() {
@@ -53,8 +53,7 @@ export function ArticleScreen({ screenModel }: { screenModel: ArticleScreenModel
     });
     if (result !== true) return;
     const parentItem = new ItemModel({ code: src, title: vm.article.subtitle });
-    const { ItemsScreen } = await import('./items_screen');
-    await NavUtils.pushTo(context, <ItemsScreen parentItem={parentItem} showAppBar={true} />);
+    await router.push(context, 'items', { parentItem, showAppBar: true });
   }
 
   const size = vm.textSize;
@@ -69,12 +68,12 @@ export function ArticleScreen({ screenModel }: { screenModel: ArticleScreenModel
           </>
         }
       />
-      <div class="article-body">{_buildBody(context, vm, _onImageClick, () => void _openArticleProviderScreen())}</div>
+      <div class="article-body">{_buildBody(context, vm, services.platform.links, _onImageClick, () => void _openArticleProviderScreen())}</div>
     </div>
   );
 }
 
-function _buildBody(context: BuildContext, vm: ArticleViewModel, onImageClick: () => void, onProvider: () => void) {
+function _buildBody(context: BuildContext, vm: ArticleViewModel, links: LinksApi, onImageClick: () => void, onProvider: () => void) {
   const state = vm.articleData;
   if (state.status === ApiDataStatus.loading) {
     return (
@@ -111,13 +110,13 @@ function _buildBody(context: BuildContext, vm: ArticleViewModel, onImageClick: (
       </div>
       <h1 class={`article-title ${styles.title}`}>{article.title ?? ''}</h1>
       {hasHtml ? (
-        <ArticleHtmlView html={detail.html as string} className={`article-text ${styles.body}`} />
+        <ArticleHtmlView html={detail.html as string} className={`article-text ${styles.body}`} links={links} />
       ) : (
         <div class={`article-text article-plain ${styles.body}`}>{detail.content ?? ''}</div>
       )}
       {!TextUtils.isEmpty(detail.link) && (
         <div class="article-link">
-          <TextButton onClick={() => openArticleLink(detail.link)}>Read Full Article</TextButton>
+          <TextButton onClick={() => openArticleLink(links, detail.link)}>Read Full Article</TextButton>
         </div>
       )}
       <div style={{ height: '32px' }} />
@@ -127,10 +126,8 @@ function _buildBody(context: BuildContext, vm: ArticleViewModel, onImageClick: (
 
 function _audioButton(vm: ArticleViewModel, detail: ItemModel) {
   if (TextUtils.isEmpty(detail.audio)) return null;
-  const player = AudioManager.instance;
-  const current = player.isCurrentItem(detail.audio);
-  if (current && player.isLoading) return <ProgressCircle size={24} />;
-  const playing = current && player.isPlaying;
+  if (vm.isAudioLoading) return <ProgressCircle size={24} />;
+  const playing = vm.isAudioPlaying;
   return (
     <IconButton
       icon={playing ? 'solidCirclePause' : 'solidCirclePlay'}

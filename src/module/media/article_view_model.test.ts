@@ -2,13 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { ItemModel } from '../../common/model/item_model';
 import { ApiDataStatus } from '../../common/model/api_data';
 import type { ItemResponse } from '../../common/model/api_response';
-import type { ArticleScreenModel } from './article_screen_model';
+import type { ArticleScreenModel } from '../../common/model/article_screen_model';
 import {
   ArticleViewModel,
   TextSize,
   largerTextSize,
   smallerTextSize,
-  textSizeName,
   textSizeStyles,
   type ArticlePlayer,
 } from './article_view_model';
@@ -28,12 +27,12 @@ class FakePlayer implements ArticlePlayer {
   isCurrentItem(audio: string | undefined): boolean {
     return !!audio && audio === this.current;
   }
-  addStateListener(cb: () => void): void {
+  subscribe(cb: () => void): () => void {
     this.listeners.push(cb);
-  }
-  removeStateListener(cb: () => void): void {
-    const i = this.listeners.indexOf(cb);
-    if (i >= 0) this.listeners.splice(i, 1);
+    return () => {
+      const i = this.listeners.indexOf(cb);
+      if (i >= 0) this.listeners.splice(i, 1);
+    };
   }
 }
 
@@ -63,14 +62,13 @@ describe('TextSize steps', () => {
     expect(smallerTextSize(size)).toBe(down);
   });
 
-  it('names and styles each size', () => {
-    expect(textSizeName(TextSize.xlarge)).toBe('TextSize.xlarge');
+  it('styles each size', () => {
     expect(textSizeStyles[TextSize.xlarge]).toEqual({ title: 'ts-displaySmall', body: 'ts-headlineSmall' });
     expect(textSizeStyles[TextSize.small]).toEqual({ title: 'ts-headlineSmall', body: 'ts-bodySmall' });
   });
 
   it('starts at medium and redraws on each step', () => {
-    const vm = new ArticleViewModel(model(), source(ok(new ItemModel())), new FakePlayer());
+    const vm = new ArticleViewModel({ screenModel: model() }, { api: source(ok(new ItemModel())), player: new FakePlayer() });
     let redraws = 0;
     vm.onStateChanged = () => redraws++;
     expect(vm.textSize).toBe(TextSize.medium);
@@ -87,7 +85,7 @@ describe('ArticleViewModel', () => {
     const player = new FakePlayer();
     player.current = 'https/a.mp3';
     const src = source(ok(new ItemModel({ html: '<p>x</p>', audio: 'https/a.mp3' })));
-    const vm = new ArticleViewModel(model(), src, player);
+    const vm = new ArticleViewModel({ screenModel: model() }, { api: src, player: player });
     vm.checkToLoadArticle();
     await new Promise((r) => setTimeout(r, 0));
     expect(src.calls).toEqual(['a1']);
@@ -100,7 +98,7 @@ describe('ArticleViewModel', () => {
 
   it('asks nothing when the model already holds the detail', () => {
     const src = source(new Error('no'));
-    const vm = new ArticleViewModel(model(new ItemModel({ content: 'c' })), src, new FakePlayer());
+    const vm = new ArticleViewModel({ screenModel: model(new ItemModel({ content: 'c' })) }, { api: src, player: new FakePlayer() });
     vm.checkToLoadArticle();
     expect(src.calls).toEqual([]);
     expect(vm.articleData.status).toBe(ApiDataStatus.success);
@@ -110,7 +108,7 @@ describe('ArticleViewModel', () => {
     ['an error status', { status: 'error', message: 'Gone' } as ItemResponse, 'Gone'],
     ['a failed request', new Error('SocketException'), undefined],
   ])('shows the error for %s', async (_n, answer, message) => {
-    const vm = new ArticleViewModel(model(), source(answer), new FakePlayer());
+    const vm = new ArticleViewModel({ screenModel: model() }, { api: source(answer), player: new FakePlayer() });
     await vm.loadArticle();
     expect(vm.articleData.status).toBe(ApiDataStatus.error);
     expect(vm.articleData.message).toBe(message);
@@ -119,7 +117,7 @@ describe('ArticleViewModel', () => {
   it('registers the player listener once and reports a failed toggle', async () => {
     const player = new FakePlayer();
     player.fail = true;
-    const vm = new ArticleViewModel(model(new ItemModel({ audio: 'https://a.mp3' })), source(new Error()), player);
+    const vm = new ArticleViewModel({ screenModel: model(new ItemModel({ audio: 'https://a.mp3' })) }, { api: source(new Error()), player: player });
     let errors = 0;
     vm.onPlayerError = () => errors++;
     await vm.togglePlayer();

@@ -1,8 +1,8 @@
 import { ViewModel } from '../../common/component/view_model';
-import { ApiData } from '../../common/model/api_data';
+import { ApiData, loadApiData } from '../../common/model/api_data';
 import type { ItemModel } from '../../common/model/item_model';
 import type { ItemResponse } from '../../common/model/api_response';
-import type { ArticleScreenModel } from './article_screen_model';
+import type { ArticleScreenModel } from '../../common/model/article_screen_model';
 import type { AudioManager } from './player/audio_manager';
 
 export interface ArticleSource {
@@ -10,10 +10,7 @@ export interface ArticleSource {
 }
 
 /** The part of the one audio player that an article uses. */
-export type ArticlePlayer = Pick<
-  AudioManager,
-  'toggle' | 'isCurrentItem' | 'isPlaying' | 'isLoading' | 'addStateListener' | 'removeStateListener'
->;
+export type ArticlePlayer = Pick<AudioManager, 'toggle' | 'isCurrentItem' | 'isPlaying' | 'isLoading' | 'subscribe'>;
 
 export enum TextSize {
   small = 'small',
@@ -32,10 +29,6 @@ export const textSizeStyles: Record<TextSize, { title: string; body: string }> =
   [TextSize.xlarge]: { title: 'ts-displaySmall', body: 'ts-headlineSmall' },
 };
 
-export function textSizeName(size: TextSize): string {
-  return `TextSize.${size}`;
-}
-
 export function largerTextSize(size: TextSize): TextSize {
   return textSizeOrder[Math.min(textSizeOrder.indexOf(size) + 1, textSizeOrder.length - 1)];
 }
@@ -49,13 +42,15 @@ export class ArticleViewModel extends ViewModel {
   onPlayerError?: () => void;
   textSize: TextSize = TextSize.medium;
   playerListenerAdded = false;
+  readonly screenModel: ArticleScreenModel;
+  private readonly source: ArticleSource;
+  private readonly player: ArticlePlayer;
 
-  constructor(
-    public screenModel: ArticleScreenModel,
-    private readonly source: ArticleSource,
-    private readonly player: ArticlePlayer,
-  ) {
+  constructor({ screenModel }: { screenModel: ArticleScreenModel }, { api, player }: { api: ArticleSource; player: ArticlePlayer }) {
     super();
+    this.screenModel = screenModel;
+    this.source = api;
+    this.player = player;
   }
 
   get article(): ItemModel {
@@ -77,17 +72,10 @@ export class ArticleViewModel extends ViewModel {
   }
 
   async loadArticle(): Promise<void> {
-    try {
-      const response = await this.source.getArticle(this.article.code);
-      if (response.status === 'success') {
-        this.articleData.toSuccess();
-        this.screenModel.articleDetail = response.data;
-        this._checkToAddPlayerListener();
-      } else {
-        this.articleData.toError(response.message);
-      }
-    } catch {
-      this.articleData.toError();
+    const answer = await loadApiData(this.articleData, () => this.source.getArticle(this.article.code), () => undefined);
+    if (answer) {
+      this.screenModel.articleDetail = answer.data;
+      this._checkToAddPlayerListener();
     }
     this.notifyOnStateChanged();
   }
@@ -98,7 +86,7 @@ export class ArticleViewModel extends ViewModel {
 
   _addPlayerListener(): void {
     if (this.playerListenerAdded) return;
-    this.player.addStateListener(this._onPlayerStateChange);
+    this.own(this.player.subscribe(this._onPlayerStateChange));
     this.playerListenerAdded = true;
   }
 
@@ -115,6 +103,15 @@ export class ArticleViewModel extends ViewModel {
     }
   }
 
+  /** The article's own audio is the player's and it loads. */
+  get isAudioLoading(): boolean {
+    return this.player.isCurrentItem(this.articleDetail?.audio) && this.player.isLoading;
+  }
+
+  get isAudioPlaying(): boolean {
+    return this.player.isCurrentItem(this.articleDetail?.audio) && this.player.isPlaying;
+  }
+
   increaseTextSize(): void {
     this.textSize = largerTextSize(this.textSize);
     this.notifyOnStateChanged();
@@ -126,7 +123,6 @@ export class ArticleViewModel extends ViewModel {
   }
 
   override onDispose(): void {
-    if (this.playerListenerAdded) this.player.removeStateListener(this._onPlayerStateChange);
     this.onPlayerError = undefined;
     super.onDispose();
   }

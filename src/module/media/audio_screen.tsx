@@ -1,5 +1,6 @@
-import { useEffect, useRef } from 'preact/hooks';
+import { useRef } from 'preact/hooks';
 import { useViewModel } from '../../common/component/use_view_model';
+import type { AudioScreenModel } from '../../common/model/audio_screen_model';
 import { ItemModel } from '../../common/model/item_model';
 import { useBannerSlot } from '../../common/ui/banner_slot';
 import { AppBar, Chip, IconButton, ProgressCircle, Slider } from '../../common/ui/controls';
@@ -8,14 +9,11 @@ import { NavUtils, useBuildContext } from '../../common/ui/nav_utils';
 import { Widgets } from '../../common/ui/widgets';
 import { TextUtils } from '../../common/utility/text_utils';
 import { Utils } from '../../common/utility/utils';
-import { volumeApi } from '../../platform/volume';
-import { AudioTimerScreen } from './audio_timer_screen';
-import type { AudioScreenModel } from './audio_screen_model';
+import { bannerSource, useServices } from '../app/services_context';
 import { AudioViewModel } from './audio_view_model';
-import { AudioManager } from './player/audio_manager';
+import { showPlayerError } from './player/player_error';
 import { volumeIconName } from './player/volume_icon';
 import { showVolumeDialog } from './player/volume_slider_dialog';
-import { PodcastScreen } from './podcast_screen';
 import './audio_screen.css';
 
 const MENU_OLDER_PODCAST = 1;
@@ -24,48 +22,19 @@ const MENU_DOWNLOAD = 2;
 /** One audio item: its picture, the selected broadcast with play/pause, the other broadcasts, and the seek bar. */
 export function AudioScreen({ screenModel }: { screenModel: AudioScreenModel }) {
   const context = useBuildContext();
+  const services = useServices();
+  const { router, player: manager } = services;
   const moreAnchor = useRef<HTMLSpanElement>(null);
-  const banner = useBannerSlot({ loadedTag: 'Aduio-Adv', failedTag: 'Audio-Adv' });
-  const stopVolume = useRef<() => void>();
+  const banner = useBannerSlot({ loadedTag: 'Aduio-Adv', failedTag: 'Audio-Adv' }, bannerSource(services));
 
   const vm = useViewModel(
-    () => {
-      const model = new AudioViewModel();
-      model.screenModel = screenModel;
-      return model;
-    },
+    () => new AudioViewModel({ screenModel }, services),
     (vm) => {
-      vm.screenModel = screenModel;
-      vm.onPlayerError = _showPlayerError;
-      stopVolume.current = volumeApi().onChange((volume) => {
-        vm.volume = volume;
-        vm.notifyOnStateChanged();
-      });
-      void volumeApi()
-        .getVolume()
-        .then((volume) => {
-          vm.volume = volume;
-          vm.notifyOnStateChanged();
-        });
-      vm.syncIsFavorite();
-      vm.saveRecent();
-      vm.checkToLoadSubItems();
-      _loadAdv();
+      vm.onPlayerError = () => showPlayerError(context, () => manager.stop());
+      vm.open();
+      banner._loadAdv();
     },
   );
-  // Declared after the view model's hook, so its cleanup (stop listening) runs after onDispose.
-  useEffect(() => () => stopVolume.current?.(), []);
-
-  function _loadAdv(): void {
-    banner._loadAdv();
-  }
-
-  function _showPlayerError(): void {
-    void Dialogs.showAlert(context, 'Player Error', 'Error while trying to connect to the server. Please try again later.', {
-      errorIcon: true,
-      onOk: () => AudioManager.instance.stop(),
-    });
-  }
 
   async function _openMoreMenu(): Promise<void> {
     const anchor = moreAnchor.current;
@@ -81,12 +50,12 @@ export function AudioScreen({ screenModel }: { screenModel: AudioScreenModel }) 
   async function _openPodcast(): Promise<void> {
     const subItem = vm.audioSubItem;
     if (!subItem) return;
-    const episode = await NavUtils.pushTo<ItemModel>(context, <PodcastScreen item={subItem} />);
+    const episode = await router.push<ItemModel>(context, 'podcast', { item: subItem });
     if (episode) vm.playOldPodcast(episode);
   }
 
   function _startDownloading(): void {
-    if (AudioManager.instance.downloadProgress !== undefined) {
+    if (vm.isDownloading) {
       void Dialogs.showAlert(context, 'Error', 'Multi-download is not allowed. Please try again after the current one completed!', {
         errorIcon: true,
       });
@@ -95,14 +64,10 @@ export function AudioScreen({ screenModel }: { screenModel: AudioScreenModel }) 
     vm.downloadCurrentAudio();
     const subItem = vm.audioSubItem;
     const downloadingTitle = subItem ? Utils.audioSubTitle(subItem) : undefined;
-    // Loaded on demand: the downloads screen opens audio screens itself, so a static import would be a cycle.
     // The progress is already 0 by now, so the screen draws its bar from the start.
-    void import('../download/downloads_screen').then(({ DownloadsScreen }) =>
-      NavUtils.pushTo(context, <DownloadsScreen item={new ItemModel({ title: 'Downloads' })} downloadingTitle={downloadingTitle} />),
-    );
+    void router.push(context, 'downloads', { item: new ItemModel({ title: 'Downloads' }), downloadingTitle });
   }
 
-  const manager = AudioManager.instance;
   const item = vm.item;
   const subItem = vm.audioSubItem;
   const subItems = screenModel.audioSubItems;
@@ -121,8 +86,8 @@ export function AudioScreen({ screenModel }: { screenModel: AudioScreenModel }) 
               pressed={vm.isFavorite}
               onClick={() => vm.toggleFavorite()}
             />
-            <IconButton icon="clock" label="Sleep timer" onClick={() => void NavUtils.pushTo(context, <AudioTimerScreen />)} />
-            <IconButton icon={volumeIconName(vm.volume)} label="Volume" onClick={() => void showVolumeDialog(context)} />
+            <IconButton icon="clock" label="Sleep timer" onClick={() => void router.push(context, 'timer', {})} />
+            <IconButton icon={volumeIconName(vm.volume)} label="Volume" onClick={() => void showVolumeDialog(context, services.platform.volume)} />
             <span class="audio-appbar-gap" />
           </>
         }
@@ -142,12 +107,12 @@ export function AudioScreen({ screenModel }: { screenModel: AudioScreenModel }) 
         </div>
         <div class="audio-gap16" />
         <div class="audio-play">
-          {manager.isLoading || vm.subItemsData.isLoading ? (
+          {vm.isLoading ? (
             <ProgressCircle size={48} label="Loading audio" />
           ) : (
             <IconButton
-              icon={manager.isPlaying ? 'pause' : 'play'}
-              label={manager.isPlaying ? 'Pause' : 'Play'}
+              icon={vm.isPlaying ? 'pause' : 'play'}
+              label={vm.isPlaying ? 'Pause' : 'Play'}
               size={64}
               color="var(--md-primary)"
               onClick={() => vm.togglePlayer()}

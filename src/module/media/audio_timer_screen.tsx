@@ -4,14 +4,16 @@ import { DeviceUtils } from '../../common/ui/device_utils';
 import { Dialogs } from '../../common/ui/dialogs';
 import { Icon } from '../../common/ui/icon';
 import { NavUtils, useBuildContext } from '../../common/ui/nav_utils';
+import { useServices } from '../app/services_context';
 import { AudioTimerViewModel } from './audio_timer_view_model';
 import './audio_timer_screen.css';
 
 /** Sets, changes or switches off the sleep timer; it shows no countdown. */
 export function AudioTimerScreen() {
   const context = useBuildContext();
+  const services = useServices();
   const vm = useViewModel(
-    () => new AudioTimerViewModel(),
+    () => new AudioTimerViewModel({}, services),
     (vm) => vm.onOpen(),
   );
 

@@ -1,23 +1,21 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { setLogSink } from '../../common/utility/functions';
 import { FakeAudioPlayer } from '../../platform/audio/fake';
 import { AudioTimerViewModel, parseTimerMinutes } from './audio_timer_view_model';
 import { AudioManager } from './player/audio_manager';
-import { FakeTime } from './player/fake_time';
+import { FakeTime } from '../../platform/clock/fake';
 
-vi.mock('../record/voice_recording', () => ({ hasRecordPermission: async () => true, toggleRecording: async () => {} }));
-vi.mock('../download/audio_download', () => ({ downloadCurrentAudio: async () => {} }));
 
 let time: FakeTime;
 let manager: AudioManager;
 
 beforeEach(() => {
   time = new FakeTime();
-  manager = AudioManager.create({ createPlayer: () => new FakeAudioPlayer(), now: time.clock, timers: time, onVisible: () => () => {} });
+  manager = new AudioManager({ player: { createPlayer: () => new FakeAudioPlayer() }, now: time.clock, timers: time, onVisible: () => () => {} });
 });
 
 const screen = () => {
-  const vm = new AudioTimerViewModel(() => manager);
+  const vm = new AudioTimerViewModel({}, { player: manager });
   vm.onOpen();
   return vm;
 };

@@ -1,6 +1,6 @@
 import { ViewModel } from '../../common/component/view_model';
 import { showLog } from '../../common/utility/functions';
-import { AudioManager } from './player/audio_manager';
+import type { AudioManager } from './player/audio_manager';
 
 export const TIMER_MIN_MINUTES = 10;
 export const TIMER_MAX_MINUTES = 120;
@@ -17,12 +17,15 @@ export class AudioTimerViewModel extends ViewModel {
   _timerEnabled = false;
   minutesText = '';
 
-  constructor(private readonly _manager: () => AudioManager = () => AudioManager.instance) {
+  private readonly _manager: Pick<AudioManager, 'sleepTimer' | 'setTimer' | 'disableTimer'>;
+
+  constructor(_props: Record<string, never>, { player }: { player: Pick<AudioManager, 'sleepTimer' | 'setTimer' | 'disableTimer'> }) {
     super();
+    this._manager = player;
   }
 
   onOpen(): void {
-    const remaining = this._manager().sleepTimer;
+    const remaining = this._manager.sleepTimer;
     showLog('Timer', `Remaining: ${remaining ?? 'null'}`);
     this._timerEnabled = remaining !== undefined;
     if (remaining !== undefined) this.minutesText = String(remaining);
@@ -40,7 +43,7 @@ export class AudioTimerViewModel extends ViewModel {
 
   /** Applies the screen's choice to the manager; the screen tells the user the outcome. */
   save(): TimerSaveResult {
-    const manager = this._manager();
+    const manager = this._manager;
     if (!this._timerEnabled) {
       manager.disableTimer();
       return { kind: 'disabled' };

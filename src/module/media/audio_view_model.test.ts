@@ -1,13 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ItemModel } from '../../common/model/item_model';
 import { FakeAudioPlayer } from '../../platform/audio/fake';
-import { AudioScreenModel } from './audio_screen_model';
-import { AudioViewModel, playerTitle, seekBarState, type AudioDeps } from './audio_view_model';
+import { AudioScreenModel } from '../../common/model/audio_screen_model';
+import type { ItemsResponse } from '../../common/model/api_response';
+import { AudioViewModel, playerTitle, seekBarState, type AudioServices } from './audio_view_model';
 import { AudioManager } from './player/audio_manager';
-import { FakeTime } from './player/fake_time';
-
-vi.mock('../record/voice_recording', () => ({ hasRecordPermission: async () => true, toggleRecording: async () => {} }));
-vi.mock('../download/audio_download', () => ({ downloadCurrentAudio: async () => {} }));
+import { FakeTime } from '../../platform/clock/fake';
+import { FakeVolume } from '../../platform/volume/fake';
 
 const radio = () => new ItemModel({ code: 'r1', title: 'Radio One', image: 'r1.png' });
 const subs = () => [
@@ -19,26 +18,35 @@ const subs = () => [
 let player: FakeAudioPlayer;
 let manager: AudioManager;
 let requests: string[];
-let answer: Awaited<ReturnType<AudioDeps['getAudios']>> | Error;
+let answer: { status: string; message?: string; data?: ItemModel[] } | Error;
 let storage: { saveRecent: ReturnType<typeof vi.fn>; isFavorite: ReturnType<typeof vi.fn>; toggleFavorite: ReturnType<typeof vi.fn> };
+let volume: FakeVolume;
+let downloads: { started: [ItemModel | undefined, string][]; isRunning: boolean };
 
 function open(model: AudioScreenModel) {
-  const vm = new AudioViewModel({
-    manager: () => manager,
-    getAudios: async (code) => {
-      requests.push(code);
-      if (answer instanceof Error) throw answer;
-      return answer;
+  const services: AudioServices = {
+    player: manager,
+    api: {
+      getAudios: async (code) => {
+        requests.push(code);
+        if (answer instanceof Error) throw answer;
+        return answer as ItemsResponse;
+      },
     },
-    storage: storage as unknown as AudioDeps['storage'],
-  });
-  vm.screenModel = model;
+    store: storage as unknown as AudioServices['store'],
+    download: {
+      get isRunning() {
+        return downloads.isRunning;
+      },
+      start: async (item: ItemModel | undefined, title: string) => void downloads.started.push([item, title]),
+    } as unknown as AudioServices['download'],
+    platform: { volume, clock: () => 1709650000123 },
+  };
+  const vm = new AudioViewModel({ screenModel: model }, services);
   let redraws = 0;
   vm.onStateChanged = () => redraws++;
   vm.onInit();
-  vm.syncIsFavorite();
-  vm.saveRecent();
-  vm.checkToLoadSubItems();
+  vm.open();
   return { vm, redraws: () => redraws };
 }
 
@@ -47,9 +55,11 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 beforeEach(() => {
   player = new FakeAudioPlayer();
   const time = new FakeTime();
-  manager = AudioManager.create({ createPlayer: () => player, now: time.clock, timers: time, onVisible: () => () => {} });
+  manager = new AudioManager({ player: { createPlayer: () => player }, now: time.clock, timers: time, onVisible: () => () => {} });
   requests = [];
-  answer = { isSuccess: true, data: subs() };
+  answer = { status: 'success', data: subs() };
+  volume = new FakeVolume(0.4);
+  downloads = { started: [], isRunning: false };
   storage = {
     saveRecent: vi.fn(async () => {}),
     isFavorite: vi.fn(async () => true),
@@ -82,7 +92,7 @@ describe('opening', () => {
   });
 
   it('an empty service list selects nothing and plays nothing', async () => {
-    answer = { isSuccess: true, data: [] };
+    answer = { status: 'success', data: [] };
     const { vm } = open(new AudioScreenModel({ audio: radio() }));
     await flush();
     expect(vm.audioSubItem).toBeUndefined();
@@ -92,7 +102,7 @@ describe('opening', () => {
   });
 
   it.each([
-    ['an error status', { isSuccess: false, message: 'No audio' }, 'No audio'],
+    ['an error status', { status: 'error', message: 'No audio' }, 'No audio'],
     ['no answer', new Error('SocketException'), undefined],
   ])('%s leaves the sub-items absent with an error state', async (_name, response, message) => {
     answer = response as typeof answer;
@@ -177,6 +187,33 @@ describe('on the screen', () => {
     expect(player.positionListenerCount).toBe(0);
     player.emit({ playing: false });
     expect(redraws()).toBe(before + 1);
+  });
+});
+
+describe('volume and download', () => {
+  it('reads the volume when it opens, follows it, and stops following once closed', async () => {
+    const { vm, redraws } = open(new AudioScreenModel({ audio: radio() }));
+    await flush();
+    expect(vm.volume).toBe(0.4);
+    volume.setVolume(0.8);
+    expect(vm.volume).toBe(0.8);
+    vm.onDispose();
+    const before = redraws();
+    volume.setVolume(0.1);
+    expect([vm.volume, redraws()]).toEqual([0.8, before]);
+  });
+
+  it('downloads the current item under the playing episode title, and tells when one already runs', async () => {
+    const { vm } = open(new AudioScreenModel({ audio: radio() }));
+    await flush();
+    vm.downloadCurrentAudio();
+    expect(downloads.started).toHaveLength(1);
+    const [item, title] = downloads.started[0];
+    expect(item?.audio).toBe('https://a.test/m.mp3');
+    expect(title).toMatch(/^Morning \d\d-Mar \d\d:\d\d[AP]M$/);
+    expect(vm.isDownloading).toBe(false);
+    downloads.isRunning = true;
+    expect(vm.isDownloading).toBe(true);
   });
 });
 

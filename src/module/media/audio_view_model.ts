@@ -1,26 +1,19 @@
-import { ApiClient } from '../../common/api/api_client';
 import { ViewModel } from '../../common/component/view_model';
-import { ApiData } from '../../common/model/api_data';
+import { ApiData, loadApiData } from '../../common/model/api_data';
+import type { AudioScreenModel } from '../../common/model/audio_screen_model';
 import { ItemModel } from '../../common/model/item_model';
 import { DateTimes } from '../../common/utility/date_times';
-import { LocalStorage } from '../../common/utility/local_storage';
 import { TextUtils } from '../../common/utility/text_utils';
 import { Utils } from '../../common/utility/utils';
-import type { AudioScreenModel } from './audio_screen_model';
-import { AudioManager } from './player/audio_manager';
+import type { Services } from '../app/services';
+import { downloadTitle } from '../download/audio_download';
 
-/** The parts of the content service and the store this screen uses (fakes in tests). */
-export interface AudioDeps {
-  manager: () => AudioManager;
-  getAudios: (code: string) => Promise<{ isSuccess: boolean; message?: string; data?: ItemModel[] }>;
-  storage: Pick<typeof LocalStorage, 'saveRecent' | 'isFavorite' | 'toggleFavorite'>;
-}
-
-const defaultDeps = (): AudioDeps => ({
-  manager: () => AudioManager.instance,
-  getAudios: (code) => ApiClient.instance.apiService.getAudios(code),
-  storage: LocalStorage,
-});
+/** What the audio screen uses of the app: the player, the service, the store, the download and the volume. */
+export type AudioServices = Pick<Services, 'player' | 'download'> & {
+  api: Pick<Services['api'], 'getAudios'>;
+  store: Pick<Services['store'], 'saveRecent' | 'isFavorite' | 'toggleFavorite'>;
+  platform: Pick<Services['platform'], 'volume' | 'clock'>;
+};
 
 export interface SeekBarState {
   positionLabel: string;
@@ -50,21 +43,24 @@ export function playerTitle(subItem: ItemModel, item: ItemModel): string {
 }
 
 export class AudioViewModel extends ViewModel {
-  screenModel!: AudioScreenModel;
+  readonly screenModel: AudioScreenModel;
+  /** The media volume, for the app bar's icon; read when the screen opens, then followed. */
   volume = 0;
   isFavorite = false;
   subItemsData = ApiData.loading<void>();
   _positionSubscription?: () => void;
   onPlayerError?: (error: unknown) => void;
-  private readonly _deps: AudioDeps;
 
-  constructor(deps: Partial<AudioDeps> = {}) {
+  constructor(
+    { screenModel }: { screenModel: AudioScreenModel },
+    private readonly services: AudioServices,
+  ) {
     super();
-    this._deps = { ...defaultDeps(), ...deps };
+    this.screenModel = screenModel;
   }
 
-  get _manager(): AudioManager {
-    return this._deps.manager();
+  get _manager(): Services['player'] {
+    return this.services.player;
   }
 
   get item(): ItemModel {
@@ -83,8 +79,23 @@ export class AudioViewModel extends ViewModel {
   }
 
   override onInit(): void {
-    this._manager.addStateListener(this._onPlayerStateChange);
-    this._manager.addErrorListener(this._onPlayerLost);
+    const { volume } = this.services.platform;
+    this.own(this._manager.subscribe(this._onPlayerStateChange));
+    this.own(this._manager.subscribeErrors(this._onPlayerLost));
+    this.own(volume.onChange((value) => this._setVolume(value)));
+    void volume.getVolume().then((value) => this._setVolume(value));
+  }
+
+  /** The screen's first steps: the favourite flag, the recent, the sub-items (which start playing). */
+  open(): void {
+    this.syncIsFavorite();
+    this.saveRecent();
+    this.checkToLoadSubItems();
+  }
+
+  private _setVolume(value: number): void {
+    this.volume = value;
+    this.notifyOnStateChanged();
   }
 
   checkToLoadSubItems(): void {
@@ -100,17 +111,10 @@ export class AudioViewModel extends ViewModel {
   async loadSubItems(): Promise<void> {
     this.subItemsData.toLoading();
     this.notifyOnStateChanged();
-    try {
-      const response = await this._deps.getAudios(this.item.code ?? '');
-      if (response.isSuccess) {
-        this.subItemsData.toSuccess();
-        this.screenModel.audioSubItems = response.data ?? [];
-        this.setItemIndex(0);
-      } else {
-        this.subItemsData.toError(response.message);
-      }
-    } catch {
-      this.subItemsData.toError();
+    const answer = await loadApiData(this.subItemsData, () => this.services.api.getAudios(this.item.code ?? ''), () => undefined);
+    if (answer) {
+      this.screenModel.audioSubItems = answer.data ?? [];
+      this.setItemIndex(0);
     }
     this.notifyOnStateChanged();
   }
@@ -129,11 +133,11 @@ export class AudioViewModel extends ViewModel {
   }
 
   saveRecent(): void {
-    void this._deps.storage.saveRecent(this.item, this.imgDir, 'audio').catch(() => {});
+    void this.services.store.saveRecent(this.item, this.imgDir, 'audio').catch(() => {});
   }
 
   syncIsFavorite(): void {
-    void this._deps.storage
+    void this.services.store
       .isFavorite(this.item)
       .then((answer) => (this.isFavorite = answer))
       .catch(() => {});
@@ -141,7 +145,7 @@ export class AudioViewModel extends ViewModel {
 
   toggleFavorite(): void {
     this.isFavorite = !this.isFavorite;
-    void this._deps.storage.toggleFavorite(this.item, this.imgDir, 'audio', this.isFavorite).catch(() => {});
+    void this.services.store.toggleFavorite(this.item, this.imgDir, 'audio', this.isFavorite).catch(() => {});
     this.notifyOnStateChanged();
   }
 
@@ -151,8 +155,15 @@ export class AudioViewModel extends ViewModel {
     this._manager.seek(seconds);
   }
 
+  /** A download already runs: only one at a time. */
+  get isDownloading(): boolean {
+    return this.services.download.isRunning;
+  }
+
+  /** Downloads what the player holds, named after the episode of the screen that started it. */
   downloadCurrentAudio(): void {
-    void this._manager.downloadCurrentAudio().catch(() => {});
+    const { player, download, platform } = this.services;
+    void download.start(player.currentItem, downloadTitle(player.screenModel, platform.clock)).catch(() => {});
   }
 
   playOldPodcast(episode: ItemModel): void {
@@ -162,6 +173,15 @@ export class AudioViewModel extends ViewModel {
     if (!selected || !list || index === undefined) return;
     list[index] = new ItemModel({ code: selected.code, title: selected.title, audio: episode.audio, date: episode.date });
     this.togglePlayer();
+  }
+
+  get isPlaying(): boolean {
+    return this._manager.isPlaying;
+  }
+
+  /** The source is loading, or the sub-items are: the spinner instead of the play button. */
+  get isLoading(): boolean {
+    return this._manager.isLoading || this.subItemsData.isLoading;
   }
 
   get seekBar(): SeekBarState {
@@ -191,8 +211,6 @@ export class AudioViewModel extends ViewModel {
   }
 
   override onDispose(): void {
-    this._manager.removeStateListener(this._onPlayerStateChange);
-    this._manager.removeErrorListener(this._onPlayerLost);
     this._positionSubscription?.();
     this._positionSubscription = undefined;
     this.onPlayerError = undefined;

@@ -2,21 +2,16 @@ import { useRef } from 'preact/hooks';
 import type { ComponentChildren } from 'preact';
 import { useViewModel } from '../../common/component/use_view_model';
 import { ApiDataStatus } from '../../common/model/api_data';
-import { ItemModel } from '../../common/model/item_model';
-import { ApiClient } from '../../common/api/api_client';
-import { showLog } from '../../common/utility/functions';
-import { useBuildContext, NavUtils } from '../../common/ui/nav_utils';
+import type { ItemModel } from '../../common/model/item_model';
+import { useBuildContext } from '../../common/ui/nav_utils';
 import type { BuildContext } from '../../common/ui/nav_utils';
-import { AppBar } from '../../common/ui/controls';
+import { AppBar, ProgressCircle } from '../../common/ui/controls';
 import { Widgets } from '../../common/ui/widgets';
 import { Icon } from '../../common/ui/icon';
-import { ProgressCircle } from '../../common/ui/controls';
-import { ArticleScreenModel } from './article_screen_model';
-import { AudioScreenModel } from './audio_screen_model';
-import { AudioManager } from './player/audio_manager';
+import { useServices } from '../app/services_context';
 import { ItemsViewModel } from './items_view_model';
 import { ItemsList, type ItemsListHandle } from './items_list';
-import { pictureUrl } from './items_layout';
+import { openItem } from './open_item';
 import './items_screen.css';
 
 export interface ItemsScreenProps {
@@ -27,9 +22,10 @@ export interface ItemsScreenProps {
 /** The children of one catalogue entry, page by page: a landing tab, or pushed with a title bar. */
 export function ItemsScreen({ parentItem, showAppBar }: ItemsScreenProps) {
   const context = useBuildContext();
+  const services = useServices();
   const listRef = useRef<ItemsListHandle>(null);
   const vm = useViewModel(
-    () => new ItemsViewModel(parentItem, ApiClient.instance.apiService),
+    () => new ItemsViewModel({ parentItem }, services),
     (model) => void model.loadItems(),
   );
 
@@ -43,7 +39,11 @@ export function ItemsScreen({ parentItem, showAppBar }: ItemsScreenProps) {
   }
 
   function _onItemClick(item: ItemModel, index = 0): void {
-    void openItem(context, vm, item, index);
+    void openItem(context, services, item, vm.typeOf(item), {
+      imgDir: vm.itemsData.data?.imgDir,
+      pictures: { items: vm.items, index },
+      tag: 'ItemsScree',
+    });
   }
 
   const content = _buildContent(context, vm, listRef, _onScrollChanged, _onPullRefresh, _onItemClick);
@@ -102,40 +102,4 @@ function _emptyView() {
       <div class="ts-headlineSmall">Sorry, no data available!</div>
     </div>
   );
-}
-
-/** Opens the screen for the entry's content type; the heavier screens load their code on first use. */
-async function openItem(context: BuildContext, vm: ItemsViewModel, item: ItemModel, index: number): Promise<void> {
-  const type = vm.typeOf(item);
-  const imgDir = vm.itemsData.data?.imgDir;
-  switch (type) {
-    case 'article': {
-      const { ArticleScreen } = await import('./article_screen');
-      await NavUtils.pushTo(context, <ArticleScreen screenModel={new ArticleScreenModel({ article: item })} />);
-      return;
-    }
-    case 'audio': {
-      const { AudioScreen } = await import('./audio_screen');
-      await NavUtils.pushTo(context, <AudioScreen screenModel={new AudioScreenModel({ audio: item, imgDir })} />);
-      return;
-    }
-    case 'video': {
-      AudioManager.instance.stop();
-      const { VideoScreen } = await import('./video_screen');
-      await NavUtils.pushTo(context, <VideoScreen item={item} imgDir={imgDir} />);
-      return;
-    }
-    case 'picture': {
-      // The pager shows each entry's picture as an address; bare paths get the list's directory first.
-      const items = vm.items.map((entry) => new ItemModel({ ...entry, image: pictureUrl(imgDir, entry.image) }));
-      const { PictureScreen } = await import('./picture_screen');
-      await NavUtils.pushTo(context, <PictureScreen items={items} index={index} />);
-      return;
-    }
-    case 'category':
-      await NavUtils.pushTo(context, <ItemsScreen parentItem={item} showAppBar={true} />);
-      return;
-    default:
-      showLog('ItemsScree', `Unknown content type: ${type ?? ''}`);
-  }
 }

@@ -41,7 +41,7 @@ const titles = (vm: ItemsViewModel) => vm.items.map((i) => i.title);
 
 async function opened(first: ItemsDataModel) {
   const source = new FakeSource();
-  const vm = new ItemsViewModel(new ItemModel({ code: 'm1', title: 'News' }), source);
+  const vm = new ItemsViewModel({ parentItem: new ItemModel({ code: 'm1', title: 'News' }) }, { api: source });
   void vm.loadItems();
   await source.answer(ok(first));
   return { vm, source };
@@ -87,7 +87,7 @@ describe('ItemsViewModel paging', () => {
 
   it('does not page before the first page has arrived', () => {
     const source = new FakeSource();
-    const vm = new ItemsViewModel(new ItemModel({ code: 'm1' }), source);
+    const vm = new ItemsViewModel({ parentItem: new ItemModel({ code: 'm1' }) }, { api: source });
     void vm.loadItems();
     vm.checkToLoadMoreItems(0);
     expect(source.requests).toEqual([0]);
@@ -105,7 +105,7 @@ describe('ItemsViewModel paging', () => {
 
   it('shows the message of a failed first page and retries offset 0', async () => {
     const source = new FakeSource();
-    const vm = new ItemsViewModel(new ItemModel({ code: 'm1' }), source);
+    const vm = new ItemsViewModel({ parentItem: new ItemModel({ code: 'm1' }) }, { api: source });
     void vm.loadItems();
     await source.answer(failed('No such menu'));
     expect(vm.itemsData.status).toBe(ApiDataStatus.error);
@@ -118,7 +118,7 @@ describe('ItemsViewModel paging', () => {
 
   it('asks nothing for a parent without code and ends as an empty success', async () => {
     const source = new FakeSource();
-    const vm = new ItemsViewModel(new ItemModel({ title: 'x' }), source);
+    const vm = new ItemsViewModel({ parentItem: new ItemModel({ title: 'x' }) }, { api: source });
     await vm.loadItems();
     expect(source.requests).toEqual([]);
     expect(vm.itemsData.status).toBe(ApiDataStatus.success);
@@ -127,7 +127,7 @@ describe('ItemsViewModel paging', () => {
 
   it('treats success without data as an empty success', async () => {
     const source = new FakeSource();
-    const vm = new ItemsViewModel(new ItemModel({ code: 'm' }), source);
+    const vm = new ItemsViewModel({ parentItem: new ItemModel({ code: 'm' }) }, { api: source });
     void vm.loadItems();
     await source.answer(ok(undefined));
     expect(vm.itemsData.status).toBe(ApiDataStatus.success);

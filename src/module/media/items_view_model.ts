@@ -1,5 +1,5 @@
 import { ViewModel } from '../../common/component/view_model';
-import { ApiData, ApiDataStatus } from '../../common/model/api_data';
+import { ApiData, ApiDataStatus, loadApiData } from '../../common/model/api_data';
 import type { ItemModel } from '../../common/model/item_model';
 import type { ItemsDataModel } from '../../common/model/items_data_model';
 import type { ItemsDataResponse } from '../../common/model/api_response';
@@ -19,12 +19,12 @@ export class ItemsViewModel extends ViewModel {
   itemsData: ApiData<ItemsDataModel> = ApiData.loading<ItemsDataModel>();
   showToTopButton = false;
 
-  constructor(
-    parentItem: ItemModel,
-    private readonly source: ItemsSource,
-  ) {
+  private readonly source: ItemsSource;
+
+  constructor({ parentItem }: { parentItem: ItemModel }, { api }: { api: ItemsSource }) {
     super();
     this.parentItem = parentItem;
+    this.source = api;
   }
 
   async loadItems(): Promise<void> {
@@ -37,17 +37,14 @@ export class ItemsViewModel extends ViewModel {
     this.itemsData.toLoading();
     this.notifyOnStateChanged();
     const offset = this.itemsData.data?.nextOffset ?? 0;
-    try {
-      const response = await this.source.getItems(this.parentItem.code, offset);
-      if (response.status === 'success') {
-        if (response.data) this._mergeItems(response.data);
-        this.itemsData.toSuccess();
-      } else {
-        this.itemsData.toError(response.message);
-      }
-    } catch {
-      this.itemsData.toError();
-    }
+    await loadApiData(
+      this.itemsData,
+      () => this.source.getItems(this.parentItem.code, offset),
+      (answer) => {
+        if (answer.data) this._mergeItems(answer.data);
+        return undefined;
+      },
+    );
     this.notifyOnStateChanged();
   }
 

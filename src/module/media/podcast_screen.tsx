@@ -3,15 +3,17 @@ import type { ItemModel } from '../../common/model/item_model';
 import { AppBar, ProgressCircle } from '../../common/ui/controls';
 import { NavUtils, useBuildContext } from '../../common/ui/nav_utils';
 import { Widgets } from '../../common/ui/widgets';
+import { useServices } from '../app/services_context';
 import { episodeDate, PodcastViewModel } from './podcast_view_model';
 import './podcast_screen.css';
 
 /** Older episodes of the series of `item`; closes with the chosen one. */
 export function PodcastScreen({ item }: { item: ItemModel }) {
   const context = useBuildContext();
+  const services = useServices();
   const vm = useViewModel(
-    () => new PodcastViewModel(),
-    (vm) => void vm.loadItems(item.code),
+    () => new PodcastViewModel({ item }, services),
+    (vm) => void vm.loadItems(),
   );
   const data = vm.podcastsData;
 
@@ -24,7 +26,7 @@ export function PodcastScreen({ item }: { item: ItemModel }) {
             <ProgressCircle />
           </div>
         ) : data.isError ? (
-          Widgets.error(context, { message: data.message, onRetry: () => void vm.loadItems(item.code) })
+          Widgets.error(context, { message: data.message, onRetry: () => void vm.loadItems() })
         ) : (
           <ul class="podcast-list" aria-label="Older episodes">
             {(data.data ?? []).map((episode, index) => (

@@ -1,11 +1,10 @@
-import { ApiClient } from '../../common/api/api_client';
 import { ViewModel } from '../../common/component/view_model';
-import { ApiData } from '../../common/model/api_data';
+import { ApiData, loadApiData } from '../../common/model/api_data';
+import type { ItemsResponse } from '../../common/model/api_response';
 import type { ItemModel } from '../../common/model/item_model';
 import { DateTimes, KvDateFormat } from '../../common/utility/date_times';
 import { TextUtils } from '../../common/utility/text_utils';
 
-export type GetPodcastItems = (code: string) => Promise<{ isSuccess: boolean; message?: string; data?: ItemModel[] }>;
 
 /** An episode's date (seconds since the epoch, as text) in local time; empty when it is not a number. */
 export function episodeDate(date: string | undefined): string {
@@ -16,18 +15,17 @@ export function episodeDate(date: string | undefined): string {
 export class PodcastViewModel extends ViewModel {
   podcastsData = ApiData.loading<ItemModel[]>();
 
-  constructor(private readonly _getPodcastItems: GetPodcastItems = (code) => ApiClient.instance.apiService.getPodcastItems(code)) {
+  readonly item: ItemModel;
+  private readonly api: { getPodcastItems(code: string): Promise<ItemsResponse> };
+
+  constructor({ item }: { item: ItemModel }, { api }: { api: { getPodcastItems(code: string): Promise<ItemsResponse> } }) {
     super();
+    this.item = item;
+    this.api = api;
   }
 
-  async loadItems(code: string | undefined): Promise<void> {
-    try {
-      const response = await this._getPodcastItems(code ?? '');
-      if (response.isSuccess) this.podcastsData.toSuccess(response.data ?? []);
-      else this.podcastsData.toError(response.message);
-    } catch {
-      this.podcastsData.toError();
-    }
+  async loadItems(): Promise<void> {
+    await loadApiData(this.podcastsData, () => this.api.getPodcastItems(this.item.code ?? ''), (answer) => answer.data ?? []);
     this.notifyOnStateChanged();
   }
 }

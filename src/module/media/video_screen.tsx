@@ -1,64 +1,41 @@
-import { useEffect, useReducer, useRef, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { useViewModel } from '../../common/component/use_view_model';
 import { ApiDataStatus } from '../../common/model/api_data';
 import type { ItemModel } from '../../common/model/item_model';
-import { ApiClient } from '../../common/api/api_client';
-import { LocalStorage } from '../../common/utility/local_storage';
 import { TextUtils } from '../../common/utility/text_utils';
 import { NavUtils, useBuildContext } from '../../common/ui/nav_utils';
 import { IconButton, ProgressCircle } from '../../common/ui/controls';
 import { Widgets } from '../../common/ui/widgets';
-import { Dialogs } from '../../common/ui/dialogs';
 import { useBannerSlot } from '../../common/ui/banner_slot';
-import { screenApi } from '../../platform/screen';
-import { volumeApi } from '../../platform/volume';
+import { isHlsUri } from '../../platform/audio';
+import { bannerSource, useServices } from '../app/services_context';
+import { showPlayerError } from './player/player_error';
 import { showVolumeDialog } from './player/volume_slider_dialog';
 import { volumeIconName } from './player/volume_icon';
-import { VideoControls, VideoViewModel } from './video_view_model';
+import { VideoViewModel } from './video_view_model';
 import './video_screen.css';
 
-const playerErrorMessage = 'Error while trying to connect to the server. Please try again later.';
-
 type HlsInstance = import('hls.js').default;
-
-function isHlsUrl(url: string): boolean {
-  return /\.m3u8(\?|#|$)/i.test(url);
-}
 
 /** One video full screen on black, with overlay controls that hide themselves. */
 export function VideoScreen({ item, imgDir }: { item: ItemModel; imgDir?: string }) {
   const context = useBuildContext();
+  const services = useServices();
+  const { screen, volume: volumes } = services.platform;
   const rootRef = useRef<HTMLDivElement>(null);
   const videoRef = useRef<HTMLVideoElement>(null);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [controls] = useState(() => new VideoControls(() => redraw(0)));
-  const [volume, setVolume] = useState(0);
   const [initialised, setInitialised] = useState(false);
   const [aspect, setAspect] = useState(16 / 9);
-  const [landscape, setLandscape] = useState(() => screenApi().isLandscape());
   // Where the browser cannot lock the orientation, the video is turned inside the page instead.
   const [rotatedInPage, setRotatedInPage] = useState(false);
-  const banner = useBannerSlot({ loadedTag: 'Video-Adv', failedTag: 'Video-Adv' });
+  const banner = useBannerSlot({ loadedTag: 'Video-Adv', failedTag: 'Video-Adv' }, bannerSource(services));
   const session = useRef({ isVideoStarted: false, closed: false, hls: undefined as HlsInstance | undefined, undo: [] as (() => void)[] });
 
   const vm = useViewModel(
-    () => new VideoViewModel(ApiClient.instance.apiService, LocalStorage),
+    () => new VideoViewModel({ item, imgDir }, services),
     (model) => {
-      const screen = screenApi();
-      // The whole page goes full screen, not the video: dialogs (volume, player error) must stay visible over it.
-      void screen.enterFullscreen(document.documentElement);
-      void screen.keepAwake();
-      model.onStateChanged = () => {
-        if (model.videoData.status === ApiDataStatus.success && !session.current.isVideoStarted) void _startVideo();
-        else redraw(0);
-      };
-      void model.syncIsFavorite(item);
-      model.saveRecent(item, imgDir);
-      void model.loadVideo(item.code);
-      const volumes = volumeApi();
-      session.current.undo.push(volumes.onChange((v) => setVolume(v)));
-      void volumes.getVolume().then((v) => !session.current.closed && setVolume(v));
-      session.current.undo.push(screen.onChange(() => setLandscape(screen.isLandscape())));
+      model.onVideoReady = () => void _startVideo();
+      model.open(document.documentElement);
       banner._loadAdv();
     },
   );
@@ -67,7 +44,6 @@ export function VideoScreen({ item, imgDir }: { item: ItemModel; imgDir?: string
     () => () => {
       const s = session.current;
       s.closed = true;
-      controls.cancel();
       s.undo.forEach((undo) => undo());
       s.hls?.destroy();
       const el = videoRef.current;
@@ -76,10 +52,6 @@ export function VideoScreen({ item, imgDir }: { item: ItemModel; imgDir?: string
         el.removeAttribute('src');
         el.load();
       }
-      const screen = screenApi();
-      void screen.release();
-      void screen.exitFullscreen();
-      screen.unlockOrientation();
     },
     [],
   );
@@ -94,7 +66,7 @@ export function VideoScreen({ item, imgDir }: { item: ItemModel; imgDir?: string
       _showErrorDialog();
       return;
     }
-    s.undo.push(volumeApi().attach(el));
+    s.undo.push(volumes.attach(el));
     try {
       await attachSource(el, url.trim());
       if (s.closed) return;
@@ -109,7 +81,7 @@ export function VideoScreen({ item, imgDir }: { item: ItemModel; imgDir?: string
       }
       if (s.closed) return;
       setInitialised(true);
-      controls._startControlsHidingTimer();
+      vm.controls._startControlsHidingTimer();
     } catch {
       if (!s.closed) _showErrorDialog();
     }
@@ -120,7 +92,7 @@ export function VideoScreen({ item, imgDir }: { item: ItemModel; imgDir?: string
       el.addEventListener('loadedmetadata', () => resolve(), { once: true });
       el.addEventListener('error', () => reject(el.error ?? new Error('video error')), { once: true });
     });
-    if (isHlsUrl(url) && !el.canPlayType('application/vnd.apple.mpegurl') && typeof MediaSource !== 'undefined') {
+    if (isHlsUri(url) && !el.canPlayType('application/vnd.apple.mpegurl') && typeof MediaSource !== 'undefined') {
       const { default: Hls } = await import('hls.js');
       if (Hls.isSupported()) {
         const hls = new Hls();
@@ -141,11 +113,10 @@ export function VideoScreen({ item, imgDir }: { item: ItemModel; imgDir?: string
   }
 
   function _showErrorDialog(): void {
-    Dialogs.showAlert(context, 'Player Error', playerErrorMessage, { errorIcon: true, onOk: () => NavUtils.pop(context) });
+    showPlayerError(context, () => NavUtils.pop(context));
   }
 
   async function _toggleRotateDevice(): Promise<void> {
-    const screen = screenApi();
     if (rotatedInPage) {
       setRotatedInPage(false);
       return;
@@ -159,11 +130,11 @@ export function VideoScreen({ item, imgDir }: { item: ItemModel; imgDir?: string
 
   function _onScreenTap(e: MouseEvent): void {
     if ((e.target as Element).closest('button, a, [role="dialog"]')) return;
-    controls._onScreenTap();
+    vm.controls._onScreenTap();
   }
 
-  const isLandscape = landscape || rotatedInPage;
-  const visible = controls.controlsVisible;
+  const isLandscape = vm.isLandscape || rotatedInPage;
+  const visible = vm.controls.controlsVisible;
   const state = vm.videoData;
   return (
     <div ref={rootRef} class={rotatedInPage ? 'video-screen video-rotated' : 'video-screen'} data-controls={visible ? 'visible' : 'hidden'}>
@@ -198,9 +169,9 @@ export function VideoScreen({ item, imgDir }: { item: ItemModel; imgDir?: string
               label={vm.isFavorite ? 'Remove from favorites' : 'Add to favorites'}
               pressed={vm.isFavorite}
               color="#fff"
-              onClick={() => vm.toggleFavorite(item, imgDir)}
+              onClick={() => vm.toggleFavorite()}
             />
-            <IconButton icon={volumeIconName(volume)} label="Volume" color="#fff" onClick={() => void showVolumeDialog(context)} />
+            <IconButton icon={volumeIconName(vm.volume)} label="Volume" color="#fff" onClick={() => void showVolumeDialog(context, volumes)} />
             <div class="video-space" />
             <IconButton
               icon={isLandscape ? 'compress' : 'expand'}

@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { ItemModel } from '../../common/model/item_model';
 import { ApiDataStatus } from '../../common/model/api_data';
 import type { ItemResponse } from '../../common/model/api_response';
-import { VideoControls, VideoViewModel, type IntervalTimers, type VideoStore } from './video_view_model';
+import { FakeScreen } from '../../platform/screen/fake';
+import { FakeVolume } from '../../platform/volume/fake';
+import { VideoControls, VideoViewModel, type IntervalTimers, type VideoServices, type VideoStore } from './video_view_model';
 
 /** A clock the test moves by hand. */
 class ManualTimers implements IntervalTimers {
@@ -103,6 +105,12 @@ class FakeStore implements VideoStore {
   }
 }
 
+const services = (api: VideoServices['api'], store: VideoStore): VideoServices => ({
+  api,
+  store,
+  platform: { volume: new FakeVolume(0.5), screen: new FakeScreen() },
+});
+
 describe('VideoViewModel', () => {
   const item = new ItemModel({ code: 'v1', title: 'Clip' });
   const answer = (a: ItemResponse | Error) => ({
@@ -118,8 +126,8 @@ describe('VideoViewModel', () => {
     ['an error status', { status: 'error', message: 'Gone' }, ApiDataStatus.error, 'Gone'],
     ['a failed request', new Error('SocketException'), ApiDataStatus.error, undefined],
   ] as const)('loads the playable item: %s', async (_n, a, status, message) => {
-    const vm = new VideoViewModel(answer(a as ItemResponse | Error), new FakeStore());
-    await vm.loadVideo('v1');
+    const vm = new VideoViewModel({ item }, services(answer(a as ItemResponse | Error), new FakeStore()));
+    await vm.loadVideo();
     expect(vm.videoData.status).toBe(status);
     expect(vm.videoData.message).toBe(message);
   });
@@ -127,17 +135,40 @@ describe('VideoViewModel', () => {
   it('reads the favourite silently and toggling twice leaves the store as it was', async () => {
     const store = new FakeStore();
     store.favorites.add('v1');
-    const vm = new VideoViewModel(answer(new Error()), store);
+    const vm = new VideoViewModel({ item }, services(answer(new Error()), store));
     let redraws = 0;
     vm.onStateChanged = () => redraws++;
-    await vm.syncIsFavorite(item);
+    await vm.syncIsFavorite();
     expect([vm.isFavorite, redraws]).toEqual([true, 0]);
-    vm.toggleFavorite(item, undefined);
+    vm.toggleFavorite();
     await Promise.resolve();
     expect(store.favorites.has('v1')).toBe(false);
-    vm.toggleFavorite(item, undefined);
+    vm.toggleFavorite();
     await Promise.resolve();
     expect(store.favorites.has('v1')).toBe(true);
     expect(redraws).toBe(2);
+  });
+});
+
+describe('VideoViewModel on the screen', () => {
+  it('hands the playable item over once, follows volume and orientation, and undoes everything on dispose', async () => {
+    const screen = new FakeScreen();
+    const volume = new FakeVolume(0.3);
+    const video = new ItemModel({ video: 'https://v/x.mp4' });
+    const vm = new VideoViewModel(
+      { item: new ItemModel({ code: 'v1' }) },
+      { api: { getVideo: async () => ({ status: 'success', message: '', data: video }) as ItemResponse }, store: new FakeStore(), platform: { volume, screen } },
+    );
+    const ready: (ItemModel | undefined)[] = [];
+    vm.onVideoReady = (v) => ready.push(v);
+    vm.onInit();
+    vm.open({} as HTMLElement);
+    await expect.poll(() => ready).toEqual([video]);
+    expect([vm.volume, screen.fullscreen, screen.awake]).toEqual([0.3, true, true]);
+    volume.setVolume(0.6);
+    expect(vm.volume).toBe(0.6);
+    vm.onDispose();
+    volume.setVolume(0.2);
+    expect([vm.volume, screen.fullscreen, screen.awake]).toEqual([0.6, false, false]);
   });
 });

@@ -7,6 +7,7 @@ import { Dialogs } from '../../common/ui/dialogs';
 import { Icon } from '../../common/ui/icon';
 import { NavUtils, useBuildContext } from '../../common/ui/nav_utils';
 import { TextStyles } from '../../common/ui/text_styles';
+import { useServices } from '../app/services_context';
 import { FeedbackViewModel } from './feedback_view_model';
 import './feedback_screen.css';
 
@@ -19,24 +20,22 @@ export function FeedbackSreen() {
   const [text, setText] = useState('');
   const field = useRef<HTMLTextAreaElement>(null);
 
-  const _onViewModelStateChanged = (vm: FeedbackViewModel, redraw?: () => void) => {
-    redraw?.();
-    const state = vm.feedbackState?.status;
-    if (state === ApiDataStatus.success) {
+  const _onSubmitted = (succeeded: boolean) => {
+    if (succeeded) {
       Dialogs.showAlert(context, 'Success', 'Your feedback has been submitted successfully.', {
         successIcon: true,
         onOk: () => NavUtils.pop(context),
       });
-    } else if (state === ApiDataStatus.error) {
+    } else {
       Dialogs.showAlert(context, 'Error', 'Failed to submit feedback. Please try again later.', { errorIcon: true });
     }
   };
 
+  const services = useServices();
   const vm = useViewModel(
-    () => new FeedbackViewModel(),
+    () => new FeedbackViewModel({}, services),
     (vm) => {
-      const redraw = vm.onStateChanged;
-      vm.onStateChanged = () => _onViewModelStateChanged(vm, redraw);
+      vm.onSubmitted = _onSubmitted;
     },
   );
 

@@ -10,7 +10,7 @@ describe('FeedbackViewModel.submit', () => {
     ['a failed request', () => Promise.reject(new Error('SocketException: down')), ApiDataStatus.error, undefined],
   ])('turns %s into its state', async (_case, send, status, message) => {
     const sent: string[] = [];
-    const vm = new FeedbackViewModel((c) => (sent.push(c), send()));
+    const vm = new FeedbackViewModel({}, { api: { addFeedback: (c) => (sent.push(c), send()) } });
     const seen: (ApiDataStatus | undefined)[] = [];
     vm.onStateChanged = () => seen.push(vm.feedbackState?.status);
     expect(vm.feedbackState).toBeUndefined();

@@ -7,35 +7,21 @@ import { Icon } from '../../common/ui/icon';
 import { IconUtils, useIconIndex } from '../../common/ui/icon_utils';
 import { NavUtils, useBuildContext } from '../../common/ui/nav_utils';
 import { TextStyles } from '../../common/ui/text_styles';
-import { Utils } from '../../common/utility/utils';
-import { linksApi } from '../../platform/links';
-import { App } from '../app/app';
-import { AppFlavor } from '../app/app_flavor';
-import { AppWidget } from '../app/app_widget';
-import { Settings } from '../app/settings';
-import type { HomeData } from '../home/home_data';
+import type { HomeData } from '../../common/model/home_data';
+import { useServices } from '../app/services_context';
 import { MoreViewModel } from './more_view_model';
-import { facebookLink, facebookShortAddress } from './social_links';
 import './more_screen.css';
 
 /** The More tab: the service's extra menus, the app's settings and the ways to reach us. */
 export function MoreScreen({ homeData, startupMenuCode }: { homeData: HomeData; startupMenuCode?: string }) {
   const context = useBuildContext();
+  const services = useServices();
+  const { router } = services;
   useIconIndex();
   const chooser = useRef<HTMLButtonElement>(null);
   const vm = useViewModel(
-    () => new MoreViewModel(),
-    (vm) => {
-      vm.syncSelectedMenuTitle(homeData.menus, startupMenuCode);
-      const redraw = vm.onStateChanged;
-      // A notification while the theme is loading changes nothing on screen.
-      vm.onStateChanged = () => {
-        if (!vm.themeMode.isSuccess) return;
-        redraw?.();
-        AppWidget.of(context).setDarkTheme(vm.themeMode.data ?? true);
-      };
-      void vm.loadThemeMode();
-    },
+    () => new MoreViewModel({ homeData, startupMenuCode }, services),
+    (vm) => vm.open(),
   );
 
   const _sectionTitle = (text: string) => (
@@ -70,27 +56,20 @@ export function MoreScreen({ homeData, startupMenuCode }: { homeData: HomeData; 
   );
 
   // Pushed screens are fetched on the tap, so that the tab itself stays small.
-  const _openMenu = async (menu: ItemModel) => {
-    if (menu.code === 'menu-record') {
-      const { RecordsScreen } = await import('../record/records_screen');
-      void NavUtils.pushTo(context, <RecordsScreen item={menu} showAppBar={true} />);
-    } else if (menu.code === 'menu-download') {
-      const { DownloadsScreen } = await import('../download/downloads_screen');
-      void NavUtils.pushTo(context, <DownloadsScreen item={menu} />);
-    } else {
-      const { ItemsScreen } = await import('../media/items_screen');
-      void NavUtils.pushTo(context, <ItemsScreen parentItem={menu} showAppBar={true} />);
-    }
+  const _openMenu = (menu: ItemModel) => {
+    if (menu.code === 'menu-record') void router.push(context, 'records', { item: menu, showAppBar: true });
+    else if (menu.code === 'menu-download') void router.push(context, 'downloads', { item: menu });
+    else void router.push(context, 'items', { parentItem: menu, showAppBar: true });
   };
 
   const _moreMenus = () => {
-    const menus = homeData.moreMenus ?? [];
+    const menus = vm.homeData.moreMenus ?? [];
     if (menus.length === 0) return null;
     return (
       <>
         {_sectionTitle('More Media')}
         {menus.map((m, i) => (
-          <Fragment key={m.code ?? i}>{_listTile(m.title ?? '', IconUtils.getIcon(m.image), () => void _openMenu(m))}</Fragment>
+          <Fragment key={m.code ?? i}>{_listTile(m.title ?? '', IconUtils.getIcon(m.image), () => _openMenu(m))}</Fragment>
         ))}
       </>
     );
@@ -99,7 +78,7 @@ export function MoreScreen({ homeData, startupMenuCode }: { homeData: HomeData; 
   const _onStartupMenuClick = async () => {
     const anchor = chooser.current;
     if (!anchor) return;
-    const entries = homeData.menus.map((m) => ({ label: m.title ?? '', value: m }));
+    const entries = vm.homeData.menus.map((m) => ({ label: m.title ?? '', value: m }));
     const chosen = await NavUtils.showMenu<ItemModel>(context, anchor, entries, { label: 'Startup Tab/Menu' });
     if (chosen) vm.onStartupMenuSelected(chosen);
   };
@@ -118,20 +97,8 @@ export function MoreScreen({ homeData, startupMenuCode }: { homeData: HomeData; 
     </button>
   );
 
-  const _onShareClick = () => void Utils.shareTheApp();
-  const _onRateClick = () => Utils.openStore();
-  const _onFeedbackClick = async () => {
-    const { FeedbackSreen } = await import('./feedback_screen');
-    void NavUtils.pushTo(context, <FeedbackSreen />);
-  };
-  const _onFacebookClick = () => {
-    const flavor = AppFlavor.instance;
-    const links = linksApi();
-    links.openUrl(facebookLink(flavor.fbPageId, flavor.fbPageAlias, Settings.current.socialWebUrl, links.isAndroid()));
-  };
-  const _onEmailClick = () => linksApi().openUrl('mailto:' + Settings.current.supportEmail);
+  const _onFeedbackClick = () => void router.push(context, 'feedback', {});
 
-  const settings = Settings.current;
   return (
     <div class="more-list">
       {_moreMenus()}
@@ -146,13 +113,13 @@ export function MoreScreen({ homeData, startupMenuCode }: { homeData: HomeData; 
         />,
       )}
       {_staticTile('Startup Tab/Menu', 'rightToBracket', _startupMenuWidget())}
-      {_listTile('Tell your friends', 'shareNodes', _onShareClick, 'Share')}
-      {_listTile('Rate us on Play Store', 'star', _onRateClick, 'Rate')}
-      {_staticTile('App Version', 'mobileScreenButton', <span class="ts-bodyMedium">{App.instance.version}</span>)}
+      {_listTile('Tell your friends', 'shareNodes', () => vm.shareTheApp(), 'Share')}
+      {_listTile('Rate us on Play Store', 'star', () => vm.rateTheApp(), 'Rate')}
+      {_staticTile('App Version', 'mobileScreenButton', <span class="ts-bodyMedium">{vm.version}</span>)}
       {_sectionTitle('Reach us')}
-      {_listTile('Feedback', 'comment', () => void _onFeedbackClick())}
-      {_listTile('Facebook', 'facebook', _onFacebookClick, facebookShortAddress(settings.socialShortDomain, AppFlavor.instance.fbPageAlias))}
-      {_listTile('Email', 'envelope', _onEmailClick, settings.supportEmail)}
+      {_listTile('Feedback', 'comment', _onFeedbackClick)}
+      {_listTile('Facebook', 'facebook', () => vm.openSocialPage(), vm.socialAddress)}
+      {_listTile('Email', 'envelope', () => vm.writeEmail(), vm.supportEmail)}
       <div class="more-gap" />
     </div>
   );

@@ -1,12 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { ApiDataStatus } from '../../common/model/api_data';
 import { ItemModel } from '../../common/model/item_model';
+import { HomeBody, HomeData } from '../../common/model/home_data';
+import { FakeLinks } from '../../platform/links/fake';
 import { MoreViewModel, type MorePrefs } from './more_view_model';
 
 function prefs(stored?: boolean) {
   const log: string[] = [];
   let release: () => void = () => undefined;
   const p: MorePrefs & { dark?: boolean; code?: string; hold: boolean } = {
+    version: '1.4.0',
     dark: stored,
     hold: false,
     async isDarkTheme() {
@@ -27,6 +30,23 @@ function prefs(stored?: boolean) {
   return { p, log, release: () => release() };
 }
 
+/** The More tab over fake services; `painted` tells the themes the app was switched to. */
+function more(p: MorePrefs, links = new FakeLinks()) {
+  const painted: boolean[] = [];
+  const vm = new MoreViewModel(
+    { homeData: new HomeData({ menus: [], body: new HomeBody({ title: 'Top', image: 'star' }) }) },
+    {
+      app: p,
+      theme: { setDarkTheme: (dark) => void painted.push(dark) },
+      links: { shareTheApp: async () => void links.share('share'), openStore: () => links.openUrl('store') },
+      flavor: { fbPageId: '123', fbPageAlias: 'kivora.lake' },
+      settings: { socialWebUrl: 'https://social.example/', socialShortDomain: 'so.me', supportEmail: 'help@kivora.example' },
+      platform: { links },
+    },
+  );
+  return Object.assign(vm, { painted });
+}
+
 const menus = [new ItemModel({ code: 'menu-home', title: 'Home' }), new ItemModel({ code: 'menu-news', title: 'News' }), new ItemModel({ code: 'menu-x' })];
 
 describe('MoreViewModel theme', () => {
@@ -36,7 +56,7 @@ describe('MoreViewModel theme', () => {
     [true, true],
   ])('reads a stored %s as %s, notifying on loading and on success', async (stored, expected) => {
     const { p } = prefs(stored);
-    const vm = new MoreViewModel(p);
+    const vm = more(p);
     const seen: string[] = [];
     vm.onStateChanged = () => seen.push(vm.themeMode.status);
     await vm.loadThemeMode();
@@ -47,7 +67,7 @@ describe('MoreViewModel theme', () => {
   it('stores the switch silently and notifies only once the value is kept', async () => {
     const { p, release } = prefs(true);
     p.hold = true;
-    const vm = new MoreViewModel(p);
+    const vm = more(p);
     await vm.loadThemeMode();
     const seen: (boolean | undefined)[] = [];
     vm.onStateChanged = () => seen.push(vm.themeMode.data);
@@ -61,6 +81,7 @@ describe('MoreViewModel theme', () => {
     expect(seen).toEqual([false]);
     expect(vm.themeMode.isSuccess).toBe(true);
     expect(p.dark).toBe(false);
+    expect(vm.painted).toEqual([false]); // the app switches with the stored value, not before
   });
 });
 
@@ -71,20 +92,20 @@ describe('MoreViewModel startup tab', () => {
     [undefined, 'Home'],
     ['menu-x', undefined],
   ])('shows the title for code %s: %s', (code, title) => {
-    const vm = new MoreViewModel(prefs().p);
+    const vm = more(prefs().p);
     vm.syncSelectedMenuTitle(menus, code);
     expect(vm.selectedMenuTitle).toBe(title);
   });
 
   it('shows no title without menus', () => {
-    const vm = new MoreViewModel(prefs().p);
+    const vm = more(prefs().p);
     vm.syncSelectedMenuTitle([], 'menu-home');
     expect(vm.selectedMenuTitle).toBeUndefined();
   });
 
   it('changes the title at once and stores the code, empty for a menu without one', async () => {
     const { p } = prefs();
-    const vm = new MoreViewModel(p);
+    const vm = more(p);
     let notified = 0;
     vm.onStateChanged = () => notified++;
     vm.onStartupMenuSelected(menus[1]);
@@ -95,5 +116,20 @@ describe('MoreViewModel startup tab', () => {
     vm.onStartupMenuSelected(new ItemModel({ title: 'No code' }));
     await Promise.resolve();
     expect(p.code).toBe('');
+  });
+});
+
+describe('MoreViewModel rows', () => {
+  it('opens the social page, the mail app, the store and the share sheet', async () => {
+    const links = new FakeLinks({ android: false });
+    const vm = more(prefs().p, links);
+    vm.openSocialPage();
+    vm.writeEmail();
+    vm.rateTheApp();
+    vm.shareTheApp();
+    await Promise.resolve();
+    expect(links.opened).toEqual(['https://social.example/kivora.lake', 'mailto:help@kivora.example', 'store']);
+    expect(links.shared).toEqual(['share']);
+    expect([vm.socialAddress, vm.supportEmail, vm.version]).toEqual(['so.me/kivora.lake', 'help@kivora.example', '1.4.0']);
   });
 });

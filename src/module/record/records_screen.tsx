@@ -3,8 +3,8 @@ import type { ItemModel } from '../../common/model/item_model';
 import { AppBar } from '../../common/ui/controls';
 import { Dialogs } from '../../common/ui/dialogs';
 import { Icon } from '../../common/ui/icon';
-import { NavUtils, useBuildContext } from '../../common/ui/nav_utils';
-import { AudioManager } from '../media/player/audio_manager';
+import { useBuildContext } from '../../common/ui/nav_utils';
+import { useServices } from '../app/services_context';
 import { offlineListBody } from '../download/offline_list';
 import { useOfflineAlerts } from '../download/use_offline_alerts';
 import type { RecordModel } from './record_model';
@@ -16,17 +16,19 @@ export const noRecordsText = 'No records yet! \n\nPress Record (mic) button belo
 /** The voice recordings and the record button: a landing tab, or pushed with a title bar. */
 export function RecordsScreen({ item, showAppBar }: { item: ItemModel; showAppBar: boolean }) {
   const context = useBuildContext();
+  const services = useServices();
   const vm = useViewModel(
-    () => new RecordsViewModel(AudioManager.instance, (ctx, title, message) => Dialogs.showAlert(ctx, title, message)),
-    (model) => void model.loadRecords(),
+    () => new RecordsViewModel({}, services),
+    (model) => {
+      model.showAlert = (ctx, title, message) => Dialogs.showAlert(ctx, title, message);
+      void model.loadRecords();
+    },
   );
-  // A recording that broke off has changed the button and maybe the list.
-  useOfflineAlerts(context, 'record', () => void vm.loadRecords());
+  useOfflineAlerts(services.offlineAlerts, context, 'record');
 
   function _onItemClick(record: RecordModel): void {
-    const model = vm.onRecordItemClick(record);
-    // Loaded on demand: the records tab is part of the first screen, the audio screen is not.
-    void import('../media/audio_screen').then(({ AudioScreen }) => NavUtils.pushTo(context, <AudioScreen screenModel={model} />));
+    const screenModel = vm.onRecordItemClick(record);
+    void services.router.push(context, 'audio', { screenModel });
   }
 
   function _onItemLongClick(record: RecordModel): void {

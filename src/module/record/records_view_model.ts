@@ -1,32 +1,50 @@
 import { ViewModel } from '../../common/component/view_model';
 import { ApiData } from '../../common/model/api_data';
+import { AudioScreenModel } from '../../common/model/audio_screen_model';
 import { ItemModel } from '../../common/model/item_model';
-import { FileUtils } from '../../common/utility/file_utils';
+import type { FileUtils } from '../../common/utility/file_utils';
 import type { BuildContext } from '../../common/ui/nav_utils';
-import { AudioScreenModel } from '../media/audio_screen_model';
 import type { AudioManager } from '../media/player/audio_manager';
 import { RecordModel } from './record_model';
+import type { VoiceRecorder } from './voice_recording';
 
 /** Shows an alert without icon; the screen hands in the dialog kit's. */
 export type ShowAlert = (context: BuildContext, title: string, message: string) => void;
 
+export interface RecordsServices {
+  player: Pick<AudioManager, 'toggle'>;
+  recorder: Pick<VoiceRecorder, 'isRecording' | 'hasRecordPermission' | 'toggleRecording' | 'subscribe'>;
+  library: Pick<FileUtils, 'listRecordFiles' | 'removeFile' | 'recordThumbnail'>;
+}
+
 export class RecordsViewModel extends ViewModel {
   recordsData = ApiData.loading<RecordModel[]>();
+  /** Set by the screen: the dialog kit's alert. */
+  showAlert: ShowAlert = () => {};
+  private readonly services: RecordsServices;
 
-  constructor(
-    private readonly manager: AudioManager,
-    private readonly showAlert: ShowAlert,
-  ) {
+  constructor(_props: Record<string, never>, services: RecordsServices) {
     super();
+    this.services = services;
   }
 
   get isRecording(): boolean {
-    return this.manager.isRecording;
+    return this.services.recorder.isRecording;
+  }
+
+  /** A recording that starts, stops or breaks off anywhere changes the button and maybe the list. */
+  override onInit(): void {
+    this.own(
+      this.services.recorder.subscribe(() => {
+        if (this.isRecording) this.notifyOnStateChanged();
+        else void this.loadRecords();
+      }),
+    );
   }
 
   async loadRecords(): Promise<void> {
     try {
-      const entries = await FileUtils.listRecordFiles();
+      const entries = await this.services.library.listRecordFiles();
       this.recordsData.toSuccess(entries.filter((e) => e.kind === 'file').map((e) => RecordModel.fromPath(e.path)));
     } catch {
       this.recordsData.toError();
@@ -36,7 +54,7 @@ export class RecordsViewModel extends ViewModel {
 
   async removeRecord(record: RecordModel): Promise<void> {
     try {
-      await FileUtils.removeFile(record.path);
+      await this.services.library.removeFile(record.path);
     } catch {
       return;
     }
@@ -45,25 +63,25 @@ export class RecordsViewModel extends ViewModel {
 
   /** Starts the recording playing and answers the model of the audio screen to open. */
   onRecordItemClick(record: RecordModel): AudioScreenModel {
-    const thumbnail = FileUtils.recordThumbnail;
+    const thumbnail = this.services.library.recordThumbnail;
     const item = new ItemModel({ title: record.title, image: thumbnail });
     const subItem = new ItemModel({ title: 'Recorded Audio', audio: record.path });
     const model = new AudioScreenModel({ audio: item, audioSubItems: [subItem], itemIndex: 0 });
-    void this.manager.toggle(record.path, thumbnail, model, record.title, { localFile: true }).catch(() => undefined);
+    void this.services.player.toggle(record.path, thumbnail, model, record.title, { localFile: true }).catch(() => undefined);
     return model;
   }
 
   /** The record button: the permission is asked on every press, for stopping as well as starting. */
   async toggleRecording(context: BuildContext): Promise<void> {
-    if (await this.manager.hasRecordPermission()) await this._toggleRecording();
+    if (await this.services.recorder.hasRecordPermission()) await this._toggleRecording();
     else this._showNoPermissionDialog(context);
   }
 
   async _toggleRecording(): Promise<void> {
-    const promise = this.manager.toggleRecording();
+    const promise = this.services.recorder.toggleRecording();
     this.notifyOnStateChanged(); // isRecording already tells the new state
     await promise;
-    if (this.manager.isRecording) this.notifyOnStateChanged();
+    if (this.isRecording) this.notifyOnStateChanged();
     else await this.loadRecords();
   }
 

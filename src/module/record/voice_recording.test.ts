@@ -1,45 +1,28 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { AudioManager } from '../media/player/audio_manager';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { FileUtils } from '../../common/utility/file_utils';
+import { FakeTime } from '../../platform/clock/fake';
 import { FakeFiles } from '../../platform/files/fake';
-import { setFilesApi, type FilesApi } from '../../platform/files';
 import { FakeRecorder } from '../../platform/recorder/fake';
-import { setRecorderApi, type RecorderApi } from '../../platform/recorder';
 import { OfflineAlerts } from '../download/offline_alerts';
-import {
-  hasRecordPermission,
-  recordNoSpaceMessage,
-  recordSaveFailedMessage,
-  recordStartFailedMessage,
-  toggleRecording,
-} from './voice_recording';
+import { recordNoSpaceMessage, recordSaveFailedMessage, recordStartFailedMessage, VoiceRecorder } from './voice_recording';
 
 let files: FakeFiles;
 let recorder: FakeRecorder;
-let restore: [FilesApi, RecorderApi];
-let manager: { isRecording: boolean };
+let manager: VoiceRecorder;
 let alerts: string[][];
 const ms = 1709650000123;
 
-const toggle = () => toggleRecording(manager as AudioManager);
+const toggle = () => manager.toggleRecording();
 const records = () => [...files.files.keys()].filter((k) => k.startsWith('tmp/records/'));
 const leftovers = async () => (await files.list('tmp/partial')).map((e) => e.name);
 
 beforeEach(() => {
   files = new FakeFiles();
   recorder = new FakeRecorder();
-  restore = [setFilesApi(files), setRecorderApi(recorder)];
-  FileUtils._resetForTests();
-  FileUtils.now = () => ms;
-  manager = { isRecording: false };
+  const offline = new OfflineAlerts(new FakeTime());
+  manager = new VoiceRecorder({ recorder, library: new FileUtils(files, () => ms, 'https://files.example/'), alerts: offline });
   alerts = [];
-  OfflineAlerts.reset();
-  OfflineAlerts.attach('record', (title, message) => alerts.push([title, message]));
-});
-afterEach(() => {
-  setFilesApi(restore[0]);
-  setRecorderApi(restore[1]);
-  FileUtils.now = () => Date.now();
+  offline.attach('record', (title, message) => alerts.push([title, message]));
 });
 
 describe('voice recording', () => {
@@ -73,9 +56,9 @@ describe('voice recording', () => {
 
   it('answers the recorder\'s permission on every call', async () => {
     recorder.permission = false;
-    expect(await hasRecordPermission(manager as AudioManager)).toBe(false);
+    expect(await manager.hasRecordPermission()).toBe(false);
     recorder.permission = true;
-    expect(await hasRecordPermission(manager as AudioManager)).toBe(true);
+    expect(await manager.hasRecordPermission()).toBe(true);
     expect(recorder.permissionChecks).toBe(2);
   });
 

@@ -1,9 +1,9 @@
-import type { AudioManager } from '../media/player/audio_manager';
-import { FileUtils } from '../../common/utility/file_utils';
+import type { FileUtils } from '../../common/utility/file_utils';
 import { showLog } from '../../common/utility/functions';
-import { filesApi, isQuotaError, type FileWriter } from '../../platform/files';
-import { recorderApi, type RecordSettings } from '../../platform/recorder';
-import { OfflineAlerts } from '../download/offline_alerts';
+import { Listeners } from '../../common/utility/listeners';
+import { isQuotaError, type FileWriter } from '../../platform/files';
+import type { RecorderApi, RecordSettings } from '../../platform/recorder';
+import type { OfflineAlerts } from '../download/offline_alerts';
 
 export const recordSettings: RecordSettings = {
   bitRate: 128000,
@@ -29,97 +29,118 @@ interface Session {
   brokenOff?: Promise<void>;
 }
 
-let session: Session | undefined;
-
-export async function hasRecordPermission(_manager: AudioManager): Promise<boolean> {
-  return recorderApi().hasPermission();
+export interface VoiceRecorderDeps {
+  recorder: RecorderApi;
+  library: FileUtils;
+  alerts: OfflineAlerts;
 }
 
 /**
- * Starts or stops a recording. It never rejects: a recorder that cannot start or stop is reported through
- * `OfflineAlerts`, and `isRecording` is made true to what runs afterwards. Playback is left alone either way.
+ * The microphone recording, outliving the screen that started it. It never rejects: a recorder that cannot start
+ * or stop is reported through the offline alerts, and `isRecording` is made true to what runs afterwards.
+ * Playback is left alone either way.
  */
-export function toggleRecording(manager: AudioManager): Promise<void> {
-  // Presses are taken one after the other: a quick second press stops the recording the first one started.
-  const next = toggles.then(() => toggle(manager));
-  toggles = next;
-  return next;
-}
+export class VoiceRecorder {
+  isRecording = false;
+  private session?: Session;
+  private toggles: Promise<void> = Promise.resolve();
+  private readonly _changes = new Listeners();
 
-let toggles: Promise<void> = Promise.resolve();
+  constructor(private readonly deps: VoiceRecorderDeps) {}
 
-async function toggle(manager: AudioManager): Promise<void> {
-  if (manager.isRecording) {
-    manager.isRecording = false;
-    await stop();
-  } else {
-    const path = await FileUtils.getNewRecordPath();
-    manager.isRecording = true;
-    await start(manager, path);
+  /** Told whenever `isRecording` changes; answers the undo. */
+  subscribe(listener: () => void): () => void {
+    return this._changes.subscribe(listener);
   }
-}
 
-async function start(manager: AudioManager, path: string): Promise<void> {
-  const files = filesApi();
-  let partialPath: string | undefined;
-  let writer: FileWriter | undefined;
-  try {
-    partialPath = await FileUtils.getPartialPath(path);
-    writer = await files.createWriter(partialPath);
-    const current: Session = { path, partialPath, writer, failed: false };
-    session = current;
-    await recorderApi().start(recordSettings, {
-      onData: (chunk) => current.writer.write(chunk),
-      onError: (error) => {
-        current.brokenOff ??= breakOff(manager, current, error);
-      },
-    });
-    showLog('Record', `Recording into ${path} as ${recorderApi().mimeType ?? 'the default type'}`);
-  } catch (error) {
-    showLog('Record', `Recording did not start: ${String(error)}`);
-    session = undefined;
-    manager.isRecording = false;
-    await discard(writer, partialPath);
-    OfflineAlerts.report('record', 'Error', isQuotaError(error) ? recordStartNoSpaceMessage : recordStartFailedMessage);
+  hasRecordPermission(): Promise<boolean> {
+    return this.deps.recorder.hasPermission();
   }
-}
 
-async function stop(): Promise<void> {
-  const current = session;
-  session = undefined;
-  if (!current) return;
-  try {
-    await recorderApi().stop();
-    if (current.brokenOff) return current.brokenOff; // reported and cleaned up there
-    await current.writer.close();
-    await filesApi().move(current.partialPath, current.path);
-    showLog('Record', 'Recording saved');
-  } catch (error) {
-    showLog('Record', `Recording not saved: ${String(error)}`);
-    if (current.brokenOff) return current.brokenOff;
+  /** Starts or stops a recording. Presses are taken one after the other: a quick second press stops what the first started. */
+  toggleRecording(): Promise<void> {
+    const next = this.toggles.then(() => this.toggle());
+    this.toggles = next;
+    return next;
+  }
+
+  private setRecording(on: boolean): void {
+    if (this.isRecording === on) return;
+    this.isRecording = on;
+    this._changes.emit();
+  }
+
+  private async toggle(): Promise<void> {
+    if (this.isRecording) {
+      this.setRecording(false);
+      await this.stop();
+    } else {
+      const path = await this.deps.library.getNewRecordPath();
+      this.setRecording(true);
+      await this.start(path);
+    }
+  }
+
+  private async start(path: string): Promise<void> {
+    const { recorder, library, alerts } = this.deps;
+    let partialPath: string | undefined;
+    let writer: FileWriter | undefined;
+    try {
+      partialPath = await library.getPartialPath(path);
+      writer = await library.files.createWriter(partialPath);
+      const current: Session = { path, partialPath, writer, failed: false };
+      this.session = current;
+      await recorder.start(recordSettings, {
+        onData: (chunk) => current.writer.write(chunk),
+        onError: (error) => {
+          current.brokenOff ??= this.breakOff(current, error);
+        },
+      });
+      showLog('Record', `Recording into ${path} as ${recorder.mimeType ?? 'the default type'}`);
+    } catch (error) {
+      showLog('Record', `Recording did not start: ${String(error)}`);
+      this.session = undefined;
+      this.setRecording(false);
+      await this.discard(writer, partialPath);
+      alerts.report('record', 'Error', isQuotaError(error) ? recordStartNoSpaceMessage : recordStartFailedMessage);
+    }
+  }
+
+  private async stop(): Promise<void> {
+    const current = this.session;
+    this.session = undefined;
+    if (!current) return;
+    try {
+      await this.deps.recorder.stop();
+      if (current.brokenOff) return current.brokenOff; // reported and cleaned up there
+      await current.writer.close();
+      await this.deps.library.files.move(current.partialPath, current.path);
+      showLog('Record', 'Recording saved');
+    } catch (error) {
+      showLog('Record', `Recording not saved: ${String(error)}`);
+      if (current.brokenOff) return current.brokenOff;
+      current.failed = true;
+      await this.discard(current.writer, current.partialPath);
+      this.deps.alerts.report('record', 'Error', isQuotaError(error) ? recordNoSpaceMessage : recordSaveFailedMessage);
+    }
+  }
+
+  /** A piece could not be written (a full disk) or the recorder broke: end it, keep nothing, tell the user. */
+  private async breakOff(current: Session, error: unknown): Promise<void> {
+    if (current.failed) return;
     current.failed = true;
-    await discard(current.writer, current.partialPath);
-    OfflineAlerts.report('record', 'Error', isQuotaError(error) ? recordNoSpaceMessage : recordSaveFailedMessage);
+    showLog('Record', `Recording broke off: ${String(error)}`);
+    if (this.session === current) {
+      this.session = undefined;
+      this.setRecording(false);
+      await this.deps.recorder.stop().catch(() => undefined);
+    }
+    await this.discard(current.writer, current.partialPath);
+    this.deps.alerts.report('record', 'Error', isQuotaError(error) ? recordNoSpaceMessage : recordSaveFailedMessage);
   }
-}
 
-/** A piece could not be written (a full disk) or the recorder broke: end it, keep nothing, tell the user. */
-async function breakOff(manager: AudioManager, current: Session, error: unknown): Promise<void> {
-  if (current.failed) return;
-  current.failed = true;
-  showLog('Record', `Recording broke off: ${String(error)}`);
-  if (session === current) {
-    session = undefined;
-    manager.isRecording = false;
-    await recorderApi()
-      .stop()
-      .catch(() => undefined);
+  private async discard(writer: FileWriter | undefined, partialPath: string | undefined): Promise<void> {
+    await writer?.abort();
+    if (partialPath) await this.deps.library.files.remove(partialPath).catch(() => undefined);
   }
-  await discard(current.writer, current.partialPath);
-  OfflineAlerts.report('record', 'Error', isQuotaError(error) ? recordNoSpaceMessage : recordSaveFailedMessage);
-}
-
-async function discard(writer: FileWriter | undefined, partialPath: string | undefined): Promise<void> {
-  await writer?.abort();
-  if (partialPath) await filesApi().remove(partialPath).catch(() => undefined);
 }

@@ -1,4 +1,3 @@
-import { Settings } from '../../module/app/settings';
 import type { AdError, AdsApi, BannerAd, BannerAdListener, BannerOptions } from './types';
 
 /**
@@ -87,7 +86,7 @@ export class WebBannerAd implements BannerAd {
 }
 
 export function createWebAds(
-  adsUrl: () => string = () => Settings.current.adsUrl,
+  adsUrl: () => string,
   fetchFn: typeof fetch = (...a) => fetch(...a),
 ): AdsApi {
   return {

@@ -1,7 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { isPrematureEnd, reconnectDelay, RECONNECT_BUDGET_MS, STALL_MS } from './reconnect';
 import type { PlayerState } from './types';
-import { isHlsUri, opfsPathOf, WebAudioPlayer } from './web';
+import { isHlsUri } from './hls';
+import { opfsPathOf, WebAudioPlayer } from './web';
+import { FakeTime } from '../clock/fake';
 
 /** Just enough of an <audio> element: the test fires its events. */
 class FakeMediaElement extends EventTarget {
@@ -60,6 +62,7 @@ const STREAM = 'https://radio.test/stream/a.wav';
 const item = { id: STREAM, title: 'Live - Aurora FM' };
 
 let el: FakeMediaElement;
+let time: FakeTime;
 let player: WebAudioPlayer;
 let states: string[];
 let errors: unknown[];
@@ -67,17 +70,16 @@ let errors: unknown[];
 const show = (s: PlayerState) => `${s.playing ? 'playing' : 'stopped'}/${s.processingState}`;
 
 beforeEach(() => {
-  vi.useFakeTimers();
+  time = new FakeTime();
   el = new FakeMediaElement();
   const doc = { createElement: () => el, body: { appendChild: () => {} } } as unknown as Document;
-  player = new WebAudioPlayer(doc, () => Date.now());
+  player = new WebAudioPlayer({ readFile: async () => new File([], 'x') }, { attach: () => () => {} }, { config: undefined }, time, time.clock, doc);
   states = [];
   errors = [];
   player.onPlayerState((s) => states.push(show(s)));
   player.onError((e) => errors.push(e));
 });
 
-afterEach(() => vi.useRealTimers());
 
 async function playingStream(duration = Infinity): Promise<void> {
   const load = player.setSource(STREAM, item);
@@ -137,15 +139,15 @@ describe('a lost stream', () => {
   it('stalled while playing: reports buffering, tries again with growing pauses and resumes', async () => {
     await playingStream();
     el.fire('waiting');
-    vi.advanceTimersByTime(STALL_MS);
+    time.advance(STALL_MS);
     expect([player.playing, player.processingState]).toEqual([true, 'buffering']);
     expect(el.loads).toHaveLength(1);
-    vi.advanceTimersByTime(1_000);
+    time.advance(1_000);
     expect(el.loads).toHaveLength(2);
     el.fire('error'); // the first attempt fails too
-    vi.advanceTimersByTime(1_999);
+    time.advance(1_999);
     expect(el.loads).toHaveLength(2);
-    vi.advanceTimersByTime(1);
+    time.advance(1);
     expect(el.loads).toHaveLength(3);
     el.loaded();
     el.fire('playing');
@@ -160,7 +162,7 @@ describe('a lost stream', () => {
     el.fire('ended');
     expect(player.processingState).toBe('buffering');
     expect(player.position).toBe(42);
-    vi.advanceTimersByTime(1_000);
+    time.advance(1_000);
     el.currentTime = 0;
     el.loaded(100);
     expect(el.currentTime).toBe(42);
@@ -174,7 +176,7 @@ describe('a lost stream', () => {
     el.fire('error');
     expect(player.processingState).toBe('buffering');
     for (let t = 0; t < RECONNECT_BUDGET_MS + 20_000; t += 500) {
-      vi.advanceTimersByTime(500);
+      time.advance(500);
       if (el.hasAttribute('src') && player.processingState === 'buffering') el.fire('error');
     }
     expect([player.playing, player.processingState]).toEqual([false, 'idle']);
@@ -185,10 +187,10 @@ describe('a lost stream', () => {
   it('a pause while it is tried again gives up quietly', async () => {
     await playingStream();
     el.fire('waiting');
-    vi.advanceTimersByTime(STALL_MS);
+    time.advance(STALL_MS);
     await player.pause();
     expect([player.playing, player.processingState]).toEqual([false, 'idle']);
-    vi.advanceTimersByTime(RECONNECT_BUDGET_MS * 2);
+    time.advance(RECONNECT_BUDGET_MS * 2);
     expect(el.loads).toHaveLength(1);
     expect(errors).toEqual([]);
   });
@@ -197,7 +199,7 @@ describe('a lost stream', () => {
     await playingStream();
     await player.pause();
     el.fire('waiting');
-    vi.advanceTimersByTime(STALL_MS * 2);
+    time.advance(STALL_MS * 2);
     expect(el.loads).toHaveLength(1);
   });
 });

@@ -1,5 +1,6 @@
-import { filesApi } from '../files';
-import { volumeApi } from '../volume';
+import type { Clock, Timers } from '../clock/types';
+import type { FilesApi } from '../files/types';
+import type { VolumeApi } from '../volume/types';
 import {
   DEFAULT_SEEK_OFFSET,
   setSessionControls,
@@ -7,12 +8,13 @@ import {
   setSessionPlaybackState,
   setSessionPosition,
 } from './media_session';
+import { isHlsUri } from './hls';
 import { ATTEMPT_TIMEOUT_MS, isPrematureEnd, RECONNECT_BUDGET_MS, reconnectDelay, STALL_MS } from './reconnect';
-import { createAudioSession } from './session';
 import {
   abortError,
   type AudioPlayer,
   type AudioPlayerApi,
+  type AudioSessionApi,
   type MediaItem,
   type PlayerState,
   type ProcessingState,
@@ -28,13 +30,6 @@ export function opfsPathOf(uri: string): string | undefined {
   return path.split('/').map(decodeURIComponent).join('/');
 }
 
-export function isHlsUri(uri: string): boolean {
-  try {
-    return new URL(uri, 'http://x/').pathname.toLowerCase().endsWith('.m3u8');
-  } catch {
-    return false;
-  }
-}
 
 interface PendingLoad {
   resolve: () => void;
@@ -47,12 +42,10 @@ interface Reconnect {
   attempt: number;
   /** Finite sources go on where they were; live ones at the live edge. */
   resumeAt?: number;
-  timer?: ReturnType<typeof setTimeout>;
+  timer?: unknown;
   /** An attempt is loading; errors before it (of the lost source) change nothing. */
   attempting: boolean;
 }
-
-export const webAudioSession = createAudioSession();
 
 /** The one HTML audio element of the app, with states mapped from its events. */
 export class WebAudioPlayer implements AudioPlayer {
@@ -75,11 +68,15 @@ export class WebAudioPlayer implements AudioPlayer {
   private _wantsPlay = false;
   /** Element events caused by our own teardown say nothing about the next state. */
   private _tearingDown = false;
-  private _stallTimer?: ReturnType<typeof setTimeout>;
+  private _stallTimer?: unknown;
 
   constructor(
+    private readonly _files: Pick<FilesApi, 'readFile'>,
+    volume: Pick<VolumeApi, 'attach'>,
+    private readonly _session: Pick<AudioSessionApi, 'config'>,
+    private readonly _timers: Timers,
+    private readonly _now: Clock,
     doc: Document = document,
-    private readonly _now: () => number = () => Date.now(),
   ) {
     const el = doc.createElement('audio');
     el.preload = 'auto';
@@ -87,7 +84,7 @@ export class WebAudioPlayer implements AudioPlayer {
     el.hidden = true;
     doc.body.appendChild(el);
     this.element = el;
-    volumeApi().attach(el);
+    volume.attach(el);
 
     const on = (type: string, fn: () => void) => el.addEventListener(type, fn);
     on('loadedmetadata', () => this._onLoaded());
@@ -231,7 +228,7 @@ export class WebAudioPlayer implements AudioPlayer {
   }
 
   setRemoteControls(controls: RemoteControls): void {
-    const config = webAudioSession.config;
+    const config = this._session.config;
     setSessionControls(controls, () => this.position, {
       rewind: config?.rewindInterval ?? DEFAULT_SEEK_OFFSET,
       fastForward: config?.fastForwardInterval ?? DEFAULT_SEEK_OFFSET,
@@ -251,7 +248,7 @@ export class WebAudioPlayer implements AudioPlayer {
     const el = this.element;
     const path = opfsPathOf(uri);
     if (path !== undefined) {
-      const file = await filesApi().readFile(path);
+      const file = await this._files.readFile(path);
       if (token !== this._token) return;
       this._objectUrl = URL.createObjectURL(file);
       el.src = this._objectUrl;
@@ -360,14 +357,14 @@ export class WebAudioPlayer implements AudioPlayer {
   private _scheduleAttempt(): void {
     const reconnect = this._reconnect;
     if (!reconnect) return;
-    clearTimeout(reconnect.timer);
+    this._timers.clearTimeout(reconnect.timer);
     reconnect.attempting = false;
     const delay = reconnectDelay(reconnect.attempt);
     if (this._now() + delay - reconnect.since > RECONNECT_BUDGET_MS) {
       this._giveUp();
       return;
     }
-    reconnect.timer = setTimeout(() => this._attempt(), delay);
+    reconnect.timer = this._timers.setTimeout(() => this._attempt(), delay);
   }
 
   private _attempt(): void {
@@ -380,13 +377,13 @@ export class WebAudioPlayer implements AudioPlayer {
     this._live = false;
     this._attachOrFail(uri, token);
     // An attempt that hangs (no answer, no error) makes way for the next one.
-    reconnect.timer = setTimeout(() => {
+    reconnect.timer = this._timers.setTimeout(() => {
       if (this._reconnect === reconnect && token === this._token) this._scheduleAttempt();
     }, ATTEMPT_TIMEOUT_MS);
   }
 
   private _endReconnect(): void {
-    if (this._reconnect) clearTimeout(this._reconnect.timer);
+    if (this._reconnect) this._timers.clearTimeout(this._reconnect.timer);
     this._reconnect = undefined;
   }
 
@@ -399,14 +396,14 @@ export class WebAudioPlayer implements AudioPlayer {
 
   private _armStall(): void {
     this._clearStall();
-    this._stallTimer = setTimeout(() => {
+    this._stallTimer = this._timers.setTimeout(() => {
       this._stallTimer = undefined;
       if (this._hasSource && this._wantsPlay && this._processing === 'buffering' && this._isNetworkSource()) this._lost();
     }, STALL_MS);
   }
 
   private _clearStall(): void {
-    clearTimeout(this._stallTimer);
+    if (this._stallTimer !== undefined) this._timers.clearTimeout(this._stallTimer);
     this._stallTimer = undefined;
   }
 
@@ -439,6 +436,12 @@ export class WebAudioPlayer implements AudioPlayer {
   }
 }
 
-export const webAudioPlayer = {
-  createPlayer: () => new WebAudioPlayer(),
-} satisfies AudioPlayerApi;
+export function createWebAudioPlayer(
+  files: Pick<FilesApi, 'readFile'>,
+  volume: Pick<VolumeApi, 'attach'>,
+  session: Pick<AudioSessionApi, 'config'>,
+  timers: Timers,
+  now: Clock,
+): AudioPlayerApi {
+  return { createPlayer: () => new WebAudioPlayer(files, volume, session, timers, now) } satisfies AudioPlayerApi;
+}

@@ -1,10 +1,10 @@
-import { Settings } from '../../module/app/settings';
-import type { PackageInfoApi } from './types';
+import type { PackageInfo, PackageInfoApi } from './types';
 
 /** The server stamps the version name and build number into the page's settings. */
-export const webPackageInfo = {
-  async fromPlatform() {
-    const { version, buildNumber } = Settings.current;
-    return { version, buildNumber };
-  },
-} satisfies PackageInfoApi;
+export function createWebPackageInfo(info: PackageInfo): PackageInfoApi {
+  return {
+    async fromPlatform() {
+      return { ...info };
+    },
+  } satisfies PackageInfoApi;
+}

@@ -51,4 +51,3 @@ export function createWebVolume(): VolumeApi {
   return api;
 }
 
-export const webVolume: VolumeApi = createWebVolume();

@@ -1,13 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setLogSink } from '../../../common/utility/functions';
 import { ItemModel } from '../../../common/model/item_model';
 import { FakeAudioPlayer } from '../../../platform/audio/fake';
-import { AudioScreenModel } from '../audio_screen_model';
+import { AudioScreenModel } from '../../../common/model/audio_screen_model';
 import { AudioManager, sourceUriOf } from './audio_manager';
-import { FakeTime } from './fake_time';
+import { FakeTime } from '../../../platform/clock/fake';
 
-vi.mock('../../record/voice_recording', () => ({ hasRecordPermission: async () => true, toggleRecording: async () => {} }));
-vi.mock('../../download/audio_download', () => ({ downloadCurrentAudio: async () => {} }));
 
 const A = 'https://radio.test/a.mp3';
 const B = 'https://radio.test/b.mp3';
@@ -24,8 +22,8 @@ beforeEach(() => {
   player = new FakeAudioPlayer();
   time = new FakeTime();
   visible = () => {};
-  manager = AudioManager.create({
-    createPlayer: () => player,
+  manager = new AudioManager({
+    player: { createPlayer: () => player },
     now: time.clock,
     timers: time,
     onVisible: (cb) => {
@@ -139,20 +137,20 @@ describe('toggle', () => {
 });
 
 describe('listeners and events', () => {
-  it('calls listeners in insertion order, the same one twice, and removes the first equal entry', async () => {
+  it('calls listeners in insertion order, the same one twice, and each undo removes its own entry', async () => {
     const calls: string[] = [];
     const one = () => calls.push('one');
     const two = () => calls.push('two');
-    manager.addStateListener(one);
-    manager.addStateListener(two);
-    manager.addStateListener(one);
+    const undoFirstOne = manager.subscribe(one);
+    manager.subscribe(two);
+    manager.subscribe(one);
     player.emit({});
     expect(calls).toEqual([]); // no player yet, nothing is subscribed
     await playing();
     calls.length = 0;
     player.emit({ playing: false });
     expect(calls).toEqual(['one', 'two', 'one']);
-    manager.removeStateListener(one);
+    undoFirstOne();
     calls.length = 0;
     player.emit({ playing: false });
     expect(calls).toEqual(['two', 'one']);
@@ -162,8 +160,8 @@ describe('listeners and events', () => {
   it('stops on the completed event without calling listeners, then calls them once for idle', async () => {
     await playing();
     let count = 0;
-    manager.addStateListener(() => count++);
-    manager.addStateListener(() => {});
+    manager.subscribe(() => count++);
+    manager.subscribe(() => {});
     log.length = 0;
     player.calls.length = 0;
     player.complete();

@@ -1,36 +1,23 @@
 import { ItemModel } from '../../../common/model/item_model';
+import type { PlaybackScreenModel } from '../../../common/model/playback_screen_model';
+import { DeadlineTimer } from '../../../common/utility/deadline_timer';
 import { showLog } from '../../../common/utility/functions';
+import { Listeners } from '../../../common/utility/listeners';
 import { TextUtils } from '../../../common/utility/text_utils';
-import type { ArticleScreenModel } from '../article_screen_model';
-import type { AudioScreenModel } from '../audio_screen_model';
-import { audioPlayerApi } from '../../../platform/audio';
-import { isAbortError, type AudioPlayer, type PlayerState, type Unsubscribe } from '../../../platform/audio/types';
-import { _downloadTitle as downloadTitleOf, downloadCurrentAudio as startAudioDownload } from '../../download/audio_download';
-import { hasRecordPermission as askRecordPermission, toggleRecording as switchRecording } from '../../record/voice_recording';
-import { DeadlineTimer, onPageVisible, systemTimers, type Clock, type Timers } from './deadline_timer';
+import { isAbortError, type AudioPlayer, type AudioPlayerApi, type PlayerState, type Unsubscribe } from '../../../platform/audio';
+import type { Clock, OnVisible, Timers } from '../../../platform/clock';
 
 const TAG = 'AudioManager';
 /** Nothing played for this long: the player is stopped and the item forgotten. */
 export const PLAYER_IDLE_STOP_MS = 900 * 1000;
 
-export type PlaybackScreenModel = AudioScreenModel | ArticleScreenModel;
 export type StateListener = () => void;
 
 export interface AudioManagerDeps {
-  createPlayer: () => AudioPlayer;
+  player: AudioPlayerApi;
   now: Clock;
   timers: Timers;
-  /** Registers a callback for the page becoming visible again (throttled timers catch up there). */
-  onVisible: (cb: () => void) => Unsubscribe;
-}
-
-function defaultDeps(): AudioManagerDeps {
-  return {
-    createPlayer: () => audioPlayerApi().createPlayer(),
-    now: () => Date.now(),
-    timers: systemTimers,
-    onVisible: onPageVisible,
-  };
+  onVisible: OnVisible;
 }
 
 /** "file:///tmp/downloads/a%20b.mp3" for an offline path; network references go through as they are. */
@@ -43,30 +30,15 @@ export function sourceUriOf(audio: string, localFile: boolean): string {
 }
 
 /**
- * The app's one audio player, with the sleep timer, the running download and the recorder.
- * Everything that makes sound goes through `toggle`.
+ * The app's one audio player with its sleep timer and idle stop. Everything that makes sound goes through `toggle`.
  */
 export class AudioManager {
-  private static _instance?: AudioManager;
-
-  static get instance(): AudioManager {
-    return (AudioManager._instance ??= new AudioManager(defaultDeps()));
-  }
-
-  /** A manager of its own with fakes, for tests; `setInstance` makes it the process-wide one. */
-  static create(deps: Partial<AudioManagerDeps> = {}): AudioManager {
-    return new AudioManager({ ...defaultDeps(), ...deps });
-  }
-
-  static setInstance(manager: AudioManager | undefined): void {
-    AudioManager._instance = manager;
-  }
-
   private _player?: AudioPlayer;
   currentItem?: ItemModel;
+  /** The model of the screen whose `toggle` came last; `stop` keeps it. */
   screenModel?: PlaybackScreenModel;
-  private readonly _stateListeners: StateListener[] = [];
-  private readonly _errorListeners: ((error: unknown) => void)[] = [];
+  private readonly _stateListeners = new Listeners();
+  private readonly _errorListeners = new Listeners<[error: unknown]>();
   private readonly _playerStopTimer: DeadlineTimer;
   private readonly _sleepTimer: DeadlineTimer;
   /** Milliseconds since the epoch at which the sleep timer fires; set and cleared with it. */
@@ -74,14 +46,7 @@ export class AudioManager {
   /** A later `_play` supersedes an earlier one that still waits. */
   private _playGeneration = 0;
 
-  // The download and the recorder live here so they outlast their screens.
-  _downloadClient?: unknown;
-  downloadProgress?: number;
-  onDownloadUpdate?: (completed: boolean) => void;
-  _recorder?: unknown;
-  isRecording = false;
-
-  private constructor(private readonly _deps: AudioManagerDeps) {
+  constructor(private readonly _deps: AudioManagerDeps) {
     this._playerStopTimer = new DeadlineTimer(_deps.now, _deps.timers);
     this._sleepTimer = new DeadlineTimer(_deps.now, _deps.timers);
     _deps.onVisible(() => {
@@ -160,26 +125,17 @@ export class AudioManager {
     return player ? (listener) => player.onPosition(listener) : undefined;
   }
 
-  addStateListener(callback: StateListener): void {
-    this._stateListeners.push(callback);
-  }
-
-  removeStateListener(callback: StateListener): void {
-    const index = this._stateListeners.indexOf(callback);
-    if (index >= 0) this._stateListeners.splice(index, 1);
+  /** Told of every player state change, in the order of subscribing; answers the undo. */
+  subscribe(callback: StateListener): Unsubscribe {
+    return this._stateListeners.subscribe(callback);
   }
 
   /**
    * Told when a source that had loaded is lost for good (a stream that stays unreachable after the
    * player's reconnect attempts). The item stays current, as after a failed load.
    */
-  addErrorListener(callback: (error: unknown) => void): void {
-    this._errorListeners.push(callback);
-  }
-
-  removeErrorListener(callback: (error: unknown) => void): void {
-    const index = this._errorListeners.indexOf(callback);
-    if (index >= 0) this._errorListeners.splice(index, 1);
+  subscribeErrors(callback: (error: unknown) => void): Unsubscribe {
+    return this._errorListeners.subscribe(callback);
   }
 
   async _play(item: ItemModel, localFile: boolean): Promise<void> {
@@ -188,11 +144,9 @@ export class AudioManager {
     const generation = ++this._playGeneration;
     let player = this._player;
     if (!player) {
-      player = this._player = this._deps.createPlayer();
+      player = this._player = this._deps.player.createPlayer();
       player.onPlayerState((state) => this._onPlayerStateChange(state));
-      player.onError((error) => {
-        for (const listener of [...this._errorListeners]) listener(error);
-      });
+      player.onError((error) => this._errorListeners.emit(error));
       player.setRemoteControls({
         play: () => this._resume(),
         pause: () => this._pause(),
@@ -229,7 +183,7 @@ export class AudioManager {
   }
 
   private _onPlayerStateChange(state: PlayerState): void {
-    showLog(TAG, `Invoke listener: ${this._stateListeners.length}`);
+    showLog(TAG, `Invoke listener: ${this._stateListeners.size}`);
     if (state.processingState === 'completed') {
       // The stop sends an idle event of its own, which the listeners hear and which starts the idle
       // count; cancel first, because that event may arrive before stop() returns.
@@ -237,7 +191,7 @@ export class AudioManager {
       void this._player?.stop();
       return;
     }
-    for (const listener of [...this._stateListeners]) listener();
+    this._stateListeners.emit();
     if (this.isPlaying) this._cancelPlayerStopTimer();
     else this._startPlayerStopTimer();
   }
@@ -271,24 +225,5 @@ export class AudioManager {
   get sleepTimer(): number | undefined {
     if (this._sleepTimerEnd === undefined) return undefined;
     return Math.max(0, Math.floor((this._sleepTimerEnd - this._deps.now()) / 60_000));
-  }
-
-  // ---- download and recorder (their flows live with the offline library)
-
-  /** The title part of a downloaded file's name (the download flow owns the rule). */
-  get _downloadTitle(): string {
-    return downloadTitleOf(this, this._deps.now);
-  }
-
-  downloadCurrentAudio(): Promise<void> {
-    return startAudioDownload(this);
-  }
-
-  hasRecordPermission(): Promise<boolean> {
-    return askRecordPermission(this);
-  }
-
-  toggleRecording(): Promise<void> {
-    return switchRecording(this);
   }
 }

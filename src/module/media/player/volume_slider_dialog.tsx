@@ -1,15 +1,14 @@
 import { useEffect, useState } from 'preact/hooks';
 import { Slider } from '../../../common/ui/controls';
 import { NavUtils, type BuildContext } from '../../../common/ui/nav_utils';
-import { volumeApi } from '../../../platform/volume';
+import type { VolumeApi } from '../../../platform/volume';
 import './volume_slider_dialog.css';
 
 /** One slider over the app's media volume; it does not follow changes made elsewhere while open. */
-export function VolumeSliderDialog() {
+export function VolumeSliderDialog({ api }: { api: VolumeApi }) {
   // Opens at the current value: starting from 0 made the slider jump once the read came back.
-  const [volume, setVolume] = useState(() => volumeApi().volume);
+  const [volume, setVolume] = useState(() => api.volume);
   useEffect(() => {
-    const api = volumeApi();
     // The web shows no system panel of its own; the flag is kept for the platforms that do.
     const panel = api.showSystemUI;
     api.showSystemUI = false;
@@ -32,7 +31,7 @@ export function VolumeSliderDialog() {
         label="Volume"
         valueText={`${Math.round(volume * 100)}%`}
         onInput={(value) => {
-          volumeApi().setVolume(value);
+          api.setVolume(value);
           setVolume(value);
         }}
       />
@@ -41,10 +40,10 @@ export function VolumeSliderDialog() {
 }
 
 /** Opens the volume slider over the current screen; a tap outside or back closes it. */
-export function showVolumeDialog(context: BuildContext): Promise<void> {
+export function showVolumeDialog(context: BuildContext, api: VolumeApi): Promise<void> {
   return NavUtils.showDialog<void>(context, () => (
     <div class="volume-dialog-frame" role="dialog" aria-label="Volume">
-      <VolumeSliderDialog />
+      <VolumeSliderDialog api={api} />
     </div>
   )).then(() => undefined);
 }

@@ -20,7 +20,7 @@ const KEYS: (keyof SettingsValues)[] = [
 ];
 
 /** Values for unit tests and a page served without the tag: the demo service on the same origin. */
-function fallback(): SettingsValues {
+export function fallbackSettings(): SettingsValues {
   const origin = typeof location !== 'undefined' && location.origin.startsWith('http') ? location.origin : 'http://127.0.0.1:8080';
   return {
     flavor: Object.keys(editions)[0],
@@ -38,7 +38,7 @@ function fallback(): SettingsValues {
 
 /** Reads the tag; a missing or garbled tag, or a key of the wrong kind, falls back key by key. */
 export function readSettings(doc: Pick<Document, 'querySelector'> | undefined = globalThis.document): SettingsValues {
-  const values = fallback();
+  const values = fallbackSettings();
   const content = doc?.querySelector('meta[name="kivora-settings"]')?.getAttribute('content');
   if (!content) return values;
   let parsed: unknown;
@@ -54,21 +54,4 @@ export function readSettings(doc: Pick<Document, 'querySelector'> | undefined = 
     else if (typeof v === 'number' && key === 'buildNumber') values[key] = String(v);
   }
   return values;
-}
-
-let current: SettingsValues | undefined;
-
-export class Settings {
-  static get current(): SettingsValues {
-    return (current ??= readSettings());
-  }
-
-  /** Tests override some keys; `Settings.reset()` rereads the page. */
-  static set(values: Partial<SettingsValues>): void {
-    current = { ...fallback(), ...values };
-  }
-
-  static reset(): void {
-    current = undefined;
-  }
 }

@@ -1,16 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { FakePreferences } from '../../platform/preferences/fake';
-import { setPreferencesApi } from '../../platform/preferences/index';
 import { App } from './app';
 import { AppFlavor } from './app_flavor';
 import editions from './editions.json';
 import { readSettings } from './settings';
-
-afterEach(() => {
-  setPreferencesApi(undefined);
-  AppFlavor.reset();
-  App.reset();
-});
 
 describe('edition table', () => {
   const rows = Object.entries(editions);
@@ -34,7 +27,7 @@ describe('edition table', () => {
   });
 
   it('answers the first row before start-up and the chosen row after', () => {
-    const f = AppFlavor.instance;
+    const f = new AppFlavor('android');
     const [first, second] = rows;
     expect([f.flavor, f.appName]).toEqual([first[0], first[1].appName]);
     f.flavor = second[0];
@@ -45,7 +38,7 @@ describe('edition table', () => {
   });
 
   it('refuses a key the table lacks and keeps the current one', () => {
-    const f = AppFlavor.instance;
+    const f = new AppFlavor('android');
     expect(() => (f.flavor = 'nowhere')).toThrow(/Unknown edition "nowhere". Known editions: lake, /);
     expect(f.flavor).toBe(rows[0][0]);
   });
@@ -53,8 +46,7 @@ describe('edition table', () => {
 
 describe('App preferences', () => {
   it('defaults to dark and no startup menu, and keeps choices', async () => {
-    setPreferencesApi(new FakePreferences());
-    const app = App.instance;
+    const app = new App(new FakePreferences());
     expect([await app.isDarkTheme(), await app.getStartupMenuCode()]).toEqual([true, '']);
     await app.setDarkTheme(false);
     await app.setStartupMenuCode('menu-news');
@@ -65,8 +57,8 @@ describe('App preferences', () => {
     const prefs = new FakePreferences();
     prefs.values.set('dark-theme', { t: 'string', v: 'false' });
     prefs.values.set('startup-menu-code', { t: 'int', v: 3 });
-    setPreferencesApi(prefs);
-    expect([await App.instance.isDarkTheme(), await App.instance.getStartupMenuCode()]).toEqual([true, '']);
+    const app = new App(prefs);
+    expect([await app.isDarkTheme(), await app.getStartupMenuCode()]).toEqual([true, '']);
   });
 });
 

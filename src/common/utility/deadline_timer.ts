@@ -1,25 +1,4 @@
-/** Injected time, so the idle stop and the sleep timer are tested without waiting. */
-export type Clock = () => number;
-
-export interface Timers {
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-export const systemTimers: Timers = {
-  setTimeout: (fn, ms) => setTimeout(fn, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
-
-/** Calls `cb` whenever the page becomes visible again; a no-op outside a browser. */
-export function onPageVisible(cb: () => void): () => void {
-  if (typeof document === 'undefined') return () => {};
-  const handler = () => {
-    if (document.visibilityState === 'visible') cb();
-  };
-  document.addEventListener('visibilitychange', handler);
-  return () => document.removeEventListener('visibilitychange', handler);
-}
+import type { Clock, Timers } from '../../platform/clock';
 
 /**
  * A one-shot timer bound to a wall-clock deadline. Background pages get their timers throttled or

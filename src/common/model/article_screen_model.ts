@@ -1,8 +1,10 @@
-import { decode, jsonObject, optionalOf } from '../../common/model/decode';
-import { ItemModel, itemModelSchema } from '../../common/model/item_model';
+import { decode, jsonObject, optionalOf } from './decode';
+import { ItemModel, itemModelSchema } from './item_model';
 
 /** Argument of the article screen; `articleDetail` is filled in when media.php answers. */
 export class ArticleScreenModel {
+  /** The screen that shows it, so the mini player can reopen it. */
+  readonly route = 'article';
   article: ItemModel;
   articleDetail?: ItemModel;
 

@@ -1,11 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppFlavor } from '../../module/app/app_flavor';
-import { Settings } from '../../module/app/settings';
+import { describe, expect, it } from 'vitest';
+import { AppFlavor } from '../../common/app/app_flavor';
+import { EventModel } from '../../common/model/home_data';
 import { FakeLinks } from '../../platform/links/fake';
 import type { LinksApi } from '../../platform/links/types';
 import { FakePreferences } from '../../platform/preferences/fake';
-import { COPIED_NOTICE, openStore, shareTheApp, shouldDisplayEvent, updateLastEventDisplayed } from './app_links';
-import { EventModel } from '../../module/home/home_data';
+import { AppLinks, COPIED_NOTICE, type AppLinksDeps } from './app_links';
 
 const row = {
   appName: 'Kivora Lake Side',
@@ -20,26 +19,30 @@ const row = {
 const TEXT =
   'Listen to radios, watch TVs, and read news with Kivora Lake Side. Download it now: https://apps.example.org/apps/lake-Kivora-Lake-Side';
 
-beforeEach(() => {
-  AppFlavor.reset({ lake: row });
-  Settings.set({ appsUrl: 'https://apps.example.org/apps/' });
-});
-afterEach(() => {
-  AppFlavor.reset();
-  Settings.reset();
-});
+const flavor = new AppFlavor('android', { lake: row });
+
+function appLinks(deps: Partial<AppLinksDeps>): AppLinks {
+  return new AppLinks({
+    links: new FakeLinks(),
+    prefs: new FakePreferences(),
+    now: () => 0,
+    flavor,
+    appsUrl: 'https://apps.example.org/apps/',
+    ...deps,
+  });
+}
 
 describe('shareTheApp', () => {
   it('uses the share sheet where there is one', async () => {
     const links = new FakeLinks({ canShare: true });
-    await shareTheApp({ links });
+    await appLinks({ links }).shareTheApp();
     expect(links.shared).toEqual([TEXT]);
     expect(links.copied).toEqual([]);
   });
 
   it('copies the text and says so without a share sheet', async () => {
     const links = new FakeLinks({ canShare: false });
-    await shareTheApp({ links });
+    await appLinks({ links }).shareTheApp();
     expect(links.copied).toEqual([TEXT]);
     expect(links.notices).toEqual([COPIED_NOTICE]);
   });
@@ -48,19 +51,19 @@ describe('shareTheApp', () => {
     const dismissed = Object.assign(new FakeLinks({ canShare: true }), {
       share: async () => Promise.reject(Object.assign(new Error('closed'), { name: 'AbortError' })),
     }) satisfies LinksApi;
-    await shareTheApp({ links: dismissed });
+    await appLinks({ links: dismissed }).shareTheApp();
     expect(dismissed.copied).toEqual([]);
 
     const refused = Object.assign(new FakeLinks({ canShare: true }), {
       share: async () => Promise.reject(Object.assign(new Error('no gesture'), { name: 'NotAllowedError' })),
     }) satisfies LinksApi;
-    await shareTheApp({ links: refused });
+    await appLinks({ links: refused }).shareTheApp();
     expect(refused.copied).toEqual([TEXT]);
   });
 
   it('gives no notice when the clipboard refuses too', async () => {
     const links = new FakeLinks({ canShare: false, copyWorks: false });
-    await shareTheApp({ links });
+    await appLinks({ links }).shareTheApp();
     expect(links.notices).toEqual([]);
   });
 });
@@ -71,7 +74,7 @@ describe('openStore', () => {
     [true, 'intent://details?id=com.example.kivora#Intent;scheme=market;package=com.android.vending;S.browser_fallback_url='],
   ])('android %s', (android, start) => {
     const links = new FakeLinks({ android });
-    openStore({ links });
+    appLinks({ links }).openStore();
     expect(links.opened).toHaveLength(1);
     expect(links.opened[0].startsWith(start)).toBe(true);
   });
@@ -82,12 +85,13 @@ describe('event display time', () => {
     const prefs = new FakePreferences();
     const event = new EventModel({ imageUrl: 'x', interval: 60 });
     let now = 1_000_000;
-    expect(await shouldDisplayEvent(event, { prefs, now: () => now })).toBe(true);
-    await updateLastEventDisplayed({ prefs, now: () => now });
+    const links = appLinks({ prefs, now: () => now });
+    expect(await links.shouldDisplayEvent(event)).toBe(true);
+    await links.updateLastEventDisplayed();
     expect(await prefs.getInt('last-event-displayed')).toBe(1_000_000);
     now += 60_000;
-    expect(await shouldDisplayEvent(event, { prefs, now: () => now })).toBe(false);
+    expect(await links.shouldDisplayEvent(event)).toBe(false);
     now += 1000;
-    expect(await shouldDisplayEvent(event, { prefs, now: () => now })).toBe(true);
+    expect(await links.shouldDisplayEvent(event)).toBe(true);
   });
 });

@@ -1,6 +1,6 @@
 import * as v from 'valibot';
-import { decode, jsonObject, int, optionalOf, optText, present } from '../../common/model/decode';
-import { ItemModel, itemListSchema } from '../../common/model/item_model';
+import { decode, jsonObject, int, optionalOf, optText, present } from './decode';
+import { ItemModel, itemListSchema } from './item_model';
 
 /** The event picture shown over the landing screen at most once per `interval` seconds. */
 export class EventModel {

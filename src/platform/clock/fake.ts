@@ -1,4 +1,4 @@
-import type { Timers } from './deadline_timer';
+import type { Timers } from './types';
 
 /** A clock and timers that move only when the test says so. `frozen` timers never fire, like a frozen page. */
 export class FakeTime implements Timers {

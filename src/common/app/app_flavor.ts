@@ -1,5 +1,4 @@
 import editions from './editions.json';
-import { App } from './app';
 
 export type EditionKey = 'appName' | 'countryCode' | 'fbPageId' | 'fbPageAlias' | 'adUnitId-android' | 'adUnitId-ios' | 'androidAppId' | 'iosStoreId';
 export type EditionRow = Record<EditionKey, string>;
@@ -7,23 +6,15 @@ export type EditionTable = Record<string, EditionRow>;
 
 /** The edition table and the key of the running edition; the first row answers until start-up asks the host. */
 export class AppFlavor {
-  private static _instance: AppFlavor | undefined;
   readonly flavors: EditionTable;
   private _flavor: string;
 
-  private constructor(flavors: EditionTable) {
+  constructor(
+    private readonly os: string,
+    flavors: EditionTable = editions,
+  ) {
     this.flavors = flavors;
     this._flavor = Object.keys(flavors)[0];
-  }
-
-  static get instance(): AppFlavor {
-    return (AppFlavor._instance ??= new AppFlavor(editions));
-  }
-
-  /** A fresh instance over another table (tests); without one, the next read rebuilds the real one. */
-  static reset(flavors?: EditionTable): AppFlavor | undefined {
-    AppFlavor._instance = flavors ? new AppFlavor(flavors) : undefined;
-    return AppFlavor._instance;
   }
 
   get flavor(): string {
@@ -58,6 +49,6 @@ export class AppFlavor {
     return this._value('androidAppId');
   }
   get adUnitId(): string {
-    return this._value(`adUnitId-${App.instance.os}` as EditionKey);
+    return this._value(`adUnitId-${this.os}` as EditionKey);
   }
 }

@@ -1,11 +1,13 @@
-import { decode, jsonObject, optInt, optionalOf, optText, present } from '../../common/model/decode';
-import { ItemModel, itemListSchema, itemModelSchema } from '../../common/model/item_model';
+import { decode, jsonObject, optInt, optionalOf, optText, present } from './decode';
+import { ItemModel, itemListSchema, itemModelSchema } from './item_model';
 
 /**
  * Argument of the audio screen, and what the player remembers as the source of playback.
  * `itemIndex` stays absent until the sub-items are known.
  */
 export class AudioScreenModel {
+  /** The screen that shows it, so the mini player can reopen it. */
+  readonly route = 'audio';
   audio: ItemModel;
   audioSubItems?: ItemModel[];
   imgDir?: string;

@@ -1,0 +1,53 @@
+import type { ComponentType } from 'preact';
+import { NavUtils, type BuildContext } from '../../common/ui/nav_utils';
+import { LazyLoader, lazyView } from './lazy_screen';
+import type { RouteName, RouteProps, RouteTable, Router } from './router';
+
+// The one list of screens. Only the landing and the home tab are part of the first screen's code.
+export const routeTable: RouteTable = {
+  article: () => import('../media/article_screen').then((m) => m.ArticleScreen),
+  audio: () => import('../media/audio_screen').then((m) => m.AudioScreen),
+  video: () => import('../media/video_screen').then((m) => m.VideoScreen),
+  picture: () => import('../media/picture_screen').then((m) => m.PictureScreen),
+  items: () => import('../media/items_screen').then((m) => m.ItemsScreen),
+  podcast: () => import('../media/podcast_screen').then((m) => m.PodcastScreen),
+  timer: () => import('../media/audio_timer_screen').then((m) => m.AudioTimerScreen),
+  downloads: () => import('../download/downloads_screen').then((m) => m.DownloadsScreen),
+  records: () => import('../record/records_screen').then((m) => m.RecordsScreen),
+  more: () => import('../more/more_screen').then((m) => m.MoreScreen),
+  feedback: () => import('../more/feedback_screen').then((m) => m.FeedbackSreen),
+};
+
+/** Opens the screens of a table, each drawn by one lazy view whatever it is opened from. */
+export function createRouter(table: RouteTable): Router {
+  const loaders = new Map<RouteName, LazyLoader<never>>();
+  const views = new Map<RouteName, ComponentType<never>>();
+  const loaderOf = <N extends RouteName>(name: N): LazyLoader<RouteProps[N]> => {
+    let loader = loaders.get(name) as LazyLoader<RouteProps[N]> | undefined;
+    if (!loader) {
+      loader = new LazyLoader(table[name] as () => Promise<ComponentType<RouteProps[N]>>);
+      loaders.set(name, loader as LazyLoader<never>);
+    }
+    return loader;
+  };
+  const view = <N extends RouteName>(name: N): ComponentType<RouteProps[N]> => {
+    let screen = views.get(name) as ComponentType<RouteProps[N]> | undefined;
+    if (!screen) {
+      screen = lazyView(loaderOf(name));
+      views.set(name, screen as ComponentType<never>);
+    }
+    return screen;
+  };
+  return {
+    push<T, N extends RouteName>(context: BuildContext, name: N, props: RouteProps[N]): Promise<T | undefined> {
+      const Screen = view(name) as ComponentType<object>;
+      return NavUtils.pushTo<T>(context, <Screen {...(props as object)} />);
+    },
+    view,
+    prefetch(name) {
+      loaderOf(name)
+        .start()
+        .catch(() => {});
+    },
+  };
+}

@@ -1,0 +1,37 @@
+import type { ComponentType } from 'preact';
+import type { ArticleScreenModel } from '../../common/model/article_screen_model';
+import type { AudioScreenModel } from '../../common/model/audio_screen_model';
+import type { HomeData } from '../../common/model/home_data';
+import type { ItemModel } from '../../common/model/item_model';
+import type { BuildContext } from '../../common/ui/nav_utils';
+
+type NoProps = Record<string, never>;
+
+/** Every screen of the app by name, with what it is opened with. */
+export interface RouteProps {
+  article: { screenModel: ArticleScreenModel };
+  audio: { screenModel: AudioScreenModel };
+  video: { item: ItemModel; imgDir?: string };
+  picture: { items: ItemModel[]; index: number };
+  items: { parentItem: ItemModel; showAppBar: boolean };
+  podcast: { item: ItemModel };
+  timer: NoProps;
+  downloads: { item: ItemModel; downloadingTitle?: string };
+  records: { item: ItemModel; showAppBar: boolean };
+  more: { homeData: HomeData; startupMenuCode?: string };
+  feedback: NoProps;
+}
+
+export type RouteName = keyof RouteProps;
+
+/** The loaders of the route table: each screen's code is fetched on first use. */
+export type RouteTable = { [N in RouteName]: () => Promise<ComponentType<RouteProps[N]>> };
+
+export interface Router {
+  /** Pushes the named screen as a page; resolves with the value it closed with. */
+  push<T = unknown, N extends RouteName = RouteName>(context: BuildContext, name: N, props: RouteProps[N]): Promise<T | undefined>;
+  /** The named screen as a component, for a landing tab. */
+  view<N extends RouteName>(name: N): ComponentType<RouteProps[N]>;
+  /** Starts fetching a screen's code now (idle prefetch); a failure waits for the visit. */
+  prefetch(name: RouteName): void;
+}

@@ -1,0 +1,55 @@
+import { ArticleScreenModel } from '../../common/model/article_screen_model';
+import { AudioScreenModel } from '../../common/model/audio_screen_model';
+import { ItemModel } from '../../common/model/item_model';
+import type { BuildContext } from '../../common/ui/nav_utils';
+import { showLog } from '../../common/utility/functions';
+import type { Services } from '../app/services';
+import { pictureUrl } from './items_layout';
+
+export interface OpenItemOptions {
+  /** The list's picture directory. */
+  imgDir?: string;
+  /** For a picture: the list it belongs to and its place there. */
+  pictures?: { items: ItemModel[]; index: number };
+  /** Who logs an unknown type. */
+  tag?: string;
+  /** The types this list opens; others are unknown there. */
+  only?: readonly string[];
+}
+
+/**
+ * Opens the screen for a catalogue entry's content type, from any list. Resolves once that screen has closed; answers
+ * false for a type no screen shows.
+ */
+export async function openItem(
+  context: BuildContext,
+  { router, player }: { router: Services['router']; player: Pick<Services['player'], 'stop'> },
+  item: ItemModel,
+  type: string | undefined,
+  { imgDir, pictures, tag = 'openItem', only }: OpenItemOptions = {},
+): Promise<boolean> {
+  switch (only && type !== undefined && !only.includes(type) ? undefined : type) {
+    case 'article':
+      await router.push(context, 'article', { screenModel: new ArticleScreenModel({ article: item }) });
+      return true;
+    case 'audio':
+      await router.push(context, 'audio', { screenModel: new AudioScreenModel({ audio: item, imgDir }) });
+      return true;
+    case 'video':
+      player.stop();
+      await router.push(context, 'video', { item, imgDir });
+      return true;
+    case 'picture': {
+      if (!pictures) break;
+      // The pager shows each entry's picture as an address; bare paths get the list's directory first.
+      const items = pictures.items.map((entry) => new ItemModel({ ...entry, image: pictureUrl(imgDir, entry.image) }));
+      await router.push(context, 'picture', { items, index: pictures.index });
+      return true;
+    }
+    case 'category':
+      await router.push(context, 'items', { parentItem: item, showAppBar: true });
+      return true;
+  }
+  showLog(tag, `Unknown content type: ${type ?? ''}`);
+  return false;
+}
