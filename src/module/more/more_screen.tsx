@@ -12,6 +12,8 @@ import { useServices } from '../app/services_context';
 import { MoreViewModel } from './more_view_model';
 import './more_screen.css';
 
+const STARTUP_TAB = 'Startup Tab/Menu';
+
 /** The More tab: the service's extra menus, the app's settings and the ways to reach us. */
 export function MoreScreen({ homeData, startupMenuCode }: { homeData: HomeData; startupMenuCode?: string }) {
   const context = useBuildContext();
@@ -79,7 +81,7 @@ export function MoreScreen({ homeData, startupMenuCode }: { homeData: HomeData; 
     const anchor = chooser.current;
     if (!anchor) return;
     const entries = vm.homeData.menus.map((m) => ({ label: m.title ?? '', value: m }));
-    const chosen = await NavUtils.showMenu<ItemModel>(context, anchor, entries, { label: 'Startup Tab/Menu' });
+    const chosen = await NavUtils.showMenu<ItemModel>(context, anchor, entries, { label: STARTUP_TAB });
     if (chosen) vm.onStartupMenuSelected(chosen);
   };
 
@@ -89,7 +91,7 @@ export function MoreScreen({ homeData, startupMenuCode }: { homeData: HomeData; 
       type="button"
       class="more-chooser"
       aria-haspopup="menu"
-      aria-label={`Startup Tab/Menu: ${vm.selectedMenuTitle ?? ''}`}
+      aria-label={`${STARTUP_TAB}: ${vm.selectedMenuTitle ?? ''}`}
       onClick={() => void _onStartupMenuClick()}
     >
       <span class="ts-bodyMedium">{vm.selectedMenuTitle ?? ''}</span>
@@ -112,7 +114,7 @@ export function MoreScreen({ homeData, startupMenuCode }: { homeData: HomeData; 
           onChange={(on) => void vm.setDarkMode(on).catch(() => undefined)}
         />,
       )}
-      {_staticTile('Startup Tab/Menu', 'rightToBracket', _startupMenuWidget())}
+      {_staticTile(STARTUP_TAB, 'rightToBracket', _startupMenuWidget())}
       {_listTile('Tell your friends', 'shareNodes', () => vm.shareTheApp(), 'Share')}
       {_listTile('Rate us on Play Store', 'star', () => vm.rateTheApp(), 'Rate')}
       {_staticTile('App Version', 'mobileScreenButton', <span class="ts-bodyMedium">{vm.version}</span>)}
