@@ -8,7 +8,6 @@ import {
   TextSize,
   largerTextSize,
   smallerTextSize,
-  textSizeName,
   textSizeStyles,
   type ArticlePlayer,
 } from './article_view_model';
@@ -63,8 +62,7 @@ describe('TextSize steps', () => {
     expect(smallerTextSize(size)).toBe(down);
   });
 
-  it('names and styles each size', () => {
-    expect(textSizeName(TextSize.xlarge)).toBe('TextSize.xlarge');
+  it('styles each size', () => {
     expect(textSizeStyles[TextSize.xlarge]).toEqual({ title: 'ts-displaySmall', body: 'ts-headlineSmall' });
     expect(textSizeStyles[TextSize.small]).toEqual({ title: 'ts-headlineSmall', body: 'ts-bodySmall' });
   });

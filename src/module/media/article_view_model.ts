@@ -32,10 +32,6 @@ export const textSizeStyles: Record<TextSize, { title: string; body: string }> =
   [TextSize.xlarge]: { title: 'ts-displaySmall', body: 'ts-headlineSmall' },
 };
 
-export function textSizeName(size: TextSize): string {
-  return `TextSize.${size}`;
-}
-
 export function largerTextSize(size: TextSize): TextSize {
   return textSizeOrder[Math.min(textSizeOrder.indexOf(size) + 1, textSizeOrder.length - 1)];
 }
