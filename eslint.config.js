@@ -1,8 +1,49 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
+
+export const ignored = { ignores: ['dist/**', 'node_modules/**', 'public/**', 'demo/assets/**', '.cache/**'] };
+
+// The only files that may pick web adapters: the composition root, the entry and tests.
+const webImporters = ['src/main.tsx', 'src/sw/**', 'src/module/app/services.ts', 'src/module/app/services_web.ts', 'src/**/*.test.ts'];
+
+const layerZones = [
+  { target: 'src/platform', from: ['src/common', 'src/module'], message: 'The platform layer is the bottom one: it imports neither common nor module.' },
+  { target: 'src/common', from: 'src/module', message: 'common sits below module: move the shared piece down, or have module pass it in.' },
+];
+const webZone = {
+  target: 'src',
+  from: 'src/platform/*/web*',
+  message: 'Only the composition root, src/main.tsx and tests pick web adapters; import the platform contract.',
+};
+
+/** Import cycles and layer direction; `npm run check:layers` runs these alone. */
+export const architecture = [
+  {
+    files: ['**/*.{js,mjs,ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs', '.jsx'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs', '.json'] })],
+    },
+    rules: {
+      // Type-only and lazy imports count too: a cycle through either still ties the two modules together.
+      'import-x/no-cycle': ['error', { includeTypes: true, ignoreExternal: true }],
+      'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: layerZones }],
+    },
+  },
+  {
+    files: ['src/**'],
+    ignores: webImporters,
+    rules: {
+      'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: [...layerZones, webZone] }],
+    },
+  },
+];
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'public/**', 'demo/assets/**', '.cache/**'] },
+  ignored,
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -29,6 +70,7 @@ export default tseslint.config(
   {
     // Screens and view models talk to platform contracts; only the wiring module picks web implementations.
     files: ['src/module/**', 'src/common/**'],
+    ignores: webImporters,
     rules: {
       'no-restricted-imports': [
         'error',
@@ -36,4 +78,5 @@ export default tseslint.config(
       ],
     },
   },
+  ...architecture,
 );

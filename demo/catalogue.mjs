@@ -12,7 +12,7 @@ const DAY = 24 * HOUR;
  * @typedef {{displayType: string, contentType: string, imgDir?: string, items: Item[], pageSize?: number}} ItemList
  */
 
-export const STATIONS = [
+const STATIONS = [
   ['live-aurora', 'Aurora FM', 'Pop and chart hits around the clock'],
   ['live-harbour', 'Harbour Radio', 'News, talk and the tides'],
   ['live-meridian', 'Meridian Classics', 'Symphonies, sonatas and quiet hours'],
@@ -22,7 +22,7 @@ export const STATIONS = [
   ['live-offair', 'Static Radio', 'Off the air for maintenance'],
 ];
 
-export const SHOWS = [
+const SHOWS = [
   ['show-morning', 'Morning Brew', 'Weekday mornings with Lina and Omar'],
   ['show-science', 'Small Wonders', 'Science stories in twenty minutes'],
   ['show-history', 'Long Ago Today', 'One day in history, every day'],
@@ -31,7 +31,7 @@ export const SHOWS = [
   ['show-letters', 'Letters Home', 'Listeners read their letters (no dates)'],
 ];
 
-export const PROVIDERS = [
+const PROVIDERS = [
   ['prov-lantern', 'The Daily Lantern'],
   ['prov-coast', 'Coastline Gazette'],
   ['prov-metro', 'Metro Wire'],

@@ -127,7 +127,7 @@ function chunk(type, data) {
  * @param {number} height
  * @param {(x: number, y: number) => [number, number, number, number]} pixel
  */
-export function encodePng(width, height, pixel) {
+function encodePng(width, height, pixel) {
   const raw = Buffer.alloc((width * 4 + 1) * height);
   let o = 0;
   for (let y = 0; y < height; y++) {
@@ -154,7 +154,7 @@ export function encodePng(width, height, pixel) {
 }
 
 /** @param {number} h 0..360 @param {number} s @param {number} l @returns {[number, number, number]} */
-export function hsl(h, s, l) {
+function hsl(h, s, l) {
   const a = s * Math.min(l, 1 - l);
   /** @param {number} n */
   const f = (n) => {

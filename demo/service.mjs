@@ -9,8 +9,8 @@ import { Faults, faultAnswer, normalisePath } from './faults.mjs';
 import { SAMPLE_RATE, badgePng, bannerHtml, finiteWav, hashOf, pictureSvg, toneSamples, wavHeader } from './media.mjs';
 
 const ASSETS = fileURLToPath(new URL('./assets/', import.meta.url));
-export const COMMON_PARAMS = ['os', 'version', 'countryCode', 'flavor'];
-export const BIG_FILE_SIZE = 200 * 1024 * 1024;
+const COMMON_PARAMS = ['os', 'version', 'countryCode', 'flavor'];
+const BIG_FILE_SIZE = 200 * 1024 * 1024;
 
 /**
  * @typedef {import('node:http').IncomingMessage} Req

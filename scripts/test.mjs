@@ -66,6 +66,7 @@ const vitest = path.join(root, 'node_modules', '.bin', 'vitest');
 // npm run check, step by step, so the unit tests' counts can be read.
 step('typecheck', run('npm', ['run', '--silent', 'typecheck']));
 step('lint', run('npm', ['run', '--silent', 'lint']));
+step('dead code', run('npm', ['run', '--silent', 'check:dead']));
 step('unit tests', run(vitest, ['run', ...reporter('unit.json')]));
 count(path.join(reports, 'unit.json'), 'unit tests');
 

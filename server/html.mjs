@@ -17,7 +17,7 @@ function escapeText(s) {
  * @param {import('./settings.mjs').Settings} settings
  * @param {{preload?: boolean}} [opts]  preload: false leaves the home-data preload out (for measuring it)
  */
-export function headTags(settings, opts = {}) {
+function headTags(settings, opts = {}) {
   const theme = settings.editionRow.themeColor ?? THEME_COLOR;
   return [
     `<meta name="kivora-settings" content="${escapeAttr(JSON.stringify(pageSettings(settings)))}">`,
@@ -30,8 +30,8 @@ export function headTags(settings, opts = {}) {
   ].join('');
 }
 
-export const THEME_COLOR = '#141218';
-export const BACKGROUND_COLOR = '#141218';
+const THEME_COLOR = '#141218';
+const BACKGROUND_COLOR = '#141218';
 
 /**
  * Puts the tags right after the charset declaration (or at the start of the head), and the edition's

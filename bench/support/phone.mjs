@@ -2,7 +2,7 @@
 // Shared pieces of the benchmarks: a phone-profile Chromium page and small statistics.
 import { chromium } from 'playwright-core';
 
-export const CHROMIUM_ARGS = [
+const CHROMIUM_ARGS = [
   '--autoplay-policy=no-user-gesture-required',
   '--use-fake-device-for-media-stream',
   '--use-fake-ui-for-media-stream',

@@ -172,28 +172,3 @@ export function Chip({ label, selected = false, onClick, icon }: { label: string
     </button>
   );
 }
-
-/** A surface; with `onClick` the whole card is one button (give it a `label` when its text is not enough). */
-export function Card({ children, onClick, label, class: extra, style }: { children: ComponentChildren; onClick?: () => void; label?: string; class?: string; style?: JSX.CSSProperties }) {
-  const cls = extra ? `ui-card ${extra}` : 'ui-card';
-  if (onClick) {
-    return (
-      <button type="button" class={`${cls} ui-card-action`} aria-label={label} onClick={onClick} style={style}>
-        {children}
-      </button>
-    );
-  }
-  return (
-    <div class={cls} style={style}>
-      {children}
-    </div>
-  );
-}
-
-export function Divider({ vertical = false, inset = 0 }: { vertical?: boolean; inset?: number }) {
-  return vertical ? (
-    <div class="ui-divider-vertical" role="separator" aria-orientation="vertical" style={inset ? { margin: `${inset}px 0` } : undefined} />
-  ) : (
-    <hr class="ui-divider" style={inset ? { marginInlineStart: `${inset}px` } : undefined} />
-  );
-}

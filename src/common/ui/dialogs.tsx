@@ -6,8 +6,8 @@ import { NavUtils, type BuildContext } from './nav_utils';
 import './dialogs.css';
 
 /** The circled check and circled exclamation of the alerts, in the theme's purple and red. */
-export const DIALOG_SUCCESS_COLOR = '#9c27b0';
-export const DIALOG_ERROR_COLOR = '#f44336';
+const DIALOG_SUCCESS_COLOR = '#9c27b0';
+const DIALOG_ERROR_COLOR = '#f44336';
 
 export interface AlertDialogProps {
   icon?: ComponentChild;
@@ -53,7 +53,7 @@ export interface AlertOptions {
 }
 
 /** Which icon an alert carries: the success mark wins when both are asked for. */
-export function alertIconOf({ errorIcon = false, successIcon = false }: AlertOptions): 'success' | 'error' | undefined {
+function alertIconOf({ errorIcon = false, successIcon = false }: AlertOptions): 'success' | 'error' | undefined {
   if (successIcon) return 'success';
   if (errorIcon) return 'error';
   return undefined;

@@ -14,7 +14,7 @@ export interface IconProps {
 }
 
 /** Default icon size, the theme's. */
-export const ICON_SIZE = 24;
+const ICON_SIZE = 24;
 
 /**
  * One Font Awesome glyph, painted in the current text colour through a CSS mask of its own small SVG:

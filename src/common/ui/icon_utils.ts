@@ -3,17 +3,14 @@ import { useEffect, useState } from 'preact/hooks';
 /** Where the build puts one SVG per glyph and the name index (scripts/gen-icons.mjs). */
 export const ICON_BASE = `${import.meta.env?.BASE_URL ?? '/'}icons/`;
 
-type Loader = () => Promise<readonly string[]>;
-
-const defaultLoader: Loader = async () => {
+async function fetchIndex(): Promise<readonly string[]> {
   const response = await fetch(`${ICON_BASE}index.json`);
   if (!response.ok) throw new Error(`icon index: HTTP ${response.status}`);
   return (await response.json()) as string[];
-};
+}
 
 let names: Set<string> | undefined;
 let pending: Promise<void> | undefined;
-let loader: Loader = defaultLoader;
 const listeners = new Set<() => void>();
 
 /**
@@ -39,7 +36,7 @@ export class IconUtils {
   /** Fetches the index once; a failed fetch may be tried again later. */
   static load(): Promise<void> {
     if (names) return Promise.resolve();
-    pending ??= loader().then(
+    pending ??= fetchIndex().then(
       (list) => {
         names = new Set(list);
         for (const l of [...listeners]) l();
@@ -62,13 +59,6 @@ export class IconUtils {
   static subscribe(listener: () => void): () => void {
     listeners.add(listener);
     return () => listeners.delete(listener);
-  }
-
-  /** Tests: set the table directly, or the loader used by the next `load`. */
-  static setForTest(list: readonly string[] | undefined, nextLoader: Loader = defaultLoader): void {
-    names = list ? new Set(list) : undefined;
-    pending = undefined;
-    loader = nextLoader;
   }
 }
 

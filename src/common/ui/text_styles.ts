@@ -31,9 +31,4 @@ export class TextStyles {
   static headlineMedium(_context?: BuildContext): TextStyle { return style('headlineMedium'); }
   static headlineLarge(_context?: BuildContext): TextStyle { return style('headlineLarge'); }
   static displaySmall(_context?: BuildContext): TextStyle { return style('displaySmall'); }
-
-  /** The class name of a role, for elements styled by class. */
-  static className(role: Role): string {
-    return `ts-${role}`;
-  }
 }

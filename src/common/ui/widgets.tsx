@@ -17,7 +17,7 @@ export interface NetworkImageOptions {
   alt?: string;
 }
 
-export const DEFAULT_ERROR_MESSAGE = 'Failed to connect to the server. Please try again later.';
+const DEFAULT_ERROR_MESSAGE = 'Failed to connect to the server. Please try again later.';
 
 function px(n: number | undefined): string | undefined {
   return n === undefined ? undefined : `${n}px`;
@@ -89,10 +89,6 @@ export class Widgets {
     }
     // A new address starts over from the placeholder.
     return <NetworkImage key={url} url={url!} options={options} />;
-  }
-
-  static _defaultImage(width?: number, height?: number): ComponentChild {
-    return <DefaultImage width={width} height={height} />;
   }
 
   /** The view for an empty result. */

@@ -85,10 +85,6 @@ export function buildShareText(appName: string, flavor: string, appsUrl: string)
   return 'Listen to radios, watch TVs, and read news with ' + appName + '. Download it now: ' + link;
 }
 
-export function marketUrl(androidAppId: string): string {
-  return 'market://details?id=' + androidAppId;
-}
-
 export function playWebUrl(androidAppId: string): string {
   return 'https://play.google.com/store/apps/details?id=' + encodeURIComponent(androidAppId);
 }

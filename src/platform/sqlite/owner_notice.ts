@@ -1,6 +1,6 @@
 import type { DbOwnership } from './types';
 
-export const NOTICE_TITLE = 'Kivora is open in another tab';
+const NOTICE_TITLE = 'Kivora is open in another tab';
 const NOTICE_TEXT = 'Your recents and favourites are kept by that tab. Continue here to use them in this one.';
 const WAITING_TEXT = 'Waiting for the other tab to let go…';
 
