@@ -4,8 +4,8 @@ import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 
 export const ignored = { ignores: ['dist/**', 'node_modules/**', 'public/**', 'demo/assets/**', '.cache/**'] };
 
-// The only files that may pick web adapters: the composition root, the entry and tests.
-const webImporters = ['src/main.tsx', 'src/sw/**', 'src/module/app/services.ts', 'src/module/app/services_web.ts', 'src/**/*.test.ts'];
+// The only files that may pick web adapters: the entry, the browser platform's bundle and tests.
+const webImporters = ['src/main.tsx', 'src/sw/**', 'src/platform/platform_web.ts', 'src/platform/*/web*', 'src/**/*.test.ts'];
 
 const layerZones = [
   { target: 'src/platform', from: ['src/common', 'src/module'], message: 'The platform layer is the bottom one: it imports neither common nor module.' },
@@ -14,7 +14,7 @@ const layerZones = [
 const webZone = {
   target: 'src',
   from: 'src/platform/*/web*',
-  message: 'Only the composition root, src/main.tsx and tests pick web adapters; import the platform contract.',
+  message: 'Only src/main.tsx (through platform_web.ts) and tests pick web adapters; import the platform contract.',
 };
 
 /** Import cycles and layer direction; `npm run check:layers` runs these alone. */

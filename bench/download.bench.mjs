@@ -26,20 +26,25 @@ async function buildPage() {
   await mkdir(WORK, { recursive: true });
   await writeFile(
     path.join(WORK, 'entry.ts'),
-    `import { downloadCurrentAudio } from '${ROOT}src/module/download/audio_download';
+    `import { AudioDownload } from '${ROOT}src/module/download/audio_download';
 import { OfflineAlerts } from '${ROOT}src/module/download/offline_alerts';
-import { filesApi } from '${ROOT}src/platform/files';
+import { FileUtils } from '${ROOT}src/common/utility/file_utils';
+import { ItemModel } from '${ROOT}src/common/model/item_model';
+import { systemClock, systemTimers } from '${ROOT}src/platform/clock/web';
+import { webFiles } from '${ROOT}src/platform/files/web';
+import { webHttpStream } from '${ROOT}src/platform/http_stream/web';
 const errors: string[] = [];
-OfflineAlerts.attach('download', (title, message) => errors.push(title + ': ' + message));
+const alerts = new OfflineAlerts(systemTimers);
+alerts.attach('download', (title, message) => errors.push(title + ': ' + message));
+const download = new AudioDownload({ http: webHttpStream, library: new FileUtils(webFiles, systemClock, location.origin + '/'), alerts });
 Object.assign(window, {
   async appDownload(url: string) {
-    const manager = { currentItem: { title: 'Bench', audio: url }, screenModel: undefined, downloadProgress: undefined as number | undefined, onDownloadUpdate: undefined, isRecording: false };
     const t0 = performance.now();
-    await downloadCurrentAudio(manager as never);
+    await download.start(new ItemModel({ title: 'Bench', audio: url }), 'Downloaded ' + Date.now());
     const ms = performance.now() - t0;
-    const files = await filesApi().list('tmp/downloads');
+    const files = await webFiles.list('tmp/downloads');
     let bytes = 0;
-    for (const f of files) { bytes += (await filesApi().readFile(f.path)).size; await filesApi().remove(f.path); }
+    for (const f of files) { bytes += (await webFiles.readFile(f.path)).size; await webFiles.remove(f.path); }
     return { ms, bytes, errors: errors.splice(0) };
   },
   async bareFetch(url: string) {

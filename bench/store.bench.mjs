@@ -13,8 +13,11 @@ const SRC = join(ROOT, 'src');
 const ENTRY = `
 import { LocalStorage } from ${JSON.stringify(join(SRC, 'common/utility/local_storage.ts'))};
 import { ItemModel } from ${JSON.stringify(join(SRC, 'common/model/item_model.ts'))};
-import { sqliteApi } from ${JSON.stringify(join(SRC, 'platform/sqlite/index.ts'))};
+import { WebSqlite } from ${JSON.stringify(join(SRC, 'platform/sqlite/web.ts'))};
 import { setLogSink } from ${JSON.stringify(join(SRC, 'common/utility/functions.ts'))};
+
+const sqlite = new WebSqlite();
+const store = new LocalStorage(sqlite, () => Date.now());
 
 const logs = [];
 setLogSink((l) => { logs.push(l); console.debug(l); });
@@ -22,30 +25,30 @@ const item = (code, title = 'T ' + code) => new ItemModel({ code, title, image: 
 
 window.kvStore = {
   logs,
-  ownership: () => sqliteApi().ownership(),
-  save: (code, type = 'audio') => LocalStorage.saveRecent(item(code), 'https://img/', type),
-  toggle: (code, on) => LocalStorage.toggleFavorite(item(code), 'https://img/', 'audio', on),
-  isFavorite: (code) => LocalStorage.isFavorite(item(code)),
-  recents: async () => (await LocalStorage.loadRecents()).map((i) => ({ ...i })),
-  favorites: async () => (await LocalStorage.loadFavorites()).map((i) => ({ ...i })),
-  integrity: async () => (await (await LocalStorage._db()).select('PRAGMA integrity_check'))[0].integrity_check,
-  count: async (table) => (await (await LocalStorage._db()).select('SELECT COUNT(*) AS n FROM ' + table))[0].n,
+  ownership: () => sqlite.ownership(),
+  save: (code, type = 'audio') => store.saveRecent(item(code), 'https://img/', type),
+  toggle: (code, on) => store.toggleFavorite(item(code), 'https://img/', 'audio', on),
+  isFavorite: (code) => store.isFavorite(item(code)),
+  recents: async () => (await store.loadRecents()).map((i) => ({ ...i })),
+  favorites: async () => (await store.loadFavorites()).map((i) => ({ ...i })),
+  integrity: async () => (await (await store._db()).select('PRAGMA integrity_check'))[0].integrity_check,
+  count: async (table) => (await (await store._db()).select('SELECT COUNT(*) AS n FROM ' + table))[0].n,
   /** A burst that reports each completed statement on the console as it completes. */
   burst: (n) => {
     for (let i = 0; i < n; i++) {
       const code = 'b' + i;
-      LocalStorage.saveRecent(item(code), '', 'audio').then(() => console.debug('done save ' + code));
+      store.saveRecent(item(code), '', 'audio').then(() => console.debug('done save ' + code));
       if (i % 3 === 0) {
-        LocalStorage.toggleFavorite(item(code), '', 'audio', true);
+        store.toggleFavorite(item(code), '', 'audio', true);
         // Runs after the toggle's insert, so its answer tells that the insert has completed.
-        LocalStorage.isFavorite(item(code)).then((f) => f && console.debug('done fav ' + code));
+        store.isFavorite(item(code)).then((f) => f && console.debug('done fav ' + code));
       }
     }
   },
   async roundTrip(i, codes = 20) {
     const t0 = performance.now();
-    await LocalStorage.saveRecent(item('r' + (i % codes)), 'https://img/', 'audio');
-    await LocalStorage.loadRecents();
+    await store.saveRecent(item('r' + (i % codes)), 'https://img/', 'audio');
+    await store.loadRecents();
     return performance.now() - t0;
   },
   async bareRoundTrip(i, codes = 20) {

@@ -55,7 +55,8 @@ describe('home tab', () => {
     const { page } = app;
     await visitAudio(page, 'Aurora FM', { favourite: true });
     await band(page, 'Recents').getByRole('button', { name: 'Aurora FM' }).waitFor();
-    expect(await cardNames(page, 'Favorites')).toEqual(['Aurora FM']);
+    // Each committed write reloads the bands: the favourite's own insert may land a moment after the recent's.
+    await expect.poll(() => cardNames(page, 'Favorites')).toEqual(['Aurora FM']);
     await visitAudio(page, 'Morning Brew');
     await band(page, 'Recents').getByRole('button', { name: 'Morning Brew' }).waitFor();
     expect(await cardNames(page, 'Recents')).toEqual(['Morning Brew', 'Aurora FM']);

@@ -68,17 +68,16 @@ export class HomeData {
       moreMenus: this.moreMenus?.map((i) => i.toJson()) ?? null,
       body: this.body.toJson(),
       event: this.event?.toJson() ?? null,
-      startupMenu: this.startupMenu ?? null,
-    };
+      startupMenu: this.startupMenu ?? null };
   }
 }
 
-export const eventModelSchema = v.pipe(
+const eventModelSchema = v.pipe(
   jsonObject({ imageUrl: v.string(), interval: int, url: optText }),
   v.transform((o) => new EventModel(o)),
 );
 
-export const homeBodySchema = v.pipe(
+const homeBodySchema = v.pipe(
   jsonObject({ title: v.string(), image: v.string(), items: itemListSchema }),
   v.transform((o) => new HomeBody(o)),
 );
@@ -89,7 +88,6 @@ export const homeDataSchema = v.pipe(
     moreMenus: optionalOf(itemListSchema),
     body: homeBodySchema,
     event: optionalOf(eventModelSchema),
-    startupMenu: optText,
-  }),
+    startupMenu: optText }),
   v.transform((o) => new HomeData(o)),
 );

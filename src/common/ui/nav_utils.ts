@@ -1,6 +1,8 @@
 import { createContext, h, type ComponentChild, type VNode } from 'preact';
 import { useContext } from 'preact/hooks';
-import { PopupMenu } from './navigator_menu';
+import { PopupMenu, type MenuEntry } from './navigator_menu';
+
+export type { MenuEntry } from './navigator_menu';
 
 /** What a route is drawn as: a full-screen page, a modal dialog, a bottom sheet or a pop-up menu. */
 export type RouteKind = 'page' | 'dialog' | 'sheet' | 'menu';
@@ -14,10 +16,6 @@ export interface RouteOptions {
   label?: string;
 }
 
-export interface MenuEntry<T> {
-  label: string;
-  value: T;
-}
 
 /** One entry of the navigation stack. */
 export interface Route {

@@ -1,5 +1,9 @@
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
-import type { MenuEntry } from './nav_utils';
+
+export interface MenuEntry<T> {
+  label: string;
+  value: T;
+}
 
 /** A pop-up menu placed at its anchor, kept inside the window. */
 export function PopupMenu<T>({ entries, anchor, label, onSelect }: { entries: MenuEntry<T>[]; anchor?: HTMLElement; label?: string; onSelect: (value?: T) => void }) {

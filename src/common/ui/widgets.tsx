@@ -17,7 +17,7 @@ export interface NetworkImageOptions {
   alt?: string;
 }
 
-const DEFAULT_ERROR_MESSAGE = 'Failed to connect to the server. Please try again later.';
+export const DEFAULT_ERROR_MESSAGE = 'Failed to connect to the server. Please try again later.';
 
 function px(n: number | undefined): string | undefined {
   return n === undefined ? undefined : `${n}px`;

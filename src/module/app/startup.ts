@@ -6,7 +6,7 @@ import type { Services } from './services';
 const adsStarted = new WeakSet<AdsApi>();
 
 /** Started once and never awaited: banners must not hold up the first screen. */
-export function startAdsInitialisation(ads: AdsApi): void {
+function startAdsInitialisation(ads: AdsApi): void {
   if (adsStarted.has(ads)) return;
   adsStarted.add(ads);
   try {
@@ -17,7 +17,7 @@ export function startAdsInitialisation(ads: AdsApi): void {
 }
 
 /** The background audio session's notification channel, one per region. */
-export function audioChannelId(countryCode: string): string {
+function audioChannelId(countryCode: string): string {
   return `com.molvex.kivora.${countryCode}`;
 }
 
@@ -40,8 +40,7 @@ export async function startup({ platform, app, flavor, theme }: Services): Promi
     channelId: audioChannelId(flavor.countryCode),
     channelName: 'Kivora Service',
     rewindInterval: 10,
-    fastForwardInterval: 10,
-  });
+    fastForwardInterval: 10 });
 
   const isDark = await theme.load();
   return { isDark };

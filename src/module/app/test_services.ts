@@ -8,7 +8,7 @@ export interface RecordingRouter extends Router {
   pushed: { name: string; props: unknown }[];
 }
 
-export function recordingRouter(): RecordingRouter {
+function recordingRouter(): RecordingRouter {
   const pushed: { name: string; props: unknown }[] = [];
   return {
     pushed,
@@ -17,8 +17,7 @@ export function recordingRouter(): RecordingRouter {
       return undefined;
     },
     view: (() => () => null) as Router['view'],
-    prefetch: () => {},
-  };
+    prefetch: () => {} };
 }
 
 /** The composition root over fakes, for tests: the same wiring as the app's. */
@@ -30,7 +29,6 @@ export function createTestServices(
   const router = recordingRouter();
   const services = createServices({ ...fallbackSettings(), ...overrides.settings }, platform, {
     applyTheme: (isDark) => painted.push(isDark),
-    router,
-  });
+    router });
   return Object.assign(services, { platform, router, painted });
 }

@@ -10,7 +10,7 @@ import { offlineListBody } from './offline_list';
 import { useOfflineAlerts } from './use_offline_alerts';
 import './downloads_screen.css';
 
-export const noDownloadsText =
+const noDownloadsText =
   "No downloads yet! \n\nThe download option is available when you're listening to podcast in the radio section.";
 
 /** The downloaded episodes, playable without a network, and the running download's progress. */

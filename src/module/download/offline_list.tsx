@@ -18,7 +18,7 @@ export interface OfflineRow {
  * The list of the downloads and records screens: a tap opens a row, a long press (touch or mouse) asks to remove it.
  * Keyboard and screen-reader users get the same removal with Delete or the context-menu key.
  */
-export function OfflineList<T extends OfflineRow>({ rows, onTap, onLongPress }: { rows: T[]; onTap: (row: T) => void; onLongPress: (row: T) => void }) {
+function OfflineList<T extends OfflineRow>({ rows, onTap, onLongPress }: { rows: T[]; onTap: (row: T) => void; onLongPress: (row: T) => void }) {
   return (
     <ul class="offline-list">
       {rows.map((row) => (

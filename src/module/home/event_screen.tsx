@@ -8,8 +8,8 @@ import type { EventModel } from '../../common/model/home_data';
 import { SnowLayer } from './snow_layer';
 import './event_screen.css';
 
-export const SNOW_FLAKES = 100;
-export const SNOW_SPEED = 0.1;
+const SNOW_FLAKES = 100;
+const SNOW_SPEED = 0.1;
 
 /** The event picture over the landing screen: the picture fitted whole, falling snow, a close button. */
 export function EventScreen(props: { event: EventModel }) {

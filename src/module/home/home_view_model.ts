@@ -41,8 +41,8 @@ export class HomeViewModel extends ViewModel {
 }
 
 /** Below this window height the three bands scroll as one fixed block. */
-export const HOME_FILL_MIN_HEIGHT = 800;
-export const HOME_SCROLL_BLOCK_HEIGHT = 570;
+const HOME_FILL_MIN_HEIGHT = 800;
+const HOME_SCROLL_BLOCK_HEIGHT = 570;
 
 /** The column's fixed height, or undefined when it fills the tab. */
 export function homeColumnHeight(screenHeight: number): number | undefined {

@@ -8,9 +8,9 @@ export interface PromptPrefs {
 }
 
 // Stored keys: renaming one loses every user's prompt history.
-export const KEY_FIRST_USE = 'firstUse';
-export const KEY_LAST_SHARE = 'lastShare';
-export const KEY_LAST_RATE = 'lastRate';
+const KEY_FIRST_USE = 'firstUse';
+const KEY_LAST_SHARE = 'lastShare';
+const KEY_LAST_RATE = 'lastRate';
 export const KEY_LAST_EVENT_DISPLAYED = 'last-event-displayed';
 
 const HOUR_MS = 3_600_000;
@@ -85,7 +85,7 @@ export function buildShareText(appName: string, flavor: string, appsUrl: string)
   return 'Listen to radios, watch TVs, and read news with ' + appName + '. Download it now: ' + link;
 }
 
-export function playWebUrl(androidAppId: string): string {
+function playWebUrl(androidAppId: string): string {
   return 'https://play.google.com/store/apps/details?id=' + encodeURIComponent(androidAppId);
 }
 

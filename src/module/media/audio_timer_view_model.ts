@@ -2,8 +2,8 @@ import { ViewModel } from '../../common/component/view_model';
 import { showLog } from '../../common/utility/functions';
 import type { AudioManager } from './player/audio_manager';
 
-export const TIMER_MIN_MINUTES = 10;
-export const TIMER_MAX_MINUTES = 120;
+const TIMER_MIN_MINUTES = 10;
+const TIMER_MAX_MINUTES = 120;
 
 /** The input read as a decimal whole number; anything that is not one counts as 0. */
 export function parseTimerMinutes(text: string): number {

@@ -10,9 +10,9 @@ export interface ItemsSource {
 }
 
 /** Paging starts this close to the end of the list. */
-export const loadMoreExtent = 150;
+const loadMoreExtent = 150;
 /** The to-top button shows beyond this offset. */
-export const toTopOffset = 500;
+const toTopOffset = 500;
 
 export class ItemsViewModel extends ViewModel {
   parentItem: ItemModel;

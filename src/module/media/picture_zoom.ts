@@ -6,7 +6,7 @@ export interface Zoom {
 }
 
 export const initialZoom: Zoom = { scale: 1, x: 0, y: 0 };
-export const maxScale = 4;
+const maxScale = 4;
 export const doubleTapScale = 2.5;
 
 export function isInitialScale(z: Zoom): boolean {

@@ -124,10 +124,9 @@ export interface IntervalTimers {
 
 const browserTimers: IntervalTimers = {
   setInterval: (cb, ms) => globalThis.setInterval(cb, ms),
-  clearInterval: (h) => globalThis.clearInterval(h as ReturnType<typeof setInterval>),
-};
+  clearInterval: (h) => globalThis.clearInterval(h as ReturnType<typeof setInterval>) };
 
-export const controlsHideMs = 5000;
+const controlsHideMs = 5000;
 
 /** The overlay controls: visible at first, hidden by a repeating 5 s timer, toggled by taps on the picture. */
 export class VideoControls {

@@ -11,7 +11,7 @@ import type { RecordModel } from './record_model';
 import { RecordsViewModel } from './records_view_model';
 import './records_screen.css';
 
-export const noRecordsText = 'No records yet! \n\nPress Record (mic) button below to make it.';
+const noRecordsText = 'No records yet! \n\nPress Record (mic) button below to make it.';
 
 /** The voice recordings and the record button: a landing tab, or pushed with a title bar. */
 export function RecordsScreen({ item, showAppBar }: { item: ItemModel; showAppBar: boolean }) {

@@ -5,17 +5,16 @@ import { isQuotaError, type FileWriter } from '../../platform/files';
 import type { RecorderApi, RecordSettings } from '../../platform/recorder';
 import type { OfflineAlerts } from '../download/offline_alerts';
 
-export const recordSettings: RecordSettings = {
+const recordSettings: RecordSettings = {
   bitRate: 128000,
   sampleRate: 44100,
   numChannels: 2,
   autoGain: false,
   echoCancel: false,
-  noiseSuppress: false,
-};
+  noiseSuppress: false };
 
 export const recordStartFailedMessage = 'The recording could not be started. Please try again.';
-export const recordStartNoSpaceMessage = 'The recording could not be started: there is not enough free space on this device.';
+const recordStartNoSpaceMessage = 'The recording could not be started: there is not enough free space on this device.';
 export const recordSaveFailedMessage = 'The recording could not be saved.';
 export const recordNoSpaceMessage = 'Recording stopped: there is not enough free space on this device.';
 
@@ -94,8 +93,7 @@ export class VoiceRecorder {
         onData: (chunk) => current.writer.write(chunk),
         onError: (error) => {
           current.brokenOff ??= this.breakOff(current, error);
-        },
-      });
+        } });
       showLog('Record', `Recording into ${path} as ${recorder.mimeType ?? 'the default type'}`);
     } catch (error) {
       showLog('Record', `Recording did not start: ${String(error)}`);

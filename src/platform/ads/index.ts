@@ -1,2 +1,2 @@
-export type { AdsApi, BannerAd, BannerAdListener, BannerOptions, AdSize, AdError, AdRequest } from './types';
+export type { AdsApi, BannerAd } from './types';
 export { BANNER_SIZE, defaultAdRequest } from './types';

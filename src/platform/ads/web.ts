@@ -6,7 +6,7 @@ import type { AdError, AdsApi, BannerAd, BannerAdListener, BannerOptions } from 
  * opaque origin (no allow-same-origin), so a creative can never reach the app's storage;
  * a click may open a new window (allow-popups) and nothing else.
  */
-export class WebBannerAd implements BannerAd {
+class WebBannerAd implements BannerAd {
   readonly adUnitId: string;
   readonly size: BannerOptions['size'];
   readonly view: HTMLElement;
@@ -92,6 +92,5 @@ export function createWebAds(
   return {
     // Nothing to warm up for house banners; kept for a network that needs it.
     initialize: async () => undefined,
-    createBanner: (options) => new WebBannerAd(options, adsUrl, fetchFn),
-  } satisfies AdsApi;
+    createBanner: (options) => new WebBannerAd(options, adsUrl, fetchFn) } satisfies AdsApi;
 }

@@ -1,3 +1,3 @@
-export type { AudioPlayer, AudioPlayerApi, AudioSessionApi, PlayerState, ProcessingState, MediaItem, Unsubscribe } from './types';
+export type { AudioPlayer, AudioPlayerApi, PlayerState, Unsubscribe } from './types';
 export { isAbortError } from './types';
 export { isHlsUri } from './hls';

@@ -1,1 +1,1 @@
-export type { HttpStreamApi, HttpStreamResponse } from './types';
+export type { HttpStreamApi } from './types';

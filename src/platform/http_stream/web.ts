@@ -39,13 +39,12 @@ async function* pieces(body: ReadableStream<Uint8Array> | null): AsyncIterable<U
 }
 
 /** Builds the adapter over a fetch function (the page's own by default). */
-export function fetchHttpStream(fetchFn: typeof fetch = (...args) => fetch(...args)): HttpStreamApi {
+function fetchHttpStream(fetchFn: typeof fetch = (...args) => fetch(...args)): HttpStreamApi {
   return {
     async get(url, options): Promise<HttpStreamResponse> {
       const response = await fetchFn(url, { signal: options?.signal, cache: 'no-store' });
       return { status: response.status, headers: [...response.headers.entries()], body: pieces(response.body) };
-    },
-  };
+    } };
 }
 
 export const webHttpStream = fetchHttpStream() satisfies HttpStreamApi;

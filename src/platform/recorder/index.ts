@@ -1,1 +1,1 @@
-export type { RecordSettings, RecorderApi, RecordingSink } from './types';
+export type { RecordSettings, RecorderApi } from './types';

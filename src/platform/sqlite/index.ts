@@ -1,2 +1,1 @@
-export type { SqliteApi, SqliteDatabase, SqlRow, SqlValue, SqlResult, DbOwnership, OpenOptions } from './types';
-export { DatabaseElsewhereError } from './types';
+export type { SqliteApi, SqliteDatabase, SqlRow } from './types';

@@ -8,8 +8,7 @@ import {
   type SqlResult,
   type SqliteApi,
   type SqliteDatabase,
-  type SqlValue,
-} from './types';
+  type SqlValue } from './types';
 
 const LOCK_NAME = 'kivora-db';
 const CHANNEL_NAME = 'kivora-db';
@@ -58,7 +57,7 @@ class WorkerLink {
 }
 
 /** Resolves after the first screen has been painted and the page has a quiet moment. */
-export function afterFirstPaint(): Promise<void> {
+function afterFirstPaint(): Promise<void> {
   return new Promise((resolve) => {
     const idle = () => {
       const ric = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number })
@@ -112,8 +111,7 @@ export class WebSqlite implements SqliteApi {
         options.channel ?? (() => (typeof BroadcastChannel === 'undefined' ? undefined : new BroadcastChannel(CHANNEL_NAME))),
       ready: options.ready ?? afterFirstPaint,
       notice: options.notice ?? typeof document !== 'undefined',
-      graceMs: options.graceMs ?? 1500,
-    };
+      graceMs: options.graceMs ?? 1500 };
     if (this.options.notice) {
       const notice = new OwnerNotice(() => this.takeOver());
       this.listeners.add((state) => notice.update(state));

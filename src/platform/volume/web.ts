@@ -1,7 +1,7 @@
 import { clampVolume, type VolumeApi } from './types';
 
 /** Our own key, apart from the preference keys. */
-export const VOLUME_STORAGE_KEY = 'kivora.media-volume';
+const VOLUME_STORAGE_KEY = 'kivora.media-volume';
 
 function readStored(): number {
   try {
@@ -46,8 +46,7 @@ export function createWebVolume(): VolumeApi {
         elements.delete(element);
       };
     },
-    showSystemUI: false,
-  } satisfies VolumeApi;
+    showSystemUI: false } satisfies VolumeApi;
   return api;
 }
 

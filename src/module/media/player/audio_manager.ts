@@ -9,7 +9,7 @@ import type { Clock, OnVisible, Timers } from '../../../platform/clock';
 
 const TAG = 'AudioManager';
 /** Nothing played for this long: the player is stopped and the item forgotten. */
-export const PLAYER_IDLE_STOP_MS = 900 * 1000;
+const PLAYER_IDLE_STOP_MS = 900 * 1000;
 
 export type StateListener = () => void;
 
@@ -151,8 +151,7 @@ export class AudioManager {
         play: () => this._resume(),
         pause: () => this._pause(),
         stop: () => this.stop(),
-        seek: (seconds) => this.seek(seconds),
-      });
+        seek: (seconds) => this.seek(seconds) });
     } else if (player.playing || player.processingState === 'loading' || player.processingState === 'buffering') {
       await player.stop();
       if (generation !== this._playGeneration) return;

@@ -1,8 +1,8 @@
 import { Dialogs } from '../../../common/ui/dialogs';
 import type { BuildContext } from '../../../common/ui/nav_utils';
 
-export const PLAYER_ERROR_TITLE = 'Player Error';
-export const PLAYER_ERROR_MESSAGE = 'Error while trying to connect to the server. Please try again later.';
+const PLAYER_ERROR_TITLE = 'Player Error';
+const PLAYER_ERROR_MESSAGE = 'Error while trying to connect to the server. Please try again later.';
 
 /** The alert of a source that cannot be played, with the error icon; `onOk` runs on "OK". */
 export function showPlayerError(context: BuildContext, onOk?: () => void): void {

@@ -5,7 +5,7 @@ import type { VolumeApi } from '../../../platform/volume';
 import './volume_slider_dialog.css';
 
 /** One slider over the app's media volume; it does not follow changes made elsewhere while open. */
-export function VolumeSliderDialog({ api }: { api: VolumeApi }) {
+function VolumeSliderDialog({ api }: { api: VolumeApi }) {
   // Opens at the current value: starting from 0 made the slider jump once the read came back.
   const [volume, setVolume] = useState(() => api.volume);
   useEffect(() => {

@@ -1,1 +1,0 @@
-export type { PackageInfo, PackageInfoApi } from './types';
