@@ -1,6 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, type App } from './support/harness';
 
+// No invitation over the tabs: both were shown long ago.
+const QUIET = `if (window.top === window && location.protocol.startsWith('http')) {
+  for (const k of ['firstUse', 'lastShare', 'lastRate']) localStorage.setItem('kivora.pref.' + k, JSON.stringify({ t: 'int', v: Date.now() - 60000 }));
+}`;
+
 // A screen whose code cannot be fetched (a flaky network, or a server that no longer has the old version's
 // chunks) shows the error view with "Try Again" wherever it is opened from, instead of a tap that does nothing.
 describe('routes: a screen whose code does not load', () => {
@@ -9,7 +14,7 @@ describe('routes: a screen whose code does not load', () => {
   let blocked = true;
 
   beforeAll(async () => {
-    app = await startApp({ path: false });
+    app = await startApp({ path: false, demoConfig: { event: false }, initScript: QUIET });
     await app.page.route('**/assets/audio_screen-*.js', (route) => {
       fetched.push(route.request().url());
       return blocked ? route.abort('connectionreset') : route.continue();

@@ -1,5 +1,6 @@
 import { h, type ComponentType } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
+import { AppBar } from '../../common/ui/controls';
 import { Widgets } from '../../common/ui/widgets';
 import './lazy_screen.css';
 
@@ -23,9 +24,9 @@ export class LazyLoader<P> {
 
 /**
  * Draws the screen once its code is in; until then the page shows its background, and a failed fetch shows the
- * error view with "Try Again".
+ * error view with "Try Again" (under a bar with the back button when the screen was pushed as a page).
  */
-export function lazyView<P extends object>(loader: LazyLoader<P>): ComponentType<P> {
+export function lazyView<P extends object>(loader: LazyLoader<P>, { page = false }: { page?: boolean } = {}): ComponentType<P> {
   return function LazyScreen(props: P) {
     const [state, setState] = useState<'loading' | 'ready' | 'failed'>(loader.loaded ? 'ready' : 'loading');
     useEffect(() => {
@@ -40,6 +41,12 @@ export function lazyView<P extends object>(loader: LazyLoader<P>): ComponentType
       };
     }, [state]);
     if (loader.loaded) return h(loader.loaded, props);
-    return <div class="lazy-screen">{state === 'failed' && Widgets.error(undefined, { onRetry: () => setState('loading') })}</div>;
+    if (state !== 'failed') return <div class="lazy-screen" />;
+    return (
+      <div class="lazy-screen">
+        {page && <AppBar title="" />}
+        {Widgets.error(undefined, { onRetry: () => setState('loading') })}
+      </div>
+    );
   };
 }

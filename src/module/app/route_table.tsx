@@ -21,7 +21,7 @@ export const routeTable: RouteTable = {
 /** Opens the screens of a table, each drawn by one lazy view whatever it is opened from. */
 export function createRouter(table: RouteTable): Router {
   const loaders = new Map<RouteName, LazyLoader<never>>();
-  const views = new Map<RouteName, ComponentType<never>>();
+  const views = new Map<string, ComponentType<never>>();
   const loaderOf = <N extends RouteName>(name: N): LazyLoader<RouteProps[N]> => {
     let loader = loaders.get(name) as LazyLoader<RouteProps[N]> | undefined;
     if (!loader) {
@@ -30,20 +30,21 @@ export function createRouter(table: RouteTable): Router {
     }
     return loader;
   };
-  const view = <N extends RouteName>(name: N): ComponentType<RouteProps[N]> => {
-    let screen = views.get(name) as ComponentType<RouteProps[N]> | undefined;
+  const viewOf = <N extends RouteName>(name: N, page: boolean): ComponentType<RouteProps[N]> => {
+    const key = `${name}:${page}`;
+    let screen = views.get(key) as ComponentType<RouteProps[N]> | undefined;
     if (!screen) {
-      screen = lazyView(loaderOf(name));
-      views.set(name, screen as ComponentType<never>);
+      screen = lazyView(loaderOf(name), { page });
+      views.set(key, screen as ComponentType<never>);
     }
     return screen;
   };
   return {
     push<T, N extends RouteName>(context: BuildContext, name: N, props: RouteProps[N]): Promise<T | undefined> {
-      const Screen = view(name) as ComponentType<object>;
+      const Screen = viewOf(name, true) as ComponentType<object>;
       return NavUtils.pushTo<T>(context, <Screen {...(props as object)} />);
     },
-    view,
+    view: (name) => viewOf(name, false),
     prefetch(name) {
       loaderOf(name)
         .start()

@@ -81,7 +81,10 @@ export function LandingScreen() {
 
   const prefetched = useRef(false);
   useEffect(() => {
-    if (homeData.status !== ApiDataStatus.success || prefetched.current) return;
+    if (homeData.status !== ApiDataStatus.success) return;
+    // The event picture's delay counts from the drawn tabs, not from the answer.
+    viewModel.onHomeDataShown();
+    if (prefetched.current) return;
     prefetched.current = true;
     prefetchLikelyScreens(router);
   });

@@ -264,7 +264,10 @@ describe('the event picture', () => {
     const shown: EventModel[] = [];
     vm.onShowEvent = (e) => shown.push(e);
     await vm.loadHomeData();
-    await vm.loadHomeData(); // a retry does not show it twice
+    vm.onHomeDataShown();
+    vm.onHomeDataShown(); // every later draw asks again
+    await vm.loadHomeData(); // and so does a retry
+    vm.onHomeDataShown();
     await Promise.resolve();
     time.advance(EVENT_DELAY_MS - 1);
     expect(shown).toEqual([]);
@@ -278,11 +281,14 @@ describe('the event picture', () => {
     const shown: EventModel[] = [];
     notDue.vm.onShowEvent = (e) => shown.push(e);
     await notDue.vm.loadHomeData();
+    notDue.vm.onHomeDataShown();
+    await Promise.resolve();
     notDue.time.advance(EVENT_DELAY_MS);
 
     const closed = makeVm({ getHomeData: async () => answer('success', '', homeData(undefined, MENUS, event)), shouldDisplayEvent: async () => true });
     closed.vm.onShowEvent = (e) => shown.push(e);
     await closed.vm.loadHomeData();
+    closed.vm.onHomeDataShown();
     await Promise.resolve();
     closed.vm.onDispose();
     closed.time.advance(EVENT_DELAY_MS);

@@ -61,10 +61,7 @@ export class LandingViewModel<C = unknown> extends ViewModel {
       },
     );
     if (this.homeData !== homeData) return;
-    if (answer) {
-      this._syncStartupMenu();
-      this._checkToDisplayEvent();
-    }
+    if (answer) this._syncStartupMenu();
     this.notifyOnStateChanged();
   }
 
@@ -113,8 +110,11 @@ export class LandingViewModel<C = unknown> extends ViewModel {
     void this.services.links.updateLastEventDisplayed().catch(() => {});
   }
 
-  /** Once per start, when the home data has an event that is due: the picture after a short delay. */
-  _checkToDisplayEvent(): void {
+  /**
+   * The screen has drawn the home data: once per start, when it has an event that is due, the picture follows
+   * after a short delay.
+   */
+  onHomeDataShown(): void {
     const event = this.homeData.data?.event;
     if (this.eventDisplayed || !event) return;
     void this.services.links.shouldDisplayEvent(event).then(
