@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { isPrematureEnd, reconnectDelay, RECONNECT_BUDGET_MS, STALL_MS } from './reconnect';
 import type { PlayerState } from './types';
 import { isHlsUri } from './hls';
-import { opfsPathOf, WebAudioPlayer } from './web';
+import { opfsPathOf } from './source';
+import { WebAudioPlayer } from './web';
 import { FakeTime } from '../clock/fake';
 
 /** Just enough of an <audio> element: the test fires its events. */

@@ -8,7 +8,7 @@ import {
   setSessionPlaybackState,
   setSessionPosition,
 } from './media_session';
-import { isHlsUri } from './hls';
+import { attachSource, opfsPathOf } from './source';
 import { ATTEMPT_TIMEOUT_MS, isPrematureEnd, RECONNECT_BUDGET_MS, reconnectDelay, STALL_MS } from './reconnect';
 import {
   abortError,
@@ -22,14 +22,6 @@ import {
 } from './types';
 
 type HlsInstance = import('hls.js').default;
-
-/** Sources of the offline folders come as file:///tmp/downloads/x.mp3; OPFS wants "tmp/downloads/x.mp3". */
-export function opfsPathOf(uri: string): string | undefined {
-  if (!uri.startsWith('file:')) return undefined;
-  const path = uri.replace(/^file:\/*/, '');
-  return path.split('/').map(decodeURIComponent).join('/');
-}
-
 
 interface PendingLoad {
   resolve: () => void;
@@ -245,33 +237,14 @@ export class WebAudioPlayer implements AudioPlayer {
   }
 
   private async _attach(uri: string, token: number): Promise<void> {
-    const el = this.element;
-    const path = opfsPathOf(uri);
-    if (path !== undefined) {
-      const file = await this._files.readFile(path);
-      if (token !== this._token) return;
-      this._objectUrl = URL.createObjectURL(file);
-      el.src = this._objectUrl;
-      return;
-    }
-    if (isHlsUri(uri) && typeof MediaSource !== 'undefined') {
-      const { default: Hls } = await import('hls.js');
-      if (token !== this._token) return;
-      if (Hls.isSupported()) {
-        const hls = new Hls();
-        this._hls = hls;
-        hls.on(Hls.Events.LEVEL_LOADED, (_e, data) => {
-          if (token === this._token) this._live = data.details.live;
-        });
-        hls.on(Hls.Events.ERROR, (_e, data) => {
-          if (token === this._token && data.fatal) this._onMediaError(new Error(`HLS ${data.type}: ${data.details}`));
-        });
-        hls.loadSource(uri);
-        hls.attachMedia(el);
-        return;
-      }
-    }
-    el.src = uri;
+    await attachSource(this.element, uri, {
+      files: this._files,
+      isCurrent: () => token === this._token,
+      onObjectUrl: (url) => (this._objectUrl = url),
+      onHls: (hls) => (this._hls = hls),
+      onLive: (live) => (this._live = live),
+      onFatal: (error) => this._onMediaError(error),
+    });
   }
 
   /** Drops the current source; answers the token of whatever comes next. */
