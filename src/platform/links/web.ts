@@ -5,6 +5,22 @@ function isWebLink(url: string): boolean {
   return /^https?:/i.test(url);
 }
 
+/**
+ * The schemes the app hands to the system: mail, the store and Android intents. Anything else (javascript:, data:,
+ * file:, vbscript: ...) is refused, whatever field of the content service or setting it came from.
+ */
+const SYSTEM_SCHEMES = new Set(['mailto:', 'market:', 'intent:', 'fb:']);
+
+export function isOpenableUrl(url: string): boolean {
+  let scheme: string;
+  try {
+    scheme = new URL(url).protocol.toLowerCase();
+  } catch {
+    return false;
+  }
+  return scheme === 'http:' || scheme === 'https:' || SYSTEM_SCHEMES.has(scheme);
+}
+
 /** Last resort for browsers without the async clipboard (or without permission to use it). */
 function copyWithSelection(text: string): boolean {
   const area = document.createElement('textarea');
@@ -26,13 +42,14 @@ function copyWithSelection(text: string): boolean {
 
 export const webLinks = {
   openUrl(url: string): void {
-    if (isWebLink(url)) {
-      window.open(url, '_blank', 'noopener');
+    const address = url.trim();
+    if (!isOpenableUrl(address)) return;
+    if (isWebLink(address)) {
+      window.open(address, '_blank', 'noopener');
       return;
     }
-    // Other schemes (market:, intent:, mailto:, fb:) go to the system; an unknown one does nothing.
     try {
-      window.location.assign(url);
+      window.location.assign(address);
     } catch {}
   },
 
