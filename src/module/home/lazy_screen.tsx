@@ -26,7 +26,12 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     const context = useBuildContext();
     const [state, setState] = useState<'loading' | 'ready' | 'failed'>(loaded ? 'ready' : 'loading');
     useEffect(() => {
-      if (loaded) return;
+      // The code can come in (a prefetch) between the first draw and this effect: draw it now,
+      // or the screen stays blank.
+      if (loaded) {
+        setState('ready');
+        return;
+      }
       let live = true;
       start().then(
         () => live && setState('ready'),
