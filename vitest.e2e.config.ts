@@ -9,8 +9,5 @@ export default defineConfig({
     hookTimeout: 60_000,
     fileParallelism: true,
     maxWorkers: 4,
-    // One more try for a test that fails on a loaded machine; a real fault fails both times. Retries are
-    // reported in the run's output.
-    retry: 1,
   },
 });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
-import { startApp, waitForLog, waitForText, type App } from './support/harness';
+import { back, startApp, waitForLog, waitForText, type App } from './support/harness';
 
 const FAVORITES_HINT = 'Press ♡ icon when you enjoy any media, then it will be here!';
 const RECENTS_HINT = 'After you viewed any media item, it will be here!';
@@ -104,8 +104,8 @@ describe('home tab', () => {
     await miniPlayer.waitFor();
     const video = (await cardNames(page, 'Recommended for You'))[2];
     await band(page, 'Recommended for You').getByRole('button', { name: video }).tap();
-    await page.waitForTimeout(500);
-    await page.goBack();
+    await page.locator('.video-screen').waitFor();
+    await back(page);
     await page.getByRole('tabpanel', { name: 'Home' }).waitFor();
     expect(await miniPlayer.count()).toBe(0);
     await band(page, 'Recents').getByRole('button', { name: video }).waitFor();

@@ -2,7 +2,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type ConsoleMessage, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type ConsoleMessage, type Locator, type Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { startServer, type KivoraServer } from '../../server/server.mjs';
 import type { DemoConfig, RecordedRequest } from '../../demo/service.mjs';
 
@@ -174,13 +175,13 @@ export function pageLogs(page: Page): string[] {
 /** Waits until the page printed a log line equal to `line` (or matching it), and answers that line. */
 export async function waitForLog(page: Page, line: string | RegExp, { timeout = 10_000, since = 0 } = {}): Promise<string> {
   const matches = (l: string) => (typeof line === 'string' ? l === line || l.endsWith(`] ${line}`) : line.test(l));
-  const deadline = Date.now() + timeout;
-  for (;;) {
-    const found = pageLogs(page).slice(since).find(matches);
-    if (found) return found;
-    if (Date.now() > deadline) throw new Error(`No log line ${String(line)} within ${timeout} ms. Lines:\n${pageLogs(page).join('\n')}`);
-    await new Promise((r) => setTimeout(r, 50));
+  const find = () => pageLogs(page).slice(since).find(matches);
+  try {
+    await expect.poll(find, { timeout }).toBeDefined();
+  } catch {
+    throw new Error(`No log line ${String(line)} within ${timeout} ms. Lines:\n${pageLogs(page).join('\n')}`);
   }
+  return find()!;
 }
 
 /** Taps the first visible element whose text is exactly `text`. */
@@ -206,13 +207,9 @@ export function serviceRequests(server: KivoraServer, p?: string): RecordedReque
 
 /** Waits until the demo service received a request matching `pred`, and answers it. */
 export async function waitForRequest(server: KivoraServer, pred: (r: RecordedRequest) => boolean, timeout = 10_000): Promise<RecordedRequest> {
-  const deadline = Date.now() + timeout;
-  for (;;) {
-    const r = server.demo?.requests.find(pred);
-    if (r) return r;
-    if (Date.now() > deadline) throw new Error('The expected request did not arrive.');
-    await new Promise((res) => setTimeout(res, 50));
-  }
+  const find = () => server.demo?.requests.find(pred);
+  await expect.poll(find, { timeout, message: 'The expected request did not arrive.' }).toBeDefined();
+  return find()!;
 }
 
 /** Saves a screenshot under /tmp (look at it with an image viewer) and answers its path. */
@@ -253,12 +250,12 @@ export function cutStream(server: KivoraServer, station: string, { forGood = fal
   return demo.dropStreams(`stream/${station}.wav`);
 }
 
-/** A one-finger drag by touch, in `steps` moves; `holdMs` keeps the finger down before lifting it. */
+/** A one-finger drag by touch, in `steps` moves. */
 export async function touchDrag(
   page: Page,
   from: { x: number; y: number },
   to: { x: number; y: number },
-  { steps = 12, holdMs = 0 }: { steps?: number; holdMs?: number } = {},
+  { steps = 12 }: { steps?: number } = {},
 ): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from.x, y: from.y }] });
@@ -267,7 +264,93 @@ export async function touchDrag(
     const y = from.y + ((to.y - from.y) * i) / steps;
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
   }
-  if (holdMs) await page.waitForTimeout(holdMs);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
+}
+
+// ---- waiting for the app, not for time ----
+
+/** Open routes (screens, sheets, dialogs, menus), leaving out those on their way out. */
+export function openRoutes(page: Page): Promise<number> {
+  return page.locator('[data-route]:not(.nav-exiting)').count();
+}
+
+/** Waits until no route is sliding in or out (an exiting route leaves the page at the end of its slide). */
+export async function settled(page: Page, timeout = 10_000): Promise<void> {
+  await expect.poll(() => page.locator('.nav-entering, .nav-exiting').count(), { timeout, message: 'a route kept moving' }).toBe(0);
+}
+
+/** The system back action: the route on top closes, and is gone from the page once this answers. */
+export async function back(page: Page): Promise<void> {
+  const before = await openRoutes(page);
+  await page.goBack();
+  await expect.poll(() => openRoutes(page), { message: 'back closed no route' }).toBe(before - 1);
+  await settled(page);
+}
+
+/** Goes back until only the home route is left. */
+export async function backToRoot(page: Page): Promise<void> {
+  for (let open = await openRoutes(page); open > 1; open--) await back(page);
+  await settled(page);
+}
+
+/**
+ * Runs `act` (a tap, a click) and waits until its click has gone through the page: the app's handlers
+ * have run and what they changed is drawn. This is the positive signal before asserting that nothing happened.
+ */
+export async function afterClick(page: Page, act: () => Promise<void>): Promise<void> {
+  const count = () => page.evaluate(() => (window as unknown as { __kvClicks?: number }).__kvClicks ?? 0);
+  await page.evaluate(() => {
+    const w = window as unknown as { __kvClicks?: number };
+    if (w.__kvClicks !== undefined) return;
+    w.__kvClicks = 0;
+    // Capture on the window: counted even when a handler stops the event.
+    addEventListener('click', () => void (w.__kvClicks! += 1), true);
+  });
+  const before = await count();
+  await act();
+  await expect.poll(count, { message: 'the click never reached the page' }).toBeGreaterThan(before);
+  await nextFrame(page);
+}
+
+/** Waits until the page has drawn a frame (effects and redraws queued before it have run). */
+export async function nextFrame(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
+}
+
+/** Waits until every finite animation or transition in `scope` (the page by default) has finished. */
+export async function animationsDone(scope: Page | Locator): Promise<void> {
+  const wait = (root: Element | undefined) =>
+    Promise.all(
+      (root ? root.getAnimations({ subtree: true }) : document.getAnimations())
+        .filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)))
+        .map((a) => a.finished.catch(() => undefined)),
+    ).then(() => undefined);
+  if ('goto' in scope) await scope.evaluate(wait, undefined);
+  else await scope.evaluate(wait);
+}
+
+/**
+ * A press held until `done` answers true (a dialog shows, a menu opens), then released: a long press
+ * as long as the app needs, never a guessed time. By touch, or by mouse with `mouse: true`.
+ */
+export async function longPress(page: Page, target: Locator, done: () => Promise<boolean>, { mouse = false } = {}): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('the element to press is not on the screen');
+  const x = box.x + Math.min(30, box.width / 2);
+  const y = box.y + box.height / 2;
+  const cdp = mouse ? undefined : await page.context().newCDPSession(page);
+  if (cdp) await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  else {
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+  }
+  try {
+    await expect.poll(done, { message: 'the long press did nothing' }).toBe(true);
+  } finally {
+    if (cdp) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await cdp.detach();
+    } else await page.mouse.up();
+  }
 }
