@@ -250,7 +250,11 @@ export function cutStream(server: KivoraServer, station: string, { forGood = fal
   return demo.dropStreams(`stream/${station}.wav`);
 }
 
-/** A one-finger drag by touch, in `steps` moves. */
+/**
+ * A one-finger drag by touch, in `steps` moves 16 ms apart (event times, sent at once); the finger rests
+ * before it lifts. Without that rest the release would carry the drag's speed into a fling, and Chromium
+ * spends the next tap on stopping the fling instead of clicking.
+ */
 export async function touchDrag(
   page: Page,
   from: { x: number; y: number },
@@ -258,13 +262,18 @@ export async function touchDrag(
   { steps = 12 }: { steps?: number } = {},
 ): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from.x, y: from.y }] });
+  const frame = 0.016;
+  const rest = 6;
+  // Times in seconds, all in the past: the last event is "now".
+  const t0 = Date.now() / 1000 - (steps + rest) * frame;
+  const send = (type: string, touchPoints: { x: number; y: number }[], i: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type: type as 'touchStart', touchPoints, timestamp: t0 + i * frame });
+  await send('touchStart', [from], 0);
   for (let i = 1; i <= steps; i++) {
-    const x = from.x + ((to.x - from.x) * i) / steps;
-    const y = from.y + ((to.y - from.y) * i) / steps;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    await send('touchMove', [{ x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps }], i);
   }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await send('touchMove', [to], steps + rest / 2);
+  await send('touchEnd', [], steps + rest);
   await cdp.detach();
 }
 
