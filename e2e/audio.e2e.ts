@@ -307,10 +307,6 @@ describe('audio', () => {
     const before = streams();
     expect(server.demo!.dropStreams('live-aurora')).toBe(1);
     await expect.poll(streams, { timeout: 20_000 }).toBeGreaterThan(before);
-    for (let i = 0; i < 8 && (await page.getByRole('progressbar', { name: 'Loading audio' }).count()) > 0; i++) {
-      await page.clock.runFor(5_000);
-      await page.waitForTimeout(500);
-    }
     await waitPlaying(page, 30_000);
     expect(await page.getByText('Player Error').count()).toBe(0);
 
@@ -321,9 +317,13 @@ describe('audio', () => {
     await page.getByRole('progressbar', { name: 'Loading audio' }).waitFor({ timeout: 20_000 });
     // Being tried again is loading, not a pause: no play button.
     expect(await page.getByRole('button', { name: 'Play', exact: true }).filter({ visible: true }).count()).toBe(0);
-    for (let i = 0; i < 40 && (await page.getByText('Player Error').count()) === 0; i++) {
-      await page.clock.runFor(5_000);
-      await page.waitForTimeout(300);
+    // Each step runs the page's clock past the longest wait between two tries, so the next try starts;
+    // the step ends when the service has it (or the player gave up). The tries' budget is page time too.
+    const gaveUp = async () => (await page.getByText('Player Error').count()) > 0;
+    for (let i = 0; i < 40 && !(await gaveUp()); i++) {
+      const asked = streams();
+      await page.clock.runFor(15_000);
+      await expect.poll(async () => streams() > asked || (await gaveUp()), { timeout: 10_000 }).toBe(true);
     }
     await waitForText(page, 'Player Error');
     expect(streams() - cutAt).toBeGreaterThan(3);
