@@ -2,7 +2,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type ConsoleMessage, type Locator, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type ConsoleMessage, type Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { startServer, type KivoraServer } from '../../server/server.mjs';
 import type { DemoConfig, RecordedRequest } from '../../demo/service.mjs';
@@ -250,116 +250,6 @@ export function cutStream(server: KivoraServer, station: string, { forGood = fal
   return demo.dropStreams(`stream/${station}.wav`);
 }
 
-/**
- * A one-finger drag by touch, in `steps` moves 16 ms apart (event times, sent at once); the finger rests
- * before it lifts. Without that rest the release would carry the drag's speed into a fling, and Chromium
- * spends the next tap on stopping the fling instead of clicking.
- */
-export async function touchDrag(
-  page: Page,
-  from: { x: number; y: number },
-  to: { x: number; y: number },
-  { steps = 12 }: { steps?: number } = {},
-): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const frame = 0.016;
-  const rest = 6;
-  // Times in seconds, all in the past: the last event is "now".
-  const t0 = Date.now() / 1000 - (steps + rest) * frame;
-  const send = (type: string, touchPoints: { x: number; y: number }[], i: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type: type as 'touchStart', touchPoints, timestamp: t0 + i * frame });
-  await send('touchStart', [from], 0);
-  for (let i = 1; i <= steps; i++) {
-    await send('touchMove', [{ x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps }], i);
-  }
-  await send('touchMove', [to], steps + rest / 2);
-  await send('touchEnd', [], steps + rest);
-  await cdp.detach();
-}
-
-// ---- waiting for the app, not for time ----
-
-/** Open routes (screens, sheets, dialogs, menus), leaving out those on their way out. */
-export function openRoutes(page: Page): Promise<number> {
-  return page.locator('[data-route]:not(.nav-exiting)').count();
-}
-
-/** Waits until no route is sliding in or out (an exiting route leaves the page at the end of its slide). */
-export async function settled(page: Page, timeout = 10_000): Promise<void> {
-  await expect.poll(() => page.locator('.nav-entering, .nav-exiting').count(), { timeout, message: 'a route kept moving' }).toBe(0);
-}
-
-/** The system back action: the route on top closes, and is gone from the page once this answers. */
-export async function back(page: Page): Promise<void> {
-  const before = await openRoutes(page);
-  await page.goBack();
-  await expect.poll(() => openRoutes(page), { message: 'back closed no route' }).toBe(before - 1);
-  await settled(page);
-}
-
-/** Goes back until only the home route is left. */
-export async function backToRoot(page: Page): Promise<void> {
-  for (let open = await openRoutes(page); open > 1; open--) await back(page);
-  await settled(page);
-}
-
-/**
- * Runs `act` (a tap, a click) and waits until its click has gone through the page: the app's handlers
- * have run and what they changed is drawn. This is the positive signal before asserting that nothing happened.
- */
-export async function afterClick(page: Page, act: () => Promise<void>): Promise<void> {
-  const count = () => page.evaluate(() => (window as unknown as { __kvClicks?: number }).__kvClicks ?? 0);
-  await page.evaluate(() => {
-    const w = window as unknown as { __kvClicks?: number };
-    if (w.__kvClicks !== undefined) return;
-    w.__kvClicks = 0;
-    // Capture on the window: counted even when a handler stops the event.
-    addEventListener('click', () => void (w.__kvClicks! += 1), true);
-  });
-  const before = await count();
-  await act();
-  await expect.poll(count, { message: 'the click never reached the page' }).toBeGreaterThan(before);
-  await nextFrame(page);
-}
-
-/** Waits until the page has drawn a frame (effects and redraws queued before it have run). */
-export async function nextFrame(page: Page): Promise<void> {
-  await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
-}
-
-/** Waits until every finite animation or transition in `scope` (the page by default) has finished. */
-export async function animationsDone(scope: Page | Locator): Promise<void> {
-  const wait = (root: Element | undefined) =>
-    Promise.all(
-      (root ? root.getAnimations({ subtree: true }) : document.getAnimations())
-        .filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)))
-        .map((a) => a.finished.catch(() => undefined)),
-    ).then(() => undefined);
-  if ('goto' in scope) await scope.evaluate(wait, undefined);
-  else await scope.evaluate(wait);
-}
-
-/**
- * A press held until `done` answers true (a dialog shows, a menu opens), then released: a long press
- * as long as the app needs, never a guessed time. By touch, or by mouse with `mouse: true`.
- */
-export async function longPress(page: Page, target: Locator, done: () => Promise<boolean>, { mouse = false } = {}): Promise<void> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('the element to press is not on the screen');
-  const x = box.x + Math.min(30, box.width / 2);
-  const y = box.y + box.height / 2;
-  const cdp = mouse ? undefined : await page.context().newCDPSession(page);
-  if (cdp) await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  else {
-    await page.mouse.move(x, y);
-    await page.mouse.down();
-  }
-  try {
-    await expect.poll(done, { message: 'the long press did nothing' }).toBe(true);
-  } finally {
-    if (cdp) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-      await cdp.detach();
-    } else await page.mouse.up();
-  }
-}
+// Waiting for the app (never for time) and touch gestures live beside; tests import them from here.
+export { afterClick, animationsDone, back, backToRoot, nextFrame, openRoutes, settled } from './waits';
+export { longPress, touchDrag } from './touch';

@@ -256,15 +256,11 @@ const podcastDriver: Driver = {
   },
 };
 
-async function openFeedback(s: Session): Promise<void> {
-  await openTab(s, 'More');
-  await s.page.getByRole('button', { name: 'Feedback', exact: true }).tap();
-  await s.page.getByRole('textbox', { name: 'Feedback' }).fill('Hostile corpus says hello');
-}
-
 const feedbackDriver: Driver = {
   async setUp(s) {
-    await openFeedback(s);
+    await openTab(s, 'More');
+    await s.page.getByRole('button', { name: 'Feedback', exact: true }).tap();
+    await s.page.getByRole('textbox', { name: 'Feedback' }).fill('Hostile corpus says hello');
   },
   async run(s, c, v) {
     const { page } = s;
