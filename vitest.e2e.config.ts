@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
 
 // End-to-end tests drive the built app in Chromium; each file starts its own server.
@@ -8,9 +9,8 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 60_000,
     fileParallelism: true,
-    maxWorkers: 4,
-    // One more try for a test that fails on a loaded machine; a real fault fails both times. Retries are
-    // reported in the run's output.
-    retry: 1,
+    // Each worker drives a Chromium and a server of its own: half the cores keeps them all busy
+    // without starving the pages (more workers than that made the run slower and its pages late).
+    maxWorkers: Math.max(2, Math.min(8, Math.floor(availableParallelism() / 2))),
   },
 });

@@ -1,7 +1,7 @@
 // The article reader and its provider sheet against the demo service.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { serviceRequests, startApp, touchDrag, waitForText, type App } from './support/harness';
+import { animationsDone, backToRoot, serviceRequests, settled, startApp, touchDrag, waitForText, type App } from './support/harness';
 
 /** Records window.open instead of opening, and counts media that play. */
 const WATCH = `
@@ -18,16 +18,13 @@ async function openArticle(page: Page, category: string, title: string): Promise
   await page.locator('.article-screen').last().waitFor();
 }
 
-/** The element's box once it has stopped moving. */
-async function settledBox(locator: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
-  let last = await locator.boundingBox();
-  for (let i = 0; i < 40; i++) {
-    await new Promise((r) => setTimeout(r, 50));
-    const now = await locator.boundingBox();
-    if (now && last && now.y === last.y && now.height === last.height) return now;
-    last = now;
-  }
-  throw new Error('the element kept moving');
+/** The element's box once its route has finished sliding in and nothing on the page is animating. */
+async function settledBox(page: Page, locator: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+  await settled(page);
+  await animationsDone(page);
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('the element is not on the screen');
+  return box;
 }
 
 const sheet = (page: Page) => page.getByRole('dialog', { name: 'Article provider' });
@@ -42,10 +39,7 @@ describe('browsing: article screen', () => {
   });
   afterEach(async () => {
     app.server.demo?.faults.clear();
-    for (let i = 0; i < 5 && (await page.locator('[data-route]').count()) > 1; i++) {
-      await page.goBack();
-      await page.waitForTimeout(350);
-    }
+    await backToRoot(page);
   });
   afterAll(async () => {
     expect(app.errors).toEqual([]);
@@ -139,7 +133,6 @@ describe('browsing: article screen', () => {
     await openArticle(page, 'News', 'Inside the Kivora newsroom');
     const provider = page.locator('.article-info').getByRole('button', { name: 'The Daily Lantern', exact: true });
     await provider.tap();
-    await page.waitForTimeout(1000);
     await sheet(page).getByRole('button', { name: 'More Articles' }).waitFor();
     await page.getByRole('button', { name: 'Close' }).tap();
     await sheet(page).waitFor({ state: 'detached' });
@@ -147,10 +140,10 @@ describe('browsing: article screen', () => {
     await provider.tap();
     await sheet(page).getByRole('button', { name: 'More Articles' }).waitFor();
     // Measured once the sheet has finished rising: mid-animation the finger could land above it.
-    const box = await settledBox(page.locator('.provider-sheet').last());
+    const box = await settledBox(page, page.locator('.provider-sheet').last());
     await touchDrag(page, { x: 60, y: box.y + 40 }, { x: 60, y: box.y + 280 });
     await sheet(page).waitFor({ state: 'detached' });
-    await page.waitForTimeout(800);
+    await settled(page);
 
     await provider.tap();
 

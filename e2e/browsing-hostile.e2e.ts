@@ -3,7 +3,7 @@
 // CSP is bypassed here so that only the sanitiser stands between a vector and the page.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startApp, type App } from './support/harness';
+import { nextFrame, startApp, type App } from './support/harness';
 
 const WATCH = `
   window.__hits = [];
@@ -156,7 +156,8 @@ describe('browsing: hostile article HTML', () => {
         el.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, view: window }));
       }
     });
-    await page.waitForTimeout(150);
+    // What the clicks queued (a navigation, a javascript: address) has run by the frames after them.
+    await nextFrame(page);
     expect(await page.evaluate('window.__hits')).toEqual([]);
     expect(await page.evaluate('window.__opened')).toEqual(EXPECTED_OPENED[name] ?? []);
     expect(await page.evaluate('window.__sameDocument')).toBe(true);

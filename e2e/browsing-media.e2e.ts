@@ -1,7 +1,7 @@
 // The video screen and the picture pager against the demo service.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startApp, touchDrag, type App } from './support/harness';
+import { backToRoot, startApp, touchDrag, type App } from './support/harness';
 
 async function pinchOut(page: Page, centre: { x: number; y: number }, spread: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
@@ -32,6 +32,10 @@ async function openCategory(page: Page, title: string): Promise<void> {
 }
 
 const caption = (page: Page) => page.locator('.picture-caption').textContent();
+/** Where the shown picture is panned and scaled. */
+const pictureTransform = (page: Page) => page.locator('.picture-page:not([aria-hidden]) img').evaluate((el: HTMLElement) => el.style.transform);
+/** The strip of pictures, at rest once no finger drags it ("+ 0px"). */
+const trackAtRest = (page: Page) => page.locator('.picture-track').evaluate((el: HTMLElement) => el.style.transform.endsWith('+ 0px))'));
 const zoomed = (page: Page) => page.locator('.picture-screen').getAttribute('data-zoomed');
 const swipeLeft = (page: Page) => touchDrag(page, { x: 320, y: 420 }, { x: 60, y: 420 }, { steps: 10 });
 const swipeRight = (page: Page) => touchDrag(page, { x: 60, y: 420 }, { x: 320, y: 420 }, { steps: 10 });
@@ -46,10 +50,7 @@ describe('browsing: video and pictures', () => {
   });
   afterEach(async () => {
     app.server.demo?.faults.clear();
-    for (let i = 0; i < 5 && (await page.locator('[data-route]').count()) > 1; i++) {
-      await page.goBack();
-      await page.waitForTimeout(350);
-    }
+    await backToRoot(page);
   });
   afterAll(async () => {
     expect(app.errors).toEqual([]);
@@ -148,16 +149,19 @@ describe('browsing: video and pictures', () => {
 
     await doubleTap(page, 195, 420);
     await expect.poll(() => zoomed(page)).toBe('true');
+    // Zoomed, the swipe pans the picture (the sign that it was handled) and stays on it.
+    let before = await pictureTransform(page);
     await swipeLeft(page);
-    await page.waitForTimeout(300);
+    await expect.poll(() => pictureTransform(page)).not.toBe(before);
     expect(await caption(page)).toBe('Old town roofs');
     await doubleTap(page, 195, 420);
     await expect.poll(() => zoomed(page)).toBe('false');
 
     await pinchOut(page, { x: 195, y: 420 }, 80);
     await expect.poll(() => zoomed(page)).toBe('true');
+    before = await pictureTransform(page);
     await swipeRight(page);
-    await page.waitForTimeout(300);
+    await expect.poll(() => pictureTransform(page)).not.toBe(before);
     expect(await caption(page)).toBe('Old town roofs');
     await doubleTap(page, 195, 420);
     await expect.poll(() => zoomed(page)).toBe('false');
@@ -180,8 +184,9 @@ describe('browsing: video and pictures', () => {
     await page.locator('.items-picture').first().tap();
     await page.getByRole('img', { name: 'Picture unavailable' }).waitFor();
     expect(await caption(page)).toBe('Nothing here');
+    // Past the first edge the strip follows the finger a little and comes back to rest on the same picture.
     await swipeRight(page);
-    await page.waitForTimeout(300);
+    await expect.poll(() => trackAtRest(page)).toBe(true);
     expect(await caption(page)).toBe('Nothing here');
     await swipeLeft(page);
     await expect.poll(() => caption(page)).toBe('');

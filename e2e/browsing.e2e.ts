@@ -1,7 +1,7 @@
 // Items lists and grids against the demo service: layouts, paging, refresh, to-top and routing.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { serviceRequests, startApp, touchDrag, waitForLog, waitForText, type App } from './support/harness';
+import { back, backToRoot, nextFrame, serviceRequests, startApp, touchDrag, waitForLog, waitForText, type App } from './support/harness';
 
 /** Script run before the app: counts media elements that play, for "the audio stopped" checks. */
 const MEDIA_WATCH = `
@@ -33,7 +33,6 @@ async function renderedEntryCount(page: Page): Promise<number> {
   return onTopList<number>(page, `return el.querySelectorAll('[role="button"]').length;`);
 }
 
-/** A touch drag through CDP: real touchstart/move/end (and the pointer events Chromium derives from them). */
 /** Opens the Explore tab and then one of its categories. */
 async function openCategory(page: Page, title: string): Promise<void> {
   await page.getByRole('tab', { name: 'Explore' }).tap();
@@ -50,9 +49,9 @@ function itemRequests(app: App, parentCode: string, offset?: number) {
   );
 }
 
-async function back(page: Page): Promise<void> {
-  await page.goBack();
-  await page.waitForTimeout(400);
+/** The "Loading" circles of the list in view: one shows at the foot of the list while a page is asked. */
+function visibleLoading(page: Page): Promise<number> {
+  return page.getByRole('progressbar', { name: 'Loading' }).filter({ visible: true }).count();
 }
 
 describe('browsing: items lists', () => {
@@ -69,7 +68,7 @@ describe('browsing: items lists', () => {
   afterEach(async () => {
     app.server.demo?.faults.clear();
     // Back to the tabs for the next case.
-    for (let i = 0; i < 4 && (await page.locator('[data-route="page"]').count()) > 1; i++) await back(page);
+    await backToRoot(page);
   });
   afterAll(async () => {
     expect(app.errors).toEqual([]);
@@ -134,18 +133,19 @@ describe('browsing: items lists', () => {
     await scrollTopList(page, 'end');
     await page.getByRole('progressbar', { name: 'Loading' }).filter({ visible: true }).first().waitFor();
     await expect.poll(() => itemRequests(app, 'cat-news', 20).length).toBe(1);
+    // A scroll to the end while that page is on its way asks nothing more: its answer lands with one request.
     await scrollTopList(page, 'end');
-    await page.waitForTimeout(1500);
+    await expect.poll(() => visibleLoading(page), { timeout: 10_000 }).toBe(0);
     expect(itemRequests(app, 'cat-news', 20)).toHaveLength(1);
     await scrollTopList(page, 'end');
     await expect.poll(() => itemRequests(app, 'cat-news', 40).length).toBe(1);
-    await page.waitForTimeout(500);
-    await scrollTopList(page, 'end');
-    await page.waitForTimeout(800);
-    await scrollTopList(page, 'end');
-    await scrollTopList(page, 0);
-    await scrollTopList(page, 'end');
-    await page.waitForTimeout(500);
+    await expect.poll(() => visibleLoading(page)).toBe(0);
+    // The last page has no nextOffset: scrolls to its end start no load (one would show its circle at once).
+    for (const top of ['end', 'end', 0, 'end'] as const) {
+      await scrollTopList(page, top);
+      await nextFrame(page);
+      expect(await visibleLoading(page)).toBe(0);
+    }
     expect(itemRequests(app, 'cat-news').map((r) => r.query.itemOffset)).toEqual(['0', '20', '40']);
     // Only the entries near the view exist in the page.
     expect(await renderedEntryCount(page)).toBeLessThan(30);
@@ -156,7 +156,7 @@ describe('browsing: items lists', () => {
     await page.getByRole('button', { name: /Inside the Kivora newsroom/ }).waitFor();
     await scrollTopList(page, 'end');
     await expect.poll(() => itemRequests(app, 'cat-news', 20).length).toBe(1);
-    await page.waitForTimeout(300);
+    await expect.poll(() => visibleLoading(page)).toBe(0);
     await scrollTopList(page, 0);
     const before = itemRequests(app, 'cat-news', 0).length;
     app.server.demo!.faults.add({ path: 'items.php', query: { parentCode: 'cat-news', itemOffset: '0' }, kind: 'status', message: 'Down', times: 1 });
@@ -182,7 +182,7 @@ describe('browsing: items lists', () => {
     await page.getByRole('button', { name: /Inside the Kivora newsroom/ }).waitFor();
     const toTop = page.getByRole('button', { name: 'Scroll to top' });
     await scrollTopList(page, 500);
-    await page.waitForTimeout(200);
+    await nextFrame(page);
     expect(await toTop.count()).toBe(0);
     await scrollTopList(page, 501);
     await toTop.waitFor();

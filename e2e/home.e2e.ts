@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { startApp, waitForLog, waitForText, type App } from './support/harness';
+import type { Page, Route } from 'playwright-core';
+import { back, startApp, waitForLog, waitForText, type App } from './support/harness';
 
 const FAVORITES_HINT = 'Press ♡ icon when you enjoy any media, then it will be here!';
 const RECENTS_HINT = 'After you viewed any media item, it will be here!';
@@ -105,8 +105,8 @@ describe('home tab', () => {
     await miniPlayer.waitFor();
     const video = (await cardNames(page, 'Recommended for You'))[2];
     await band(page, 'Recommended for You').getByRole('button', { name: video }).tap();
-    await page.waitForTimeout(500);
-    await page.goBack();
+    await page.locator('.video-screen').waitFor();
+    await back(page);
     await page.getByRole('tabpanel', { name: 'Home' }).waitFor();
     expect(await miniPlayer.count()).toBe(0);
     await band(page, 'Recents').getByRole('button', { name: video }).waitFor();
@@ -156,5 +156,35 @@ describe('home tab', () => {
     expect(await page.getByRole('tabpanel', { name: 'Home' }).isVisible()).toBe(true);
     // The band keeps its star for an icon name the table lacks.
     expect(await picks.locator('[data-icon]').first().getAttribute('data-icon')).toBe('solidStar');
+  });
+});
+
+describe('a tap right at start-up', () => {
+  it('opens its screen when the prefetched code comes in between the screen\'s first draw and its effects', async () => {
+    // Without the offline worker the page's own requests pass through page.route.
+    const app = await startApp({ demoConfig: { event: false }, initScript: QUIET, path: false, context: { serviceWorkers: 'block' } });
+    try {
+      const { page } = app;
+      const held: Route[] = [];
+      await page.route(/\/assets\/audio_screen-[^/]*\.js$/, (r) => void held.push(r));
+      await page.clock.install();
+      await page.goto(app.url('/'));
+      // The idle prefetch asks for the audio screen's code; it is held back.
+      await expect.poll(() => held.length).toBe(1);
+      // With time stopped the pushed screen stays between its first draw and its effects.
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+      await band(page, 'Recommended for You').getByRole('button', { name: 'Morning Brew' }).tap();
+      await expect.poll(() => page.locator('[data-route="page"]').count()).toBe(2);
+      const url = held[0].request().url();
+      await held[0].continue();
+      // The code (and its style sheet) is in and run before time goes on.
+      await expect.poll(() => page.evaluate(() => [...document.styleSheets].some((s) => /audio_screen/.test(s.href ?? '')))).toBe(true);
+      await page.evaluate(`import(${JSON.stringify(url)}).then(() => true)`);
+      await page.clock.resume();
+      await page.getByRole('button', { name: 'More options' }).waitFor({ timeout: 10_000 });
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
   });
 });

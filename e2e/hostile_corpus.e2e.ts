@@ -9,6 +9,7 @@ import { AppFlavor } from '../src/common/app/app_flavor';
 import { FakePreferences } from '../src/platform/preferences/fake';
 import { buildCorpus, ENDPOINTS, type Endpoint, type HostileCase } from './support/corpus/hostile_corpus';
 import { fetchValidAnswers } from './support/corpus/valid_answers';
+import { casesOf } from './support/hostile/suite';
 
 let server: KivoraServer;
 let corpus: HostileCase[] = [];
@@ -62,6 +63,17 @@ describe('hostile corpus: the client', () => {
   it('counts at least 200 cases over every endpoint', () => {
     expect(corpus.length).toBeGreaterThanOrEqual(200);
     for (const e of ENDPOINTS) expect(corpus.filter((c) => c.endpoint === e).length, e).toBeGreaterThanOrEqual(20);
+  });
+
+  it('gives the browser run (one wrong type per field) at least 200 cases, more than 10 per endpoint, and its parts share them out', async () => {
+    const browser = buildCorpus(await fetchValidAnswers(server.url));
+    expect(browser.length).toBeGreaterThanOrEqual(200);
+    for (const e of ENDPOINTS) {
+      const mine = browser.filter((c) => c.endpoint === e);
+      expect(mine.length, e).toBeGreaterThan(10);
+      const parts = [1, 2, 3].map((p) => casesOf(browser, e, [p, 3]).map((c) => c.id));
+      expect(parts.flat().sort(), e).toEqual(mine.map((c) => c.id).sort());
+    }
   });
 
   it('ends every case as the corpus says', async () => {

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createServer } from 'node:net';
 import type { Page } from 'playwright-core';
 import editions from '../src/common/app/editions.json';
-import { scrollBy, serviceRequests, startApp, waitForLog, waitForRequest, waitForText, type App } from './support/harness';
+import { nextFrame, scrollBy, serviceRequests, startApp, waitForLog, waitForRequest, waitForText, type App } from './support/harness';
 
 const APP_NAME = Object.values(editions as Record<string, Record<string, string>>)[0].appName;
 const CHECK_CONNECTION = 'Failed to connect to the server. Please check your internet connection and try again later.';
@@ -207,12 +207,14 @@ describe('landing: tabs', () => {
     const panel = page.getByRole('tabpanel', { name: 'Big' });
     await panel.getByText('Entry 1 of 10,000', { exact: true }).waitFor({ timeout: 15_000 });
     const loadsOf = () => serviceRequests(app.server, 'items.php').filter((r) => r.query.parentCode === 'cat-big').length;
-    // Scroll far enough for two more pages to load.
+    // Scroll far enough for two more pages to load; each scroll is handled by the next frame, and a page
+    // it asked for is in once the list's "Loading" circle has gone.
+    const loading = () => panel.getByRole('progressbar', { name: 'Loading' }).count();
     for (let i = 0; i < 20 && loadsOf() < 3; i++) {
       await scrollBy(page, 600, '#landing-panel-1');
-      await page.waitForTimeout(200);
+      await nextFrame(page);
+      await expect.poll(loading, { timeout: 10_000 }).toBe(0);
     }
-    await page.waitForTimeout(300);
     const loads = loadsOf();
     expect(loads).toBeGreaterThanOrEqual(3);
     const top = await scrollTopIn(page, '#landing-panel-1');

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { screenshot, startApp, waitForLog, type App } from './support/harness';
+import { longPress, screenshot, startApp, waitForLog, type App } from './support/harness';
 
 let app: App;
 let page: Page;
@@ -83,12 +83,8 @@ test('a download from the audio screen shows its bar, lands in the list, plays o
 
   // Long press, confirm, the empty text.
   await row.waitFor();
-  const box = (await row.boundingBox())!;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + 20, y: box.y + 10 }] });
-  await page.waitForTimeout(700);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   const dialog = page.getByRole('alertdialog', { name: 'Remove Download' });
-  await dialog.waitFor();
+  await longPress(page, row, () => dialog.isVisible());
   await expect.poll(() => dialog.textContent()).toContain(`Are you sure to remove ${title}?`);
   await dialog.getByRole('button', { name: 'Remove' }).tap();
   await page.getByText(/No downloads yet!/).waitFor();

@@ -1,6 +1,6 @@
 import { afterEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { screenshot, startApp, waitForLog, type App } from './support/harness';
+import { longPress, screenshot, startApp, waitForLog, type App } from './support/harness';
 
 let app: App | undefined;
 afterEach(async () => {
@@ -8,6 +8,22 @@ afterEach(async () => {
   await app?.close();
   app = undefined;
 });
+
+/** Counts the pieces of sound the recorder hands over (one a second), to wait for a length of recording. */
+const PIECES = `
+  window.__pieces = 0;
+  if (window.MediaRecorder) {
+    const Recorder = window.MediaRecorder;
+    window.MediaRecorder = class extends Recorder {
+      constructor(...args) {
+        super(...args);
+        this.addEventListener('dataavailable', (e) => { if (e.data.size > 0) window.__pieces++; });
+      }
+    };
+  }
+`;
+
+const pieces = (page: Page) => page.evaluate(() => (window as unknown as { __pieces: number }).__pieces);
 
 function recordFiles(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
@@ -27,14 +43,15 @@ async function openRecordsTab(page: Page): Promise<void> {
 }
 
 test('two seconds of recording show up as "Rec - <time>" in the records tab and play', async () => {
-  app = await startApp({ demoConfig: { event: false } });
+  app = await startApp({ demoConfig: { event: false }, initScript: PIECES });
   const { page } = app;
   await openRecordsTab(page);
   await page.getByText(/No records yet!/).waitFor();
   await page.getByRole('button', { name: 'Record', exact: true }).tap();
   await page.getByRole('button', { name: 'Stop recording' }).waitFor();
   const started = Date.now();
-  await page.waitForTimeout(2000);
+  // Two pieces of a second each.
+  await expect.poll(() => pieces(page), { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
   console.log(await screenshot(page, 'offline-recording'));
   await page.getByRole('button', { name: 'Stop recording' }).tap();
   await waitForLog(page, '[smlp][Record] Recording saved');
@@ -61,13 +78,8 @@ test('two seconds of recording show up as "Rec - <time>" in the records tab and 
 
   // A long press with the mouse asks; Cancel keeps the file. Delete on the focused row asks too; Remove removes it.
   const title = (await row.textContent())!;
-  const box = (await row.boundingBox())!;
-  await page.mouse.move(box.x + 30, box.y + 20);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
   const dialog = page.getByRole('alertdialog', { name: 'Remove Record' });
-  await dialog.waitFor();
+  await longPress(page, row, () => dialog.isVisible(), { mouse: true });
   expect(await dialog.textContent()).toContain(`Are you sure to remove ${title}?`);
   await dialog.getByRole('button', { name: 'Cancel' }).click();
   await dialog.waitFor({ state: 'detached' });
@@ -101,7 +113,7 @@ test('a refused microphone says "No Permission" and records nothing', async () =
 });
 
 test('recording leaves a playing station playing', async () => {
-  app = await startApp({ demoConfig: { event: false } });
+  app = await startApp({ demoConfig: { event: false }, initScript: PIECES });
   const { page } = app;
   await page.getByRole('tab', { name: 'Live' }).tap();
   await page.getByText('Aurora FM', { exact: true }).filter({ visible: true }).first().tap();
@@ -114,7 +126,11 @@ test('recording leaves a playing station playing', async () => {
   await openRecordsTab(page);
   await page.getByRole('button', { name: 'Record', exact: true }).tap();
   await page.getByRole('button', { name: 'Stop recording' }).waitFor();
-  await page.waitForTimeout(1200);
+  const position = () => page.evaluate(() => document.querySelector('audio')?.currentTime ?? 0);
+  const at = await position();
+  // A second of recording, and the station moved on through it.
+  await expect.poll(() => pieces(page), { timeout: 10_000 }).toBeGreaterThanOrEqual(1);
+  await expect.poll(position, { timeout: 10_000 }).toBeGreaterThan(at + 1);
   expect(await playing()).toBe(true);
   await page.getByRole('button', { name: 'Stop recording' }).tap();
   await page.getByRole('button', { name: /^Rec - / }).waitFor();

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import editions from '../src/common/app/editions.json';
-import { startApp, waitForLog, type App } from './support/harness';
+import { afterClick, openRoutes, startApp, waitForLog, type App } from './support/harness';
 
 const [FLAVOR, ROW] = Object.entries(editions as Record<string, Record<string, string>>)[0];
 const TITLE = `Like ${ROW.appName}?`;
@@ -70,8 +70,9 @@ describe('invitations', () => {
     const buttons = await dialog().getByRole('button').allInnerTexts();
     expect(buttons).toEqual(['Share Now', 'Later']);
     // A tap outside does not close it.
-    await page.mouse.click(10, 10);
-    await page.waitForTimeout(300);
+    const open = await openRoutes(page);
+    await afterClick(page, () => page.mouse.click(10, 10));
+    expect(await openRoutes(page)).toBe(open);
     expect(await dialog().count()).toBe(1);
     await dialog().getByRole('button', { name: 'Later' }).tap();
     await dialog().waitFor({ state: 'detached' });
@@ -146,20 +147,32 @@ function eventDialog(page: Page) {
   return page.getByRole('dialog', { name: 'Event' });
 }
 
-/** Two pictures of the snow canvas some frames apart. */
+/** Two pictures of the snow canvas ten animation frames apart. */
 async function snowFrames(page: Page): Promise<[string, string]> {
   return page.evaluate(async () => {
     const canvas = document.querySelector<HTMLCanvasElement>('.event-snow')!;
     const a = canvas.toDataURL();
-    await new Promise((r) => setTimeout(r, 300));
+    await new Promise<void>((r) => {
+      let n = 10;
+      const frame = () => (--n > 0 ? requestAnimationFrame(frame) : r());
+      requestAnimationFrame(frame);
+    });
     return [a, canvas.toDataURL()];
   });
+}
+
+/** Lets the page's clock run past the event's 2 s delay (and whatever start-up work comes before it). */
+async function pastEventDelay(page: Page): Promise<void> {
+  await page.clock.runFor(3000);
 }
 
 describe('event picture', () => {
   let app: App;
   beforeAll(async () => {
-    app = await startApp({ initScript: QUIET });
+    // The page's clock is ours: the 2 s delay and the "not shown" cases pass in page time.
+    app = await startApp({ initScript: QUIET, path: false });
+    await app.page.clock.install();
+    await app.page.goto(app.url('/'));
     await app.context.route('https://example.org/**', (r) => r.fulfill({ body: 'festival', contentType: 'text/plain' }));
   });
   afterAll(async () => {
@@ -174,11 +187,15 @@ describe('event picture', () => {
     const { page } = app;
     await page.getByRole('tab', { name: 'Home' }).waitFor({ timeout: 15_000 });
     const drawnAt = Date.now();
-    await page.waitForTimeout(1200);
+    // Found due, the picture's time is stored and its 2 s start.
+    await expect.poll(() => getPref(page, 'last-event-displayed')).toBeDefined();
+    const dueAt = (await getPref(page, 'last-event-displayed'))!;
+    expect(dueAt).toBeGreaterThanOrEqual(drawnAt - 500);
+    await page.clock.pauseAt(dueAt + 1900);
     expect(await eventDialog(page).count()).toBe(0);
-    await eventDialog(page).waitFor({ timeout: 5000 });
-    expect(Date.now() - drawnAt).toBeGreaterThanOrEqual(1900);
-    expect(await getPref(page, 'last-event-displayed')).toBeGreaterThanOrEqual(drawnAt - 500);
+    await page.clock.runFor(200);
+    await eventDialog(page).waitFor();
+    await page.clock.resume();
 
     const canvas = page.locator('canvas.event-snow');
     expect(await canvas.getAttribute('data-flakes')).toBe('100');
@@ -218,13 +235,15 @@ describe('event picture', () => {
     const { page } = app;
     await restart(app);
     await page.getByRole('tab', { name: 'Home' }).waitFor();
-    await page.waitForTimeout(3000);
+    await pastEventDelay(page);
     expect(await eventDialog(page).count()).toBe(0);
 
     // 3600 s exactly is not enough; 3601 s is.
     await setPrefs(page, { 'last-event-displayed': Date.now() - 3601 * 1000 });
     await restart(app);
-    await eventDialog(page).waitFor({ timeout: 6000 });
+    await page.getByRole('tab', { name: 'Home' }).waitFor();
+    await pastEventDelay(page);
+    await eventDialog(page).waitFor();
     await eventDialog(page).getByRole('button', { name: 'Close' }).tap();
   });
 
@@ -236,21 +255,31 @@ describe('event picture', () => {
     app.server.demo!.faults.add({ path: 'index.php', kind: 'body', body: normal });
     await setPrefs(page, { 'last-event-displayed': Date.now() - 10_000 });
     await restart(app);
-    await eventDialog(page).waitFor({ timeout: 6000 });
+    await page.getByRole('tab', { name: 'Home' }).waitFor();
+    await pastEventDelay(page);
+    await eventDialog(page).waitFor();
     let popups = 0;
     app.context.on('page', () => popups++);
-    await eventDialog(page).getByRole('img', { name: 'Event' }).tap();
-    await page.waitForTimeout(300);
+    await page.evaluate(() => {
+      const w = window as unknown as { opens: number };
+      w.opens = 0;
+      const open = window.open.bind(window);
+      window.open = (...args) => (w.opens++, open(...args));
+    });
+    const open = await openRoutes(page);
+    await afterClick(page, () => eventDialog(page).getByRole('img', { name: 'Event' }).tap());
+    expect(await page.evaluate(() => (window as unknown as { opens: number }).opens)).toBe(0);
     expect(popups).toBe(0);
-    expect(await eventDialog(page).count()).toBe(1);
+    expect(await openRoutes(page)).toBe(open);
     await page.mouse.click(195, 30);
     await eventDialog(page).waitFor({ state: 'detached' });
 
     // Redraws of the landing screen (tab switches) do not bring it back.
-    await page.waitForTimeout(1100);
+    await pastEventDelay(page);
     await page.getByRole('tab', { name: 'Live' }).tap();
     await page.getByRole('tab', { name: 'Home' }).tap();
-    await page.waitForTimeout(3000);
+    await page.getByRole('tab', { name: 'Home', selected: true }).waitFor();
+    await pastEventDelay(page);
     expect(await eventDialog(page).count()).toBe(0);
   });
 
@@ -262,7 +291,9 @@ describe('event picture', () => {
     app.server.demo!.faults.add({ path: 'img/none/missing.png', kind: 'httpStatus', status: 404, body: 'gone' });
     await setPrefs(page, { 'last-event-displayed': null });
     await restart(app);
-    await eventDialog(page).waitFor({ timeout: 6000 });
+    await page.getByRole('tab', { name: 'Home' }).waitFor();
+    await pastEventDelay(page);
+    await eventDialog(page).waitFor();
     await eventDialog(page).locator('.ui-img-default').waitFor();
     await eventDialog(page).getByRole('button', { name: 'Close' }).tap();
     await eventDialog(page).waitFor({ state: 'detached' });

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CHROMIUM_ARGS, PHONE, startApp, tapRole, waitForText, type App } from './support/harness';
+import { afterClick, CHROMIUM_ARGS, openRoutes, PHONE, startApp, tapRole, waitForText, type App } from './support/harness';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const dist = path.resolve(root, process.env.KIVORA_DIST || 'dist');
@@ -261,8 +261,9 @@ describe('shell: dialogs and navigation', () => {
     expect(icons).toEqual([['circleCheck', 'rgb(156, 39, 176)']]);
     // focus moved into the dialog
     expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('OK');
-    await page.touchscreen.tap(10, 10);
-    await page.waitForTimeout(300);
+    const open = await openRoutes(page);
+    await afterClick(page, () => page.touchscreen.tap(10, 10));
+    expect(await openRoutes(page)).toBe(open);
     expect(await dialog.isVisible()).toBe(true);
     await dialog.getByRole('button', { name: 'OK' }).tap();
     await dialog.waitFor({ state: 'detached' });
@@ -285,8 +286,8 @@ describe('shell: dialogs and navigation', () => {
     const dialog = page.getByRole('alertdialog', { name: 'Both' });
     await dialog.waitFor();
     await page.goBack();
+    // Gone from the page once closed: an onOk would have run by then.
     await dialog.waitFor({ state: 'detached' });
-    await page.waitForTimeout(200);
     expect(await fixtureLog()).toBe('ok');
     await expect(page.getByRole('heading', { name: 'UI kit' }).isVisible()).resolves.toBe(true);
   });

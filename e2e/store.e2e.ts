@@ -88,7 +88,8 @@ describe('Store start in the app', () => {
   it('loads the worker and its wasm only after the first screen is drawn', async () => {
     const app = await startApp({ demoConfig: { event: false }, initScript: WATCH_TABS });
     try {
-      await waitForLog(app.page, '[smlp][db] Create db');
+      // The store starts after the first screen, in an idle moment: on a loaded machine that can be late.
+      await waitForLog(app.page, '[smlp][db] Create db', { timeout: 30_000 });
       const t = await app.page.evaluate(() => ({
         tabs: (window as unknown as { __tabsAt?: number }).__tabsAt ?? Infinity,
         fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Infinity,
@@ -120,7 +121,7 @@ describe('Second tab of the app', () => {
   it('says the app is open elsewhere, hands the store over on request, and loses nothing', async () => {
     app = await startApp({ demoConfig: { event: false } });
     const first = app.page;
-    await waitForLog(first, '[smlp][db] Create db');
+    await waitForLog(first, '[smlp][db] Create db', { timeout: 30_000 });
     await openAudioAndBack(first, 'Aurora FM');
     await first.getByRole('list', { name: 'Recents' }).getByRole('button', { name: 'Aurora FM' }).waitFor();
 

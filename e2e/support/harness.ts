@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type ConsoleMessage, type Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { startServer, type KivoraServer } from '../../server/server.mjs';
 import type { DemoConfig, RecordedRequest } from '../../demo/service.mjs';
 
@@ -174,18 +175,13 @@ export function pageLogs(page: Page): string[] {
 /** Waits until the page printed a log line equal to `line` (or matching it), and answers that line. */
 export async function waitForLog(page: Page, line: string | RegExp, { timeout = 10_000, since = 0 } = {}): Promise<string> {
   const matches = (l: string) => (typeof line === 'string' ? l === line || l.endsWith(`] ${line}`) : line.test(l));
-  const deadline = Date.now() + timeout;
-  for (;;) {
-    const found = pageLogs(page).slice(since).find(matches);
-    if (found) return found;
-    if (Date.now() > deadline) throw new Error(`No log line ${String(line)} within ${timeout} ms. Lines:\n${pageLogs(page).join('\n')}`);
-    await new Promise((r) => setTimeout(r, 50));
+  const find = () => pageLogs(page).slice(since).find(matches);
+  try {
+    await expect.poll(find, { timeout }).toBeDefined();
+  } catch {
+    throw new Error(`No log line ${String(line)} within ${timeout} ms. Lines:\n${pageLogs(page).join('\n')}`);
   }
-}
-
-/** Taps the first visible element whose text is exactly `text`. */
-export async function tapText(page: Page, text: string | RegExp): Promise<void> {
-  await page.getByText(text, { exact: typeof text === 'string' }).first().tap();
+  return find()!;
 }
 
 /** Taps the element with this role and accessible name. */
@@ -206,13 +202,9 @@ export function serviceRequests(server: KivoraServer, p?: string): RecordedReque
 
 /** Waits until the demo service received a request matching `pred`, and answers it. */
 export async function waitForRequest(server: KivoraServer, pred: (r: RecordedRequest) => boolean, timeout = 10_000): Promise<RecordedRequest> {
-  const deadline = Date.now() + timeout;
-  for (;;) {
-    const r = server.demo?.requests.find(pred);
-    if (r) return r;
-    if (Date.now() > deadline) throw new Error('The expected request did not arrive.');
-    await new Promise((res) => setTimeout(res, 50));
-  }
+  const find = () => server.demo?.requests.find(pred);
+  await expect.poll(find, { timeout, message: 'The expected request did not arrive.' }).toBeDefined();
+  return find()!;
 }
 
 /** Saves a screenshot under /tmp (look at it with an image viewer) and answers its path. */
@@ -242,32 +234,6 @@ export async function scrollBy(page: Page, dy: number, selector?: string): Promi
   );
 }
 
-/**
- * Cuts a live station's stream: once (the open connection is cut, the next one plays), or for good (the open
- * connection is cut and every new one is refused until `faults.clear()`).
- */
-export function cutStream(server: KivoraServer, station: string, { forGood = false } = {}): number {
-  const demo = server.demo;
-  if (!demo) throw new Error('The demo service is off.');
-  if (forGood) demo.faults.add({ path: `stream/${station}.wav`, kind: 'drop' });
-  return demo.dropStreams(`stream/${station}.wav`);
-}
-
-/** A one-finger drag by touch, in `steps` moves; `holdMs` keeps the finger down before lifting it. */
-export async function touchDrag(
-  page: Page,
-  from: { x: number; y: number },
-  to: { x: number; y: number },
-  { steps = 12, holdMs = 0 }: { steps?: number; holdMs?: number } = {},
-): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from.x, y: from.y }] });
-  for (let i = 1; i <= steps; i++) {
-    const x = from.x + ((to.x - from.x) * i) / steps;
-    const y = from.y + ((to.y - from.y) * i) / steps;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-  }
-  if (holdMs) await page.waitForTimeout(holdMs);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
+// Waiting for the app (never for time) and touch gestures live beside; tests import them from here.
+export { afterClick, animationsDone, back, backToRoot, nextFrame, openRoutes, settled } from './waits';
+export { longPress, touchDrag } from './touch';

@@ -47,10 +47,10 @@ export interface HostileCase {
   expect: Expect;
 }
 
-export const TRY_LATER = 'Failed to connect to the server. Please try again later.';
-export const CHECK_CONNECTION = 'Failed to connect to the server. Please check your internet connection and try again later.';
-export const FEEDBACK_FAILED = 'Failed to submit feedback. Please try again later.';
-export const FEEDBACK_DONE = 'Your feedback has been submitted successfully.';
+const TRY_LATER = 'Failed to connect to the server. Please try again later.';
+const CHECK_CONNECTION = 'Failed to connect to the server. Please check your internet connection and try again later.';
+const FEEDBACK_FAILED = 'Failed to submit feedback. Please try again later.';
+const FEEDBACK_DONE = 'Your feedback has been submitted successfully.';
 
 /** What a screen shows for an outcome. */
 export type Visible =
@@ -223,11 +223,11 @@ function deleteAt(root: unknown, path: (string | number)[]): void {
 const DEEP = '__deep_nesting__';
 
 /** Nested arrays `depth` deep: [[[...]]]. */
-export function deepArray(depth: number): string {
+function deepArray(depth: number): string {
   return '['.repeat(depth) + ']'.repeat(depth);
 }
 
-export const HOSTILE_TEXTS: [string, string][] = [
+const HOSTILE_TEXTS: [string, string][] = [
   ['right-to-left', '\u202Bنشرة الأخبار עדכון חדשות\u202C'],
   ['emoji', '📻 Radio 👩🏽‍🚀 🇳🇴 ✨'],
   ['NUL-bearing', 'Before\u0000After'],
@@ -251,7 +251,7 @@ export interface CorpusOptions {
 }
 
 /** The corpus for one endpoint, from its valid answer (the envelope as the demo service sends it). */
-export function casesFor(endpoint: Endpoint, valid: Json, { fullMatrix = false }: CorpusOptions = {}): HostileCase[] {
+function casesFor(endpoint: Endpoint, valid: Json, { fullMatrix = false }: CorpusOptions = {}): HostileCase[] {
   const out: HostileCase[] = [];
   const add = (group: string, what: string, fault: CaseFault, expect: Expect) =>
     out.push({ id: `${endpoint}: ${what}`, endpoint, group, fault, expect });
@@ -455,9 +455,4 @@ export function buildCorpus(valid: Record<Endpoint, Json>, options: CorpusOption
     ids.add(c.id);
   }
   return all;
-}
-
-/** The JSON body a case serves (undefined for transport faults and HTTP faults without a body of their own). */
-export function caseBody(c: HostileCase): string | undefined {
-  return c.fault.kind === 'body' || c.fault.kind === 'httpStatus' ? c.fault.body : undefined;
 }

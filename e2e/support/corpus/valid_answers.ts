@@ -2,7 +2,7 @@
 import { ENDPOINTS, type Endpoint } from './hostile_corpus';
 
 /** The request behind each endpoint's valid answer: the entries the screens under test are reached through. */
-export const VALID_REQUEST: Record<Endpoint, string> = {
+const VALID_REQUEST: Record<Endpoint, string> = {
   index: 'index.php',
   items: 'items.php?parentCode=cat-news&itemOffset=0',
   audio: 'media.php?type=audio&code=live-aurora',

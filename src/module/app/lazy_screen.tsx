@@ -30,7 +30,13 @@ export function lazyView<P extends object>(loader: LazyLoader<P>, { page = false
   return function LazyScreen(props: P) {
     const [state, setState] = useState<'loading' | 'ready' | 'failed'>(loader.loaded ? 'ready' : 'loading');
     useEffect(() => {
-      if (state !== 'loading' || loader.loaded) return;
+      // The code can come in (a prefetch) between the first draw and this effect: draw it now, or the screen
+      // stays blank.
+      if (loader.loaded) {
+        if (state !== 'ready') setState('ready');
+        return;
+      }
+      if (state !== 'loading') return;
       let live = true;
       loader.start().then(
         () => live && setState('ready'),

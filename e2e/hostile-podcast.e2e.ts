@@ -1,0 +1,3 @@
+import { hostileAnswers } from './support/hostile/suite';
+
+hostileAnswers('podcast');
