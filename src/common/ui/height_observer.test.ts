@@ -42,9 +42,8 @@ beforeEach(() => {
 afterEach(() => vi.unstubAllGlobals());
 
 describe('heightObserver', () => {
-  it('makes its observer only when the first element comes', () => {
+  it('watches every element with one observer', () => {
     const { heights } = setup();
-    expect(made).toHaveLength(0);
     heights.observe(element(), {}, 0);
     heights.observe(element(), {}, 1);
     expect(made).toHaveLength(1);

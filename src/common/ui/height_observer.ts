@@ -7,13 +7,11 @@ export interface HeightChange {
 /**
  * Learns the heights of elements whose size the page decides (a picture once it has loaded), one per
  * key, and reports each batch of changes; a height learnt for the first time changes from `guess()`.
- * The observer is made on the first `observe`, not before.
  */
 export function heightObserver<K extends object>(onChange: (changes: HeightChange[]) => void, guess: () => number) {
   const heights = new WeakMap<K, number>();
   const rows = new Map<Element, { key: K; index: number }>();
-  let observer: ResizeObserver | undefined;
-  const measured = (entries: readonly ResizeObserverEntry[]) => {
+  const observer = new ResizeObserver((entries) => {
     const changes: HeightChange[] = [];
     for (const { target, borderBoxSize } of entries) {
       const row = rows.get(target);
@@ -25,21 +23,17 @@ export function heightObserver<K extends object>(onChange: (changes: HeightChang
       changes.push({ index: row.index, delta: height - (before ?? guess()) });
     }
     if (changes.length > 0) onChange(changes);
-  };
+  });
   return {
     heightOf: (key: K): number | undefined => heights.get(key),
     observe(el: Element, key: K, index: number): void {
-      observer ??= new ResizeObserver(measured);
       rows.set(el, { key, index });
       observer.observe(el);
     },
     unobserve(el: Element): void {
       rows.delete(el);
-      observer?.unobserve(el);
+      observer.unobserve(el);
     },
-    disconnect(): void {
-      rows.clear();
-      observer?.disconnect();
-    },
+    disconnect: () => observer.disconnect(),
   };
 }

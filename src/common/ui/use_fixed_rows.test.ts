@@ -62,14 +62,21 @@ function setup({ rows = 100, height = 80, box: boxHeight = 844 } = {}) {
   const layout = fixedLayout(rows, height);
   // Drawn before the box was there, for the window's height.
   const viewport = boxHeight || 700;
-  const view: RowView = { top: 0, viewport, layout, drawn: layout.range(0, viewport, 3), onScroll: (after, top) => scrolls.push([after, top]) };
   let redraws = 0;
   let widths = 0;
+  const view: RowView = {
+    top: 0,
+    viewport,
+    layout,
+    drawn: layout.range(0, viewport, 3),
+    onScroll: (after, top) => scrolls.push([after, top]),
+    onWidth: () => widths++,
+  };
   const redraw = () => {
     redraws++;
     view.drawn = view.layout.range(view.top, view.viewport, 3);
   };
-  const undo = followRows(box as unknown as HTMLElement, view, 3, redraw, () => widths++);
+  const undo = followRows(box as unknown as HTMLElement, view, 3, redraw);
   return { box, view, scrolls, undo, redraws: () => redraws, widths: () => widths };
 }
 

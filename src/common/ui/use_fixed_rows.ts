@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useState } from 'preact/hooks';
 import type { RefObject } from 'preact';
 
 /** Rows first..last (inclusive); `last < first` when there are none. */
@@ -33,14 +33,15 @@ export interface RowView {
   layout: RowLayout;
   drawn: RowRange;
   onScroll: (extentAfter: number, offset: number) => void;
+  /** The box was resized while shown: the width may have changed. */
+  onWidth: () => void;
 }
 
 /**
  * Follows the scroll box `el` of a list: a scroll reads scrollTop and nothing else, and asks for a
- * `redraw` only when a row enters or leaves; a resize takes the new height (and `onWidth` hears that
- * the width may have changed). Answers the undo.
+ * `redraw` only when a row enters or leaves; a resize takes the new height. Answers the undo.
  */
-export function followRows(el: HTMLElement, view: RowView, overscan: number, redraw: () => void, onWidth: () => void): () => void {
+export function followRows(el: HTMLElement, view: RowView, overscan: number, redraw: () => void): () => void {
   let height = el.clientHeight;
   let shown = height > 0;
   if (shown) view.viewport = height;
@@ -56,7 +57,7 @@ export function followRows(el: HTMLElement, view: RowView, overscan: number, red
   const observer = new ResizeObserver(() => {
     const box = el.clientHeight;
     shown = box > 0;
-    if (el.clientWidth > 0) onWidth();
+    if (el.clientWidth > 0) view.onWidth();
     // A hidden tab has no box and comes back at 0; its list goes back where the user left it.
     if (height === 0 && shown && el.scrollTop !== view.top) el.scrollTop = view.top;
     if (shown && box !== view.viewport) {
@@ -97,21 +98,20 @@ export function useFixedRows(
   onWidth: () => void,
 ): [range: RowRange, keepStill: (resized: readonly RowResize[]) => void] {
   const [, setRedraw] = useState(0);
-  const [view] = useState<RowView>(() => ({ top: 0, viewport: window.innerHeight, layout, drawn: { first: 0, last: -1 }, onScroll }));
+  const [view] = useState<RowView>(() => ({ top: 0, viewport: window.innerHeight, layout, drawn: { first: 0, last: -1 }, onScroll, onWidth }));
   const range = layout.range(view.top, view.viewport, overscan);
-  const width = useRef(onWidth);
 
   useLayoutEffect(() => {
     view.layout = layout;
     view.drawn = range;
     view.onScroll = onScroll;
-    width.current = onWidth;
+    view.onWidth = onWidth;
   });
 
   useLayoutEffect(() => {
     const el = scrollRef.current;
     if (!el) return;
-    return followRows(el, view, overscan, () => setRedraw((n) => n + 1), () => width.current());
+    return followRows(el, view, overscan, () => setRedraw((n) => n + 1));
   }, []);
 
   return [range, (resized) => scrollRef.current && keepStill(scrollRef.current, view, resized)];

@@ -24,17 +24,14 @@ export interface PictureHeights {
   unobserve(el: Element): void;
 }
 
-function changed<P extends object>(a: P, b: P): boolean {
-  for (const k in a) if (a[k] !== b[k]) return true;
-  for (const k in b) if (!(k in a)) return true;
-  return false;
-}
-
 /** An entry that redraws only when one of its props changes, not on every scroll frame. */
 function memo<P extends object>(Draw: FunctionComponent<P>) {
   return class Entry extends Component<P> {
     override shouldComponentUpdate(next: P): boolean {
-      return changed(this.props, next);
+      const now: P = this.props;
+      for (const k in now) if (now[k] !== next[k]) return true;
+      for (const k in next) if (!(k in now)) return true;
+      return false;
     }
 
     render() {
@@ -121,7 +118,7 @@ export const GridCell = memo<RowProps & { size: number }>(function GridCell({ it
   // The circle takes what the cell leaves around it (8) and for the two text lines (44) and their gaps (32).
   const diameter = Math.max(24, size - 8 - 44 - 32);
   return (
-    <div class="items-cell" style={{ width: `${size}px`, height: `${size}px` }}>
+    <div class="items-cell" style={{ width: size, height: size }}>
       <div class="items-card" {...activate(onClick)}>
         <div class="items-cell-image">
           {Widgets.networkImage(Utils.fullUrl(imgDir, item.image), { width: diameter, height: diameter, isCircle: true })}

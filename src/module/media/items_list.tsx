@@ -59,12 +59,9 @@ export function ItemsList({ data, loading, handle, onScroll, onRefresh, onItemCl
       keepStill(changes);
       setMeasured((n) => n + 1);
     };
+    handle.current = { scrollToTop: () => scrollRef.current && glideToTop(scrollRef.current) };
   });
   useEffect(() => () => pictures.disconnect(), []);
-
-  useLayoutEffect(() => {
-    handle.current = { scrollToTop: () => scrollRef.current && glideToTop(scrollRef.current) };
-  }, []);
 
   if (!isKnownLayout(displayType)) return <div class="items-unknown" />;
 
@@ -75,7 +72,7 @@ export function ItemsList({ data, loading, handle, onScroll, onRefresh, onItemCl
     const style = { transform: `translateY(${layout.start(index)}px)` };
     if (index >= rowCount) {
       rows.push(
-        <div key="more" class="items-more" style={{ ...style, height: `${MORE_HEIGHT}px` }}>
+        <div key="more" class="items-more" style={{ ...style, height: MORE_HEIGHT }}>
           <ProgressCircle />
         </div>,
       );
@@ -84,7 +81,7 @@ export function ItemsList({ data, loading, handle, onScroll, onRefresh, onItemCl
     if (isGrid) {
       const first = index * columns;
       rows.push(
-        <div key={index} class="items-grid-row" style={{ ...style, height: `${cell}px` }}>
+        <div key={index} class="items-grid-row" style={{ ...style, height: cell }}>
           {items.slice(first, first + columns).map((item, i) => (
             <GridCell key={first + i} item={item} imgDir={data.imgDir} size={cell} index={first + i} onItemClick={onItemClick} />
           ))}
@@ -113,7 +110,7 @@ export function ItemsList({ data, loading, handle, onScroll, onRefresh, onItemCl
           {refreshing ? <ProgressCircle size={24} /> : <Icon name="arrowsRotate" size={20} />}
         </div>
       )}
-      <div class={isGrid ? 'items-canvas items-grid' : 'items-canvas'} style={{ height: `${layout.total}px` }}>
+      <div class={isGrid ? 'items-canvas items-grid' : 'items-canvas'} style={{ height: layout.total }}>
         {rows}
       </div>
     </div>
