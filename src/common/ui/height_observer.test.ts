@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { heightObserver, type HeightChange } from './height_observer';
+import { heightObserver } from './height_observer';
+import type { RowResize } from './use_fixed_rows';
 
 let made: FakeResizeObserver[] = [];
 class FakeResizeObserver {
@@ -30,7 +31,7 @@ class FakeResizeObserver {
 const element = () => ({}) as Element;
 
 function setup() {
-  const batches: HeightChange[][] = [];
+  const batches: RowResize[][] = [];
   const heights = heightObserver<object>((changes) => batches.push(changes), () => 227);
   return { batches, heights };
 }

@@ -1,18 +1,14 @@
-/** A row whose height changed by `delta` pixels. */
-export interface HeightChange {
-  index: number;
-  delta: number;
-}
+import type { RowResize } from './use_fixed_rows';
 
 /**
  * Learns the heights of elements whose size the page decides (a picture once it has loaded), one per
  * key, and reports each batch of changes; a height learnt for the first time changes from `guess()`.
  */
-export function heightObserver<K extends object>(onChange: (changes: HeightChange[]) => void, guess: () => number) {
+export function heightObserver<K extends object>(onChange: (changes: RowResize[]) => void, guess: () => number) {
   const heights = new WeakMap<K, number>();
   const rows = new Map<Element, { key: K; index: number }>();
   const observer = new ResizeObserver((entries) => {
-    const changes: HeightChange[] = [];
+    const changes: RowResize[] = [];
     for (const { target, borderBoxSize } of entries) {
       const row = rows.get(target);
       if (!row) continue;

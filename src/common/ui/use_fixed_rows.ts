@@ -2,7 +2,7 @@ import { useLayoutEffect, useState } from 'preact/hooks';
 import type { RefObject } from 'preact';
 
 /** Rows first..last (inclusive); `last < first` when there are none. */
-export interface RowRange {
+interface RowRange {
   first: number;
   last: number;
 }

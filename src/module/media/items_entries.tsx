@@ -19,7 +19,7 @@ interface RowProps {
 type ListRowProps = RowProps & { heights: PictureHeights };
 
 /** Learns a picture's height once it has loaded. */
-export interface PictureHeights {
+interface PictureHeights {
   observe(el: Element, item: ItemModel, index: number): void;
   unobserve(el: Element): void;
 }

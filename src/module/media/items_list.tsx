@@ -4,8 +4,8 @@ import type { ItemModel } from '../../common/model/item_model';
 import type { ItemsDataModel } from '../../common/model/items_data_model';
 import { Icon } from '../../common/ui/icon';
 import { ProgressCircle } from '../../common/ui/controls';
-import { heightObserver, type HeightChange } from '../../common/ui/height_observer';
-import { useFixedRows } from '../../common/ui/use_fixed_rows';
+import { heightObserver } from '../../common/ui/height_observer';
+import { useFixedRows, type RowResize } from '../../common/ui/use_fixed_rows';
 import { usePullToRefresh } from '../../common/ui/use_pull_to_refresh';
 import { easeInOut } from './items_layout';
 import { isKnownLayout, itemsGeometry, itemsShape, MORE_HEIGHT, rowHeight } from './items_geometry';
@@ -37,15 +37,15 @@ const noItems: ItemModel[] = [];
  */
 export function ItemsList({ data, loading, handle, onScroll, onRefresh, onItemClick }: ItemsListProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
-  const onPictures = useRef<(changes: HeightChange[]) => void>(() => undefined);
+  const onPictures = useRef<(changes: RowResize[]) => void>(() => undefined);
   const guess = useRef(0);
   const [pictures] = useState(() => heightObserver<ItemModel>((changes) => onPictures.current(changes), () => guess.current));
   const [measured, setMeasured] = useState(0);
 
   const displayType = data.displayType;
   const items = data.items ?? noItems;
-  // `measured` stands for the picture heights learnt so far.
   const [width, setWidth] = useState(window.innerWidth);
+  // `measured` stands for the picture heights learnt so far.
   const layout = useMemo(
     () => itemsGeometry(displayType, width, items, loading, pictures.heightOf),
     [displayType, width, items, loading, measured],
