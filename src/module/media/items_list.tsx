@@ -11,7 +11,6 @@ import { easeInOut } from './items_layout';
 import { isKnownLayout, itemsGeometry, itemsShape, MORE_HEIGHT, rowHeight } from './items_geometry';
 import { GridCell, listEntries } from './items_entries';
 
-export { isKnownLayout };
 
 export interface ItemsListHandle {
   scrollToTop(): void;
@@ -117,7 +116,6 @@ export function ItemsList({ data, loading, handle, onScroll, onRefresh, onItemCl
   );
 }
 
-ItemsList.isKnownLayout = isKnownLayout;
 
 /** Eases the list back to its top in 250 ms. */
 function glideToTop(el: HTMLElement): void {

@@ -1,4 +1,4 @@
-import { useRef } from 'preact/hooks';
+import { useRef, useState } from 'preact/hooks';
 import type { ComponentChildren } from 'preact';
 import { useViewModel } from '../../common/component/use_view_model';
 import { ApiDataStatus } from '../../common/model/api_data';
@@ -10,6 +10,7 @@ import { Widgets } from '../../common/ui/widgets';
 import { Icon } from '../../common/ui/icon';
 import { useServices } from '../app/services_context';
 import { ItemsViewModel } from './items_view_model';
+import { isKnownLayout } from './items_geometry';
 import { ItemsList, type ItemsListHandle } from './items_list';
 import { openItem } from './open_item';
 import './items_screen.css';
@@ -29,22 +30,23 @@ export function ItemsScreen({ parentItem, showAppBar }: ItemsScreenProps) {
     (model) => void model.loadItems(),
   );
 
-  function _onScrollChanged(extentAfter: number, offset: number): void {
-    vm.checkToLoadMoreItems(extentAfter);
-    vm.checkToUpdateToTopButton(offset);
-  }
-
-  function _onPullRefresh(): Promise<void> {
-    return vm.updateItems();
-  }
-
-  function _onItemClick(item: ItemModel, index = 0): void {
-    void openItem(context, services, item, vm.typeOf(item), {
-      imgDir: vm.itemsData.data?.imgDir,
-      pictures: { items: vm.items, index },
-      tag: 'ItemsScree',
-    });
-  }
+  // Made once: the list's rows skip their redraw only while their callbacks stay the same.
+  const [{ _onScrollChanged, _onPullRefresh, _onItemClick }] = useState(() => ({
+    _onScrollChanged(extentAfter: number, offset: number): void {
+      vm.checkToLoadMoreItems(extentAfter);
+      vm.checkToUpdateToTopButton(offset);
+    },
+    _onPullRefresh(): Promise<void> {
+      return vm.updateItems();
+    },
+    _onItemClick(item: ItemModel, index = 0): void {
+      void openItem(context, services, item, vm.typeOf(item), {
+        imgDir: vm.itemsData.data?.imgDir,
+        pictures: { items: vm.items, index },
+        tag: 'ItemsScree',
+      });
+    },
+  }));
 
   const content = _buildContent(context, vm, listRef, _onScrollChanged, _onPullRefresh, _onItemClick);
   return (
@@ -85,7 +87,7 @@ function _buildContent(
         onRefresh={onRefresh}
         onItemClick={onItemClick}
       />
-      {vm.showToTopButton && ItemsList.isKnownLayout(data.displayType) && (
+      {vm.showToTopButton && isKnownLayout(data.displayType) && (
         <button type="button" class="items-to-top" aria-label="Scroll to top" onClick={() => listRef.current?.scrollToTop()}>
           <Icon name="arrowUp" size={22} />
         </button>
