@@ -9,7 +9,7 @@ let server: http.Server;
 let base = '';
 
 beforeAll(async () => {
-  demo = createDemo({ testControl: false, log: () => {} });
+  demo = createDemo({ testControl: false, recordRequests: true, log: () => {} });
   server = http.createServer(async (req, res) => {
     if (!(await demo.handle(req, res))) {
       res.writeHead(404);

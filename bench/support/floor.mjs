@@ -1,7 +1,8 @@
 // @ts-check
 // The floor page of the start-up benchmark: the least a page can do to show the tab titles of the
 // home data (a preload, one small script, no framework).
-import { escapeAttr } from './html.mjs';
+import { escapeAttr } from '../../server/html.mjs';
+import { homeDataUrl } from '../../server/settings.mjs';
 
 /** @param {string} homeUrl */
 export function floorHtml(homeUrl) {
@@ -24,3 +25,14 @@ for (const m of json.data.menus) {
 }
 document.body.dataset.ready = '1';
 `;
+
+/**
+ * The floor page and its script as a route of the server: `startServer({ routes: [floorPages] })`.
+ * @type {import('../../server/server.mjs').Route}
+ */
+export function floorPages(req, res, ctx) {
+  const p = new URL(req.url ?? '/', 'http://x').pathname;
+  if (p === '/__floor.html') return ctx.send(req, res, Buffer.from(floorHtml(homeDataUrl(ctx.settings))), 'text/html; charset=utf-8', 'no-store'), true;
+  if (p === '/__floor.js') return ctx.send(req, res, Buffer.from(FLOOR_SCRIPT), 'text/javascript; charset=utf-8', 'no-store'), true;
+  return false;
+}
