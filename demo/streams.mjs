@@ -21,6 +21,10 @@ export const BIG_FILE_SIZE = 200 * 1024 * 1024;
 /** A generated file is never larger: a HEAD or GET of more is refused. */
 export const MAX_FILE_SIZE = 4 * 1024 * 1024 * 1024;
 
+// One block for every download: written slices of it hold no copy.
+const BLOCK = Buffer.alloc(256 * 1024);
+for (let i = 0; i < BLOCK.length; i++) BLOCK[i] = (i * 31) & 0xff;
+
 /** @param {Res} res @param {number} status @param {string} text @param {Record<string, string>} [headers] */
 function plain(res, status, text, headers = {}) {
   res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', ...headers });
@@ -132,16 +136,14 @@ export function bigFile(q, req, res, cut) {
   res.writeHead(200, headers);
   // A HEAD accepts every write at once, so producing its body would never yield.
   if (req.method === 'HEAD') return void res.end();
-  const block = Buffer.alloc(256 * 1024);
-  for (let i = 0; i < block.length; i++) block[i] = (i * 31) & 0xff;
   let sent = 0;
   const limit = cut?.afterBytes ?? Infinity;
   const pump = () => {
     while (sent < size) {
       if (sent >= limit) return void res.destroy();
-      const n = Math.min(block.length, size - sent, limit - sent);
+      const n = Math.min(BLOCK.length, size - sent, limit - sent);
       sent += n;
-      if (!res.write(block.subarray(0, n))) return void res.once('drain', pump);
+      if (!res.write(BLOCK.subarray(0, n))) return void res.once('drain', pump);
     }
     res.end();
   };

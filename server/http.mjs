@@ -19,8 +19,8 @@ export function pickEncoding(header, available) {
     if (!name) continue;
     let q = 1;
     for (const p of params) {
-      const m = /^\s*q\s*=\s*([0-9.]+)\s*$/.exec(p);
-      if (m) q = Number(m[1]);
+      const m = /^\s*q\s*=(.*)$/.exec(p);
+      if (m) q = Number(m[1].trim() || 'x');
     }
     if (!Number.isFinite(q)) q = 0;
     if (name === '*') star = q;

@@ -16,9 +16,7 @@ try {
   console.error(`kivora: ${e instanceof SettingsError ? message : `cannot start: ${message.split('\n')[0]}`}`);
   process.exit(2);
 }
-const s = server.settings;
-console.log(`Kivora (${s.editionRow.appName}, edition "${s.edition}") at ${server.url}`);
-console.log(`  content service: ${s.apiBaseUrl}${server.demo ? ' (embedded demo)' : ''}`);
+// Handlers first: a supervisor may signal as soon as it reads the address line.
 let signals = 0;
 const stop = () => {
   if (signals++ > 0) process.exit(1);
@@ -27,3 +25,6 @@ const stop = () => {
 };
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
+const s = server.settings;
+console.log(`Kivora (${s.editionRow.appName}, edition "${s.edition}") at ${server.url}`);
+console.log(`  content service: ${s.apiBaseUrl}${server.demo ? ' (embedded demo)' : ''}`);

@@ -79,7 +79,9 @@ export async function startServer(opts = {}) {
   const files = fileCache();
   /** @type {Map<string, import('./static.mjs').Entry>} */
   const made = new Map();
-  const headers = () => securityHeaders(contentSecurityPolicy(settings));
+  // Made again once the port is known (PORT=0 changes the policy's own origins).
+  let security = securityHeaders(contentSecurityPolicy(settings));
+  const headers = () => security;
   let stopping = false;
 
   /** An answer made in code, made once. @param {string} key @param {() => Buffer} make @param {boolean} [compress] */
@@ -202,6 +204,7 @@ export async function startServer(opts = {}) {
   });
   const port = /** @type {import('node:net').AddressInfo} */ (server.address()).port;
   settings = completeUrls(settings, env, port);
+  security = securityHeaders(contentSecurityPolicy(settings));
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
   /** @type {Promise<void> | undefined} */
   let closing;

@@ -59,9 +59,12 @@ async function optional(file) {
   }
 }
 
+/** How long a file is taken as unchanged without asking the disk (a stat per request would queue on the thread pool). */
+const RECHECK_MS = 1000;
+
 /** Files of one folder, each read once per modification (also when many ask at once). */
 export function fileCache() {
-  /** @type {Map<string, {mtime: number, entry: Promise<Entry>}>} */
+  /** @type {Map<string, {mtime: number, checked: number, entry: Promise<Entry>}>} */
   const cache = new Map();
   return {
     /**
@@ -69,10 +72,16 @@ export function fileCache() {
      * @returns {Promise<Entry | undefined>}
      */
     async load(file, transform) {
+      const now = Date.now();
+      const fresh = cache.get(file);
+      if (fresh && now - fresh.checked < RECHECK_MS) return fresh.entry;
       const st = await stat(file);
       if (!st.isFile()) return undefined;
       const hit = cache.get(file);
-      if (hit && hit.mtime === st.mtimeMs) return hit.entry;
+      if (hit && hit.mtime === st.mtimeMs) {
+        hit.checked = now;
+        return hit.entry;
+      }
       const entry = (async () => {
         const raw = await readFile(file);
         const tag = `"${st.size.toString(36)}-${Math.floor(st.mtimeMs).toString(36)}`;
@@ -83,7 +92,7 @@ export function fileCache() {
         const [br, gz] = await Promise.all([optional(`${file}.br`), optional(`${file}.gz`)]);
         return { raw, br, gz, etag: `${tag}"` };
       })();
-      cache.set(file, { mtime: st.mtimeMs, entry });
+      cache.set(file, { mtime: st.mtimeMs, checked: now, entry });
       entry.catch(() => cache.delete(file));
       return entry;
     },
