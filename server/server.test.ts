@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -54,6 +54,19 @@ describe('static files', () => {
     expect(none.headers['content-encoding']).toBeUndefined();
     expect(none.body.toString()).toBe(plain);
     expect((await ask(url('/assets/app-abc123.js.br'))).status).toBe(404);
+  });
+
+  it('serves a file changed after the build as it now is, not its stale copies', async () => {
+    const file = path.join(dist, 'sw.js');
+    writeFileSync(file, `// v1 ${'x'.repeat(300)}`);
+    writeFileSync(`${file}.br`, zlib.brotliCompressSync(`// v1 ${'x'.repeat(300)}`));
+    utimesSync(file, new Date(Date.now() - 60_000), new Date(Date.now() - 60_000));
+    expect(zlib.brotliDecompressSync((await ask(url('/sw.js'), { headers: { 'Accept-Encoding': 'br' } })).body).toString()).toContain('v1');
+    writeFileSync(file, `// v2 ${'y'.repeat(300)}`);
+    utimesSync(file, new Date(Date.now() + 5000), new Date(Date.now() + 5000));
+    const now = await ask(url('/sw.js'), { headers: { 'Accept-Encoding': 'br' } });
+    expect(now.headers['content-encoding']).toBeUndefined();
+    expect(now.body.toString()).toContain('v2');
   });
 
   it('sends identity when every coding is refused', async () => {

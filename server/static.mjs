@@ -1,6 +1,7 @@
 // @ts-check
 // The built app's files: read once per change together with the .br and .gz the build wrote beside them, and
 // answered in the coding the client takes. Nothing static is compressed while a request waits.
+import { statSync } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import zlib from 'node:zlib';
 import { noneMatch, pickEncoding } from './http.mjs';
@@ -50,21 +51,19 @@ export function generatedEntry(raw, etag, compress = true) {
   return { raw, etag, br, gz };
 }
 
-/** @param {string} file */
-async function optional(file) {
+/** A compressed copy, unless it is missing or older than its file (the file was changed after the build). @param {string} file @param {number} mtime */
+async function copyOf(file, mtime) {
   try {
+    if ((await stat(file)).mtimeMs < mtime) return undefined;
     return await readFile(file);
   } catch {
     return undefined;
   }
 }
 
-/** How long a file is taken as unchanged without asking the disk (a stat per request would queue on the thread pool). */
-const RECHECK_MS = 1000;
-
 /** Files of one folder, each read once per modification (also when many ask at once). */
 export function fileCache() {
-  /** @type {Map<string, {mtime: number, checked: number, entry: Promise<Entry>}>} */
+  /** @type {Map<string, {mtime: number, entry: Promise<Entry>}>} */
   const cache = new Map();
   return {
     /**
@@ -72,16 +71,12 @@ export function fileCache() {
      * @returns {Promise<Entry | undefined>}
      */
     async load(file, transform) {
-      const now = Date.now();
-      const fresh = cache.get(file);
-      if (fresh && now - fresh.checked < RECHECK_MS) return fresh.entry;
-      const st = await stat(file);
-      if (!st.isFile()) return undefined;
+      // A change on disk is served at once. The stat is synchronous: a few microseconds on a local disk, where
+      // the asynchronous one queues every request on the thread pool (it halved the page's requests per second).
+      const st = statSync(file, { throwIfNoEntry: false });
+      if (!st?.isFile()) return undefined;
       const hit = cache.get(file);
-      if (hit && hit.mtime === st.mtimeMs) {
-        hit.checked = now;
-        return hit.entry;
-      }
+      if (hit && hit.mtime === st.mtimeMs) return hit.entry;
       const entry = (async () => {
         const raw = await readFile(file);
         const tag = `"${st.size.toString(36)}-${Math.floor(st.mtimeMs).toString(36)}`;
@@ -89,10 +84,10 @@ export function fileCache() {
           const body = transform(raw);
           return generatedEntry(body, `${tag}-${body.length.toString(36)}"`);
         }
-        const [br, gz] = await Promise.all([optional(`${file}.br`), optional(`${file}.gz`)]);
+        const [br, gz] = await Promise.all([copyOf(`${file}.br`, st.mtimeMs), copyOf(`${file}.gz`, st.mtimeMs)]);
         return { raw, br, gz, etag: `${tag}"` };
       })();
-      cache.set(file, { mtime: st.mtimeMs, checked: now, entry });
+      cache.set(file, { mtime: st.mtimeMs, entry });
       entry.catch(() => cache.delete(file));
       return entry;
     },

@@ -93,7 +93,7 @@ export async function load(port, path, o) {
   const agent = new http.Agent({ keepAlive: true, maxSockets: o.connections });
   const deadline = performance.now() + o.seconds * 1000;
   const abort = new AbortController();
-  setMaxListeners(o.connections + 10, abort.signal);
+  setMaxListeners(0, abort.signal);
   const stopTimer = setTimeout(() => abort.abort(), o.seconds * 1000 + 50);
   /** @type {number[]} */
   const ms = [];
