@@ -52,9 +52,19 @@ export function liveStreams(limits = {}) {
     if (req.method === 'HEAD') return void res.end();
     const entry = { path: rel, client, res };
     open.add(entry);
-    res.on('close', () => stop());
+    /** @type {ReturnType<typeof setInterval> | undefined} */
+    let timer;
+    /** @type {ReturnType<typeof setTimeout> | undefined} */
+    let cutTimer;
+    // Also before the timers exist: a client may leave while the tune is still being made.
+    const stop = () => {
+      clearInterval(timer);
+      clearTimeout(cutTimer);
+      open.delete(entry);
+    };
+    res.on('close', stop);
     const loop = await toneLoop(hashOf(name));
-    if (res.destroyed) return;
+    if (res.destroyed) return stop();
     const loopSamples = LOOP_SECONDS * SAMPLE_RATE;
     let sample = Math.floor((Date.now() / 1000) % LOOP_SECONDS) * SAMPLE_RATE;
     let sent = 0;
@@ -86,13 +96,8 @@ export function liveStreams(limits = {}) {
       }
     };
     res.on('drain', () => (blockedSince = 0));
-    const timer = setInterval(tick, lim.tickMs);
-    const cutTimer = cut?.afterMs !== undefined ? setTimeout(() => (stop(), res.destroy()), cut.afterMs) : undefined;
-    function stop() {
-      clearInterval(timer);
-      if (cutTimer) clearTimeout(cutTimer);
-      open.delete(entry);
-    }
+    timer = setInterval(tick, lim.tickMs);
+    if (cut?.afterMs !== undefined) cutTimer = setTimeout(() => (stop(), res.destroy()), cut.afterMs);
     if (!res.write(wavHeader(0x7ffff000))) blockedSince = Date.now();
     write(lim.headStartS);
   }

@@ -1,6 +1,6 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createDemo, type DemoOptions } from './service.mjs';
 import { ask, openWithoutReading, until } from '../server/testing/http_client';
 
@@ -10,8 +10,8 @@ afterEach(async () => {
   close = undefined;
 });
 
-async function serve(options: DemoOptions) {
-  const demo = createDemo({ log: () => {}, ...options });
+async function serve(options: DemoOptions, make = createDemo) {
+  const demo = make({ log: () => {}, ...options });
   const server = http.createServer(async (req, res) => {
     if (!(await demo.handle(req, res))) {
       res.writeHead(404);
@@ -83,6 +83,22 @@ describe('live streams', () => {
     const closed = new Promise((r) => res.on('close', r));
     res.resume();
     await closed;
+  });
+
+  it('lets a client leave while the tune is still being made', async () => {
+    // A fresh module: its tone loops are not made yet.
+    vi.resetModules();
+    const fresh = (await import('./service.mjs')).createDemo;
+    const { demo, base } = await serve({ streamLimits: limits }, fresh);
+    const leaving = http.get(`${base}stream/live-meridian.wav`);
+    leaving.on('error', () => {});
+    await until(() => demo.streams.open === 1);
+    leaving.destroy();
+    await until(() => demo.streams.open === 0);
+    // Still serving afterwards.
+    const again = await openWithoutReading(`${base}stream/live-meridian.wav`);
+    expect(again.res.statusCode).toBe(200);
+    again.res.destroy();
   });
 
   it('keeps sending to a client that reads', async () => {
