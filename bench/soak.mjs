@@ -3,7 +3,8 @@
 // npm run soak: load and attacks on a server process of its own, loopback only, bounded in count and time
 // (a full run is about three minutes). Prints requests/s, p50/p99, errors and the server's RSS before and after
 // each step; exits 1 when RSS grows past its bound or "/" stops answering during an attack.
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -27,14 +28,23 @@ const env = { KIVORA_DIST: dist };
 
 /** @type {string[]} */
 const failures = [];
+/** @type {string[]} */
+const report = [];
+const started = new Date();
+/** @param {string} line */
+function say(line) {
+  console.log(line);
+  report.push(line);
+}
 const mb = (/** @type {number} */ x) => `${x.toFixed(0)} MB`;
 const ms = (/** @type {number} */ x) => (Number.isFinite(x) ? `${x < 10 ? x.toFixed(1) : x.toFixed(0)} ms` : '–');
 
 let server = await spawnServer(env);
-console.log(`soak: server pid ${server.pid} on 127.0.0.1:${server.port}, ${SECONDS} s per load step`);
+// Figures depend on what else the machine runs; the load average says how busy it was.
+say(`soak: server pid ${server.pid} on 127.0.0.1:${server.port}, ${SECONDS} s per load step, load average ${os.loadavg().map((l) => l.toFixed(1)).join(' ')} on ${os.availableParallelism()} CPUs`);
 
-console.log('\nload (keep-alive clients, back to back, from 4 client threads):');
-console.log('  target               conns      req/s     p50     p99  errors   MB/s  server CPU   RSS before → after');
+say('\nload (keep-alive clients, back to back, from 4 client threads):');
+say('  target               conns      req/s     p50     p99  errors   MB/s  server CPU   RSS before → after');
 for (const [name, target] of /** @type {const} */ ([['/', '/'], ['hashed asset (br)', entry], ['index.php', HOME], ['200 MB download', '/kivora/files/soak.mp3']])) {
   for (const connections of [10, 100, 500]) {
     const before = server.rss();
@@ -44,7 +54,7 @@ for (const [name, target] of /** @type {const} */ ([['/', '/'], ['hashed asset (
     const cpu = (server.cpu() - cpu0) / ((performance.now() - t0) / 1000);
     const after = server.rss();
     const cells = [name.padEnd(20), String(connections).padStart(5), r.rps.toFixed(0).padStart(10), ms(r.p50).padStart(7), ms(r.p99).padStart(7), String(r.errors).padStart(7), r.mbps.toFixed(0).padStart(6), `${(cpu * 100).toFixed(0)} %`.padStart(11)];
-    console.log(`  ${cells.join(' ')}   ${mb(before)} → ${mb(after)}`);
+    say(`  ${cells.join(' ')}   ${mb(before)} → ${mb(after)}`);
     if (target === '/kivora/files/soak.mp3' && r.done === 0 && connections === 10 && SECONDS >= 4) failures.push('no 200 MB download completed');
   }
 }
@@ -69,14 +79,14 @@ async function attack(name, attack, o = {}) {
   const pr = await p.stop();
   const after = server.alive() ? server.rss() : NaN;
   const bound = o.growthMb ?? GROWTH_MB;
-  console.log(`  ${name}: ${summary}`);
-  console.log(`    "/" meanwhile: ${pr.probes} probes, ${pr.failures} unanswered, p50 ${ms(pr.p50)}, max ${ms(pr.max)}; RSS ${mb(before)} → ${mb(peak)} (peak) → ${mb(after)}`);
+  say(`  ${name}: ${summary}`);
+  say(`    "/" meanwhile: ${pr.probes} probes, ${pr.failures} unanswered, p50 ${ms(pr.p50)}, max ${ms(pr.max)}; RSS ${mb(before)} → ${mb(peak)} (peak) → ${mb(after)}`);
   if (!server.alive()) failures.push(`${name}: the server died`);
   if (pr.failures > 0) failures.push(`${name}: "/" did not answer ${pr.failures} times (${pr.reasons})`);
   if (!(peak - before <= bound)) failures.push(`${name}: RSS grew ${mb(peak - before)} (bound ${bound} MB)`);
 }
 
-console.log('\nattacks (each with "/" probed every 200 ms on a new connection, 2 s limit):');
+say('\nattacks (each with "/" probed every 200 ms on a new connection, 2 s limit):');
 
 await attack('1. HEAD and huge sizes on a generated file (200 requests)', async () => {
   const sizes = ['1000000000000000000000000000000', String(4 * 1024 ** 3), '1e30', String(2 ** 53)];
@@ -132,8 +142,29 @@ await attack('3b. the same 20,000 requests with test control on (request log kep
   const q = `&pad=${'x'.repeat(12 * 1024)}`;
   const r = await load(server.port, HOME + q, { connections: 100, seconds: 60, count: 20_000 });
   return `${r.done} answered at ${r.rps.toFixed(0)}/s, ${r.errors} errors`;
-});
+  // V8 frees the entries the log drops only at its next major collection; unbounded, these 20,000 held ~700 MB.
+}, { growthMb: 192 });
 await server.stop();
 
-console.log(failures.length ? `\nsoak: FAILED\n  ${failures.join('\n  ')}` : '\nsoak: passed (RSS within bounds, "/" answered throughout)');
+say(failures.length ? `\nsoak: FAILED\n  ${failures.join('\n  ')}` : '\nsoak: passed (RSS within bounds, "/" answered throughout)');
+writeSection();
 process.exit(failures.length ? 1 : 0);
+
+/** Puts this run into BENCHMARKS.md as its "soak" section, in the form bench/run.mjs gives the others. */
+function writeSection() {
+  const file = path.join(root, 'BENCHMARKS.md');
+  if (!existsSync(file)) return;
+  const machine = `${os.availableParallelism()} CPUs (${os.cpus()[0]?.model.trim() ?? 'unknown'}), ${(os.totalmem() / 2 ** 30).toFixed(1)} GiB memory, ${os.type()} ${os.release()}, node ${process.version}`;
+  const when = `${started.toISOString().slice(0, 16).replace('T', ' ')} UTC`;
+  const lines = report.join('\n').split('\n').filter((l, i) => i > 0 || l.trim());
+  const body = ['## soak', '', `${when} · ${machine} · loopback, no phone profile: the server process's own figures, not ratios${failures.length ? ' · **failed**' : ''}`, '', '```text', ...lines, '```'].join('\n');
+  const start = '<!-- bench:soak -->';
+  const end = '<!-- /bench:soak -->';
+  const text = readFileSync(file, 'utf8');
+  const i = text.indexOf(start);
+  const j = text.indexOf(end);
+  const notes = text.indexOf('## Notes');
+  const block = `${start}\n${body}\n${end}`;
+  const next = i >= 0 && j > i ? text.slice(0, i) + block + text.slice(j + end.length) : notes >= 0 ? `${text.slice(0, notes)}${block}\n\n${text.slice(notes)}` : `${text.trimEnd()}\n\n${block}\n`;
+  writeFileSync(file, next);
+}
