@@ -15,6 +15,10 @@ const dist = process.env.KIVORA_DIST || 'dist';
 const SECONDS = Number(process.env.KIVORA_SOAK_SECONDS || 4);
 /** An attack may leave the server this much larger (MB); unbounded growth is far past it. */
 const GROWTH_MB = 128;
+/** "/" must answer within this during an attack, and its median stay under MEDIAN_MS: a busy single-threaded
+ * server delays a new connection now and then; a blocked one delays them all. */
+const PROBE_LIMIT_MS = 5000;
+const MEDIAN_MS = 500;
 const HOME = '/kivora/index.php?os=android&version=10400&countryCode=LKS&flavor=lake';
 
 if (!existsSync(path.join(root, dist, 'index.html'))) {
@@ -66,7 +70,7 @@ for (const [name, target] of /** @type {const} */ ([['/', '/'], ['hashed asset (
  */
 async function attack(name, attack, o = {}) {
   const before = server.rss();
-  const p = probe(server.port);
+  const p = probe(server.port, PROBE_LIMIT_MS);
   let summary;
   try {
     summary = await attack();
@@ -83,10 +87,11 @@ async function attack(name, attack, o = {}) {
   say(`    "/" meanwhile: ${pr.probes} probes, ${pr.failures} unanswered, p50 ${ms(pr.p50)}, max ${ms(pr.max)}; RSS ${mb(before)} → ${mb(peak)} (peak) → ${mb(after)}`);
   if (!server.alive()) failures.push(`${name}: the server died`);
   if (pr.failures > 0) failures.push(`${name}: "/" did not answer ${pr.failures} times (${pr.reasons})`);
+  if (pr.p50 > MEDIAN_MS) failures.push(`${name}: "/" took ${ms(pr.p50)} in the median`);
   if (!(peak - before <= bound)) failures.push(`${name}: RSS grew ${mb(peak - before)} (bound ${bound} MB)`);
 }
 
-say('\nattacks (each with "/" probed every 200 ms on a new connection, 2 s limit):');
+say(`\nattacks (each with "/" probed every 200 ms on a new connection; limit ${PROBE_LIMIT_MS / 1000} s, median under ${MEDIAN_MS} ms):`);
 
 await attack('1. HEAD and huge sizes on a generated file (200 requests)', async () => {
   const sizes = ['1000000000000000000000000000000', String(4 * 1024 ** 3), '1e30', String(2 ** 53)];
