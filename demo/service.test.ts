@@ -2,6 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createDemo } from './service.mjs';
+import { ask } from '../server/testing/http_client';
 
 const Q = 'os=android&version=10400&countryCode=LKS&flavor=lake';
 let demo: ReturnType<typeof createDemo>;
@@ -9,7 +10,7 @@ let server: http.Server;
 let base = '';
 
 beforeAll(async () => {
-  demo = createDemo({ testControl: false, log: () => {} });
+  demo = createDemo({ testControl: false, recordRequests: true, log: () => {} });
   server = http.createServer(async (req, res) => {
     if (!(await demo.handle(req, res))) {
       res.writeHead(404);
@@ -82,5 +83,117 @@ describe('demo service', () => {
 
   it('keeps the test endpoints closed unless asked to open them', async () => {
     expect((await fetch(`${base}__test/requests`)).status).toBe(404);
+  });
+});
+
+describe('demo service against hostile requests', () => {
+  async function serve(options: Parameters<typeof createDemo>[0]) {
+    const d = createDemo({ log: () => {}, ...options });
+    const s = http.createServer(async (req, res) => {
+      if (!(await d.handle(req, res))) {
+        res.writeHead(404);
+        res.end();
+      }
+    });
+    await new Promise<void>((r) => s.listen(0, '127.0.0.1', r));
+    const origin = `http://127.0.0.1:${(s.address() as AddressInfo).port}`;
+    const stop = async () => {
+      d.close();
+      s.closeAllConnections();
+      await new Promise((r) => s.close(r));
+    };
+    return { demo: d, origin, stop };
+  }
+
+  it('builds its catalogue for the configured base, whatever Host a request names', async () => {
+    const { origin, stop } = await serve({ baseUrl: () => 'https://media.example/kivora/' });
+    try {
+      for (const host of ['evil.example', 'a.example:81', 'localhost']) {
+        const home = await ask(`${origin}/kivora/items.php?parentCode=menu-live&${Q}`, { headers: { Host: host } });
+        const images = JSON.parse(home.body.toString()).data.items.map((i: { image: string }) => i.image);
+        expect(images.length).toBeGreaterThan(0);
+        for (const image of images) expect(image.startsWith('https://media.example/kivora/img/')).toBe(true);
+      }
+    } finally {
+      await stop();
+    }
+  });
+
+  it('keeps no request log unless asked, and a bounded one when asked', async () => {
+    const off = await serve({ testControl: false });
+    const on = await serve({ recordRequests: true, requestLogLimits: { count: 5 } });
+    try {
+      for (let i = 0; i < 12; i++) {
+        await ask(`${off.origin}/kivora/provider.php?code=prov-${i}&${Q}`);
+        await ask(`${on.origin}/kivora/provider.php?code=prov-${i}&${Q}`);
+      }
+      expect(off.demo.requests).toEqual([]);
+      expect(on.demo.requests.length).toBeLessThanOrEqual(5);
+      expect(on.demo.requests.at(-1)?.query.code).toBe('prov-11');
+    } finally {
+      await off.stop();
+      await on.stop();
+    }
+  });
+
+  it('answers other methods with 405 and names the allowed ones; every answer says nosniff', async () => {
+    const { origin, stop } = await serve({});
+    try {
+      for (const [method, path, allow] of [
+        ['PUT', `/kivora/index.php?${Q}`, 'GET, HEAD, POST, OPTIONS'],
+        ['DELETE', `/kivora/index.php?${Q}`, 'GET, HEAD, POST, OPTIONS'],
+        ['TRACE', '/kivora/img/news/a.svg', 'GET, HEAD, OPTIONS'],
+        ['PATCH', '/media/download.png', 'GET, HEAD, OPTIONS'],
+        ['POST', '/kivora/stream/live-aurora.wav', 'GET, HEAD, OPTIONS'],
+      ]) {
+        const a = await ask(origin + path, { method });
+        expect([method, a.status, a.headers.allow]).toEqual([method, 405, allow]);
+      }
+      for (const path of [`/kivora/index.php?${Q}`, '/kivora/img/news/a.svg', '/media/record.png', '/ads/banner?unit=x', '/kivora/nothing']) {
+        expect((await ask(origin + path)).headers['x-content-type-options']).toBe('nosniff');
+      }
+    } finally {
+      await stop();
+    }
+  });
+});
+
+describe('test control over HTTP', () => {
+  const fault = JSON.stringify({ path: 'items.php', kind: 'http500' });
+
+  it('takes same-origin JSON only, and no change by GET', async () => {
+    const d = createDemo({ testControl: true, log: () => {} });
+    const s = http.createServer((req, res) => void d.handle(req, res));
+    await new Promise<void>((r) => s.listen(0, '127.0.0.1', r));
+    const origin = `http://127.0.0.1:${(s.address() as AddressInfo).port}`;
+    const url = `${origin}/kivora/__test/faults`;
+    try {
+      const refused: [string, Record<string, string>, number][] = [
+        ['text/plain from another site', { 'Content-Type': 'text/plain', Origin: 'https://evil.example' }, 403],
+        ['JSON from another site', { 'Content-Type': 'application/json', Origin: 'https://evil.example' }, 403],
+        ['text/plain with no Origin', { 'Content-Type': 'text/plain' }, 415],
+        ['a form', { 'Content-Type': 'application/x-www-form-urlencoded', Origin: origin }, 415],
+      ];
+      for (const [what, headers, status] of refused) {
+        expect([what, (await ask(url, { method: 'POST', headers, body: fault })).status]).toEqual([what, status]);
+      }
+      expect(d.faults.list).toEqual([]);
+      expect((await ask(url, { method: 'POST', headers: { 'Content-Type': 'application/json', Origin: origin }, body: fault })).status).toBe(200);
+      expect((await ask(url, { method: 'POST', headers: { 'Content-Type': 'application/json; charset=utf-8' }, body: fault })).status).toBe(200);
+      expect(d.faults.list).toHaveLength(2);
+      // A picture tag on another page can send a GET: it must change nothing.
+      expect((await ask(`${origin}/kivora/__test/reset`)).status).toBe(405);
+      expect(d.faults.list).toHaveLength(2);
+      const log = await ask(`${origin}/kivora/__test/requests`);
+      expect(log.status).toBe(200);
+      expect(log.headers['access-control-allow-origin']).toBeUndefined();
+      const big = await ask(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: `[${' '.repeat(100_000)}]` });
+      expect(big.status).toBe(413);
+      expect(d.faults.list).toHaveLength(2);
+    } finally {
+      d.close();
+      s.closeAllConnections();
+      await new Promise((r) => s.close(r));
+    }
   });
 });

@@ -1,13 +1,20 @@
 #!/usr/bin/env node
 // @ts-check
-// Builds the app into KIVORA_DIST (default dist): icon table, Vite bundle, service worker.
-import { existsSync, rmSync } from 'node:fs';
+// Builds the app into KIVORA_DIST (default dist): icon table, Vite bundle, service worker, and a .br and .gz
+// beside every compressible file, so the server never compresses a static file while a request waits.
+import { existsSync, readdirSync, rmSync } from 'node:fs';
+import { readFile, writeFile } from 'node:fs/promises';
 import { spawnSync } from 'node:child_process';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = path.resolve(root, process.env.KIVORA_DIST || 'dist');
+/** Kinds worth compressing; pictures and woff2 are compressed already. */
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.svg', '.wasm', '.txt', '.map', '.ttf']);
 
 /** @param {string} script */
 function runIfPresent(script) {
@@ -26,4 +33,39 @@ runIfPresent('scripts/gen-icons.mjs');
 const { build } = await import('vite');
 await build({ root, configFile: path.join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: false } });
 runIfPresent('scripts/gen-sw.mjs');
+// After the service worker: the compressed copies are no files of the app shell.
+await compressAll(outDir);
 console.log(`build: ${path.relative(root, outDir) || '.'} ready`);
+
+/** @param {string} dir @returns {string[]} */
+function walk(dir) {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((d) => (d.isDirectory() ? walk(path.join(dir, d.name)) : [path.join(dir, d.name)]));
+}
+
+/** Writes file.br (quality 11) and file.gz (level 9) where they are smaller than the file. @param {string} dir */
+async function compressAll(dir) {
+  const brotli = promisify(zlib.brotliCompress);
+  const gzip = promisify(zlib.gzip);
+  const files = walk(dir).filter((f) => COMPRESSIBLE.has(path.extname(f).toLowerCase()));
+  let written = 0;
+  let next = 0;
+  const worker = async () => {
+    while (next < files.length) {
+      const file = files[next++];
+      const raw = await readFile(file);
+      // The page is filled in per server (its settings), so its copies would never be served.
+      if (raw.length < 256 || path.relative(dir, file) === 'index.html') continue;
+      const [br, gz] = await Promise.all([
+        brotli(raw, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length } }),
+        gzip(raw, { level: 9 }),
+      ]);
+      for (const [ext, body] of /** @type {const} */ ([['br', br], ['gz', gz]])) {
+        if (body.length >= raw.length) continue;
+        await writeFile(`${file}.${ext}`, body);
+        written++;
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: Math.max(1, os.availableParallelism?.() ?? 4) }, worker));
+  console.log(`build: ${written} compressed copies (.br, .gz) of ${files.length} files`);
+}

@@ -31,7 +31,8 @@ const hashOf = (buf) => createHash('sha256').update(buf).digest('hex');
 const files = walk(outDir)
   .map((path) => ({ path, url: relative(outDir, path).split(sep).join('/') }))
   .filter(({ url, path }) => {
-    if (url === 'sw.js' || url.endsWith('.map')) return false;
+    // The build's compressed copies (.br, .gz) are served in place of their files, never fetched as files.
+    if (url === 'sw.js' || url.endsWith('.map') || /\.(br|gz)$/.test(url)) return false;
     // Glyph drawings are fetched one by one as screens use them (runtime cache); the name index is shell.
     if (url.startsWith('icons/') && url !== 'icons/index.json') return false;
     return statSync(path).size <= MAX_PRECACHE_BYTES;

@@ -53,7 +53,8 @@ describe('injectHead', () => {
   });
 
   it('cannot be broken out of by a hostile setting', () => {
-    const evil = parseSettings({ KIVORA_SUPPORT_EMAIL: '"><script>alert(1)</script>' }, { editions, version: '1.4.0' });
+    // Start-up refuses such an address; the escaping must hold on its own all the same.
+    const evil = { ...settings, supportEmail: '"><script>alert(1)</script>' };
     const out = injectHead(VITE_HTML, evil);
     expect(out.match(/<script/g)).toHaveLength(1);
     expect(parseHead(out).settings.supportEmail).toBe('"><script>alert(1)</script>');

@@ -1,24 +1,30 @@
 #!/usr/bin/env node
 // @ts-check
-// Starts the Kivora server from the environment; Ctrl-C stops it.
+// Starts the Kivora server from the environment, with the embedded demo unless KIVORA_DEMO=0. SIGTERM stops it
+// gently (answers under way finish); a second signal or Ctrl-C twice stops it at once.
 import { startServer } from './server.mjs';
 import { SettingsError } from './settings.mjs';
+import { demoForServer } from '../demo/service.mjs';
 
+/** @type {import('./server.mjs').KivoraServer} */
+let server;
 try {
-  const server = await startServer();
-  const s = server.settings;
-  console.log(`Kivora (${s.editionRow.appName}, edition "${s.edition}") at ${server.url}`);
-  console.log(`  content service: ${s.apiBaseUrl}${server.demo ? ' (embedded demo)' : ''}`);
-  const stop = () => {
-    console.log('Stopping.');
-    server.close().then(() => process.exit(0));
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  server = await startServer({ demo: demoForServer });
 } catch (e) {
-  if (e instanceof SettingsError) {
-    console.error(`kivora: ${e.message}`);
-    process.exit(2);
-  }
-  throw e;
+  // A bad setting is the operator's to fix: one line, no stack.
+  const message = e instanceof Error ? e.message : String(e);
+  console.error(`kivora: ${e instanceof SettingsError ? message : `cannot start: ${message.split('\n')[0]}`}`);
+  process.exit(2);
 }
+// Handlers first: a supervisor may signal as soon as it reads the address line.
+let signals = 0;
+const stop = () => {
+  if (signals++ > 0) process.exit(1);
+  console.log('Stopping.');
+  server.shutdown().then(() => process.exit(0));
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
+const s = server.settings;
+console.log(`Kivora (${s.editionRow.appName}, edition "${s.edition}") at ${server.url}`);
+console.log(`  content service: ${s.apiBaseUrl}${server.demo ? ' (embedded demo)' : ''}`);

@@ -1,143 +1,142 @@
 // @ts-check
-// The Kivora web server: the built app, its settings, the manifest and (by default) the demo service.
+// The Kivora web server: the built app, its settings, the manifest and a content service handed in by the
+// caller (server/main.mjs hands in the embedded demo).
 import http from 'node:http';
-import { readFile, stat } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
-import zlib from 'node:zlib';
-import { promisify } from 'node:util';
-import { createDemo } from '../demo/service.mjs';
-import { appIconPng, badgePng } from '../demo/media.mjs';
-import { completeUrls, homeDataUrl, loadEditions, loadPackage, parseSettings } from './settings.mjs';
+import { completeUrls, loadEditions, loadPackage, parseSettings, SettingsError } from './settings.mjs';
 import { injectHead, manifest } from './html.mjs';
-import { floorHtml, FLOOR_SCRIPT } from './floor.mjs';
+import { appIconPng, badgePng } from './png.mjs';
+import { BodyTooLarge, contentSecurityPolicy, hasBody, hash, logPath, readBody, securityHeaders } from './http.mjs';
+import { TYPES, fileCache, generatedEntry, sendEntry } from './static.mjs';
 
-const gzip = promisify(zlib.gzip);
-const brotli = promisify(zlib.brotliCompress);
+export { contentSecurityPolicy };
 
-const TYPES = /** @type {Record<string, string>} */ ({
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.webmanifest': 'application/manifest+json; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.webp': 'image/webp',
-  '.ico': 'image/x-icon',
-  '.wasm': 'application/wasm',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-  '.ttf': 'font/ttf',
-  '.txt': 'text/plain; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-});
-const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.svg', '.wasm', '.txt', '.map', '.ttf']);
 // Files that must be revalidated on every load so a new version is picked up at once.
 const NO_CACHE = new Set(['/index.html', '/sw.js', '/manifest.webmanifest', '/icon-names.json']);
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+/** @type {Buffer} */
+const EMPTY = Buffer.alloc(0);
 
 /**
+ * @typedef {import('node:http').IncomingMessage} Req
+ * @typedef {import('node:http').ServerResponse} Res
+ * @typedef {import('./settings.mjs').Settings} Settings
+ * @typedef {{handle(req: Req, res: Res, body: Buffer): Promise<boolean> | boolean, close(): void}} ContentService
+ * @typedef {{settings: () => Settings, config?: import('../demo/service.mjs').DemoConfig, quiet: boolean, recordRequests?: boolean}} ContentContext
+ * @typedef {(ctx: ContentContext) => ContentService} ContentFactory
+ * @typedef {{settings: Settings, send(req: Req, res: Res, body: Buffer, type: string, cacheControl: string): void}} RouteContext
+ * @typedef {(req: Req, res: Res, ctx: RouteContext) => boolean | Promise<boolean>} Route
+ *
  * @typedef {object} StartOptions
  * @property {string} [host]
  * @property {number} [port]        0 for any free port
  * @property {Record<string, string | undefined>} [env]  defaults to process.env
  * @property {string} [distDir]
+ * @property {ContentFactory} [demo]  the content service on this server, made when KIVORA_DEMO is on
  * @property {import('../demo/service.mjs').DemoConfig} [demoConfig]
- * @property {boolean} [quiet]      no demo log lines
+ * @property {Route[]} [routes]     more pages, tried before the app's files (the benchmarks' floor page)
+ * @property {boolean} [quiet]      no demo log lines, and no access log unless KIVORA_ACCESS_LOG=1
+ * @property {(line: string) => void} [log]  where log lines go (console.log)
  * @property {boolean} [preloadHomeData]  false leaves the home-data preload out of the page (benchmarks)
  */
 
 /**
- * @param {StartOptions} [opts]
+ * Callers that hand in no content service (the end-to-end harness, the benchmarks) get the demo, loaded
+ * only then, with its request log on.
+ * @returns {Promise<ContentFactory>}
  */
+async function inProcessDemo() {
+  const { demoForServer } = await import('../demo/service.mjs');
+  return (ctx) => demoForServer({ ...ctx, recordRequests: true });
+}
+
+/** @param {Error & {code?: string}} e @param {Settings} s */
+function listenError(e, s) {
+  if (e.code === 'EADDRINUSE') return new SettingsError(`PORT ${s.port} is already in use on ${s.host}.`);
+  if (e.code === 'EACCES') return new SettingsError(`PORT ${s.port} on ${s.host} needs rights this process does not have.`);
+  if (['EADDRNOTAVAIL', 'ENOTFOUND', 'EAI_AGAIN', 'EAI_FAIL', 'EAI_NONAME'].includes(e.code ?? '')) {
+    return new SettingsError(`HOST "${s.host}" is not an address of this machine (${e.code}).`);
+  }
+  return e;
+}
+
+/** @param {StartOptions} [opts] */
 export async function startServer(opts = {}) {
   const env = { ...(opts.env ?? process.env) };
   if (opts.host !== undefined) env.HOST = opts.host;
   if (opts.port !== undefined) env.PORT = String(opts.port);
   const editions = loadEditions();
   let settings = parseSettings(env, { editions, version: loadPackage().version });
-  const distDir = path.resolve(opts.distDir ?? env.KIVORA_DIST ?? settings.distDir);
-
-  const startupEnv = env.KIVORA_DEMO_STARTUP_MENU;
-  const demo = settings.demo
-    ? createDemo({
-        testControl: settings.testControl,
-        config: { ...(startupEnv ? { startupMenu: startupEnv === 'none' ? null : startupEnv } : {}), ...opts.demoConfig },
-        log: opts.quiet ? () => {} : undefined,
-      })
-    : undefined;
-
-  /** @type {Map<string, {mtime: number, raw: Buffer<ArrayBufferLike>, gz?: Buffer, br?: Buffer, etag: string}>} */
-  const cache = new Map();
-  /** @type {Map<string, Buffer>} */
-  const icons = new Map();
-
-  /** @param {string} file @param {(b: Buffer) => Buffer} [transform] */
-  async function load(file, transform) {
-    const st = await stat(file);
-    if (!st.isFile()) return undefined;
-    const hit = cache.get(file);
-    if (hit && hit.mtime === st.mtimeMs) return hit;
-    /** @type {Buffer<ArrayBufferLike>} */
-    let raw = await readFile(file);
-    if (transform) raw = transform(raw);
-    const entry = { mtime: st.mtimeMs, raw, etag: `"${st.size.toString(36)}-${Math.floor(st.mtimeMs).toString(36)}-${raw.length.toString(36)}"` };
-    cache.set(file, entry);
-    return entry;
+  const distDir = path.resolve(opts.distDir ?? settings.distDir);
+  if (!existsSync(path.join(distDir, 'index.html'))) {
+    throw new SettingsError(`KIVORA_DIST "${opts.distDir ?? settings.distDir}" holds no built app (index.html is missing); run "npm run build" first.`);
   }
+  const log = opts.log ?? ((/** @type {string} */ line) => console.log(line));
+  const accessLog = settings.accessLog ?? !opts.quiet;
+  const factory = settings.demo ? (opts.demo ?? (await inProcessDemo())) : undefined;
+  const demo = factory?.({ settings: () => settings, config: opts.demoConfig, quiet: !!opts.quiet });
+  const files = fileCache();
+  /** @type {Map<string, import('./static.mjs').Entry>} */
+  const made = new Map();
+  // Made again once the port is known (PORT=0 changes the policy's own origins).
+  let security = securityHeaders(contentSecurityPolicy(settings));
+  const headers = () => security;
+  let stopping = false;
 
-  const csp = () => contentSecurityPolicy(settings);
-
-  /**
-   * @param {http.IncomingMessage} req @param {http.ServerResponse} res
-   * @param {{raw: Buffer, gz?: Buffer, br?: Buffer, etag: string}} entry @param {string} type @param {string} cacheControl
-   */
-  async function send(req, res, entry, type, cacheControl, compressible = true) {
-    /** @type {Record<string, string | number>} */
-    const headers = { 'Content-Type': type, 'Cache-Control': cacheControl, ETag: entry.etag, ...securityHeaders(csp()) };
-    if (compressible) headers.Vary = 'Accept-Encoding';
-    if (req.headers['if-none-match'] === entry.etag) {
-      res.writeHead(304, headers);
-      return void res.end();
+  /** An answer made in code, made once. @param {string} key @param {() => Buffer} make @param {boolean} [compress] */
+  const once = (key, make, compress = true) => {
+    let e = made.get(key);
+    if (!e) {
+      const raw = make();
+      made.set(key, (e = generatedEntry(raw, `"${key}-${raw.length.toString(36)}-${hash(raw)}"`, compress)));
     }
-    let body = entry.raw;
-    const accept = String(req.headers['accept-encoding'] ?? '');
-    if (compressible && entry.raw.length > 256) {
-      if (/\bbr\b/.test(accept)) {
-        entry.br ??= await brotli(entry.raw, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 10 } });
-        body = entry.br;
-        headers['Content-Encoding'] = 'br';
-      } else if (/\bgzip\b/.test(accept)) {
-        entry.gz ??= await gzip(entry.raw, { level: 9 });
-        body = entry.gz;
-        headers['Content-Encoding'] = 'gzip';
-      }
-    }
-    headers['Content-Length'] = body.length;
-    res.writeHead(200, headers);
-    res.end(req.method === 'HEAD' ? undefined : body);
-  }
+    return e;
+  };
 
-  /** @param {http.IncomingMessage} req @param {http.ServerResponse} res */
+  /** @param {Req} req @param {Res} res */
   async function sendIndex(req, res) {
     const file = path.join(distDir, 'index.html');
-    const entry = await load(file, (b) => Buffer.from(injectHead(b.toString('utf8'), settings, { preload: opts.preloadHomeData }))).catch(() => undefined);
+    const entry = await files.load(file, (b) => Buffer.from(injectHead(b.toString('utf8'), settings, { preload: opts.preloadHomeData }))).catch(() => undefined);
     if (!entry) {
-      res.writeHead(503, { 'Content-Type': 'text/plain; charset=utf-8' });
-      return void res.end(`The app is not built: ${file} is missing. Run "npm run build" first.`);
+      res.writeHead(503, { 'Content-Type': 'text/plain; charset=utf-8', 'Retry-After': '10' });
+      return void res.end('The app is not built yet.');
     }
-    await send(req, res, entry, TYPES['.html'], 'no-cache');
+    sendEntry(req, res, entry, TYPES['.html'], 'no-cache', headers());
   }
 
-  /** @param {http.IncomingMessage} req @param {http.ServerResponse} res */
+  /** @type {RouteContext} */
+  const routeContext = {
+    get settings() {
+      return settings;
+    },
+    send: (req, res, body, type, cacheControl) => sendEntry(req, res, generatedEntry(body, `"r-${hash(body)}"`), type, cacheControl, headers()),
+  };
+
+  /** @param {Req} req @param {Res} res */
   async function handle(req, res) {
-    if (demo && (await demo.handle(req, res))) return;
+    const url = new URL(req.url ?? '/', 'http://x');
+    if (url.pathname === '/healthz' && (req.method === 'GET' || req.method === 'HEAD')) {
+      res.writeHead(stopping ? 503 : 200, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff' });
+      return void res.end(req.method === 'HEAD' ? undefined : JSON.stringify({ status: stopping ? 'stopping' : 'ok', version: settings.version }));
+    }
+    /** @type {Buffer} */
+    let body = EMPTY;
+    if (hasBody(req)) {
+      try {
+        body = await readBody(req);
+      } catch (e) {
+        if (!(e instanceof BodyTooLarge)) throw e;
+        res.writeHead(413, { 'Content-Type': 'text/plain; charset=utf-8', Connection: 'close', 'X-Content-Type-Options': 'nosniff' });
+        return void res.end('The request body is too large.');
+      }
+    }
+    for (const route of opts.routes ?? []) if (await route(req, res, routeContext)) return;
+    if (demo && (await demo.handle(req, res, body))) return;
     if (req.method !== 'GET' && req.method !== 'HEAD') {
-      res.writeHead(405, { Allow: 'GET, HEAD' });
+      res.writeHead(405, { Allow: 'GET, HEAD', 'X-Content-Type-Options': 'nosniff' });
       return void res.end();
     }
-    const url = new URL(req.url ?? '/', 'http://x');
     let pathname;
     try {
       pathname = decodeURIComponent(url.pathname);
@@ -151,45 +150,37 @@ export async function startServer(opts = {}) {
     }
     if (pathname === '/' || pathname === '/index.html') return sendIndex(req, res);
     if (pathname === '/manifest.webmanifest') {
-      const raw = Buffer.from(JSON.stringify(manifest(settings), null, 2));
-      return send(req, res, { raw, etag: `"m-${raw.length}-${hash(raw)}"` }, TYPES['.webmanifest'], 'no-cache');
+      const entry = once('m', () => Buffer.from(JSON.stringify(manifest(settings), null, 2)));
+      return sendEntry(req, res, entry, TYPES['.webmanifest'], 'no-cache', headers());
     }
     // The file host's two pictures, also when the demo is off (the file host defaults to this server).
     const badge = /^\/media\/(download|record)\.png$/.exec(pathname);
     if (badge) {
-      let png = icons.get(pathname);
-      if (!png) icons.set(pathname, (png = badgePng(badge[1] === 'download' ? 'arrow' : 'dot', 96)));
-      return send(req, res, { raw: png, etag: `"b-${badge[1]}-${png.length}"` }, 'image/png', 'public, max-age=86400', false);
+      const entry = once(`b-${badge[1]}`, () => badgePng(badge[1] === 'download' ? 'arrow' : 'dot', 96), false);
+      return sendEntry(req, res, entry, 'image/png', 'public, max-age=86400', headers());
     }
     const icon = /^\/app-icons\/app-(maskable-)?(192|512)\.png$/.exec(pathname);
     if (icon) {
       const size = Number(icon[2]);
-      let png = icons.get(pathname);
-      if (!png) icons.set(pathname, (png = appIconPng(size)));
-      return send(req, res, { raw: png, etag: `"i-${size}-${png.length}"` }, 'image/png', 'public, max-age=86400', false);
+      const entry = once(`i-${size}`, () => appIconPng(size), false);
+      return sendEntry(req, res, entry, 'image/png', 'public, max-age=86400', headers());
     }
-    if (pathname === '/__floor.html') {
-      const raw = Buffer.from(floorHtml(homeDataUrl(settings)));
-      return send(req, res, { raw, etag: `"f-${hash(raw)}"` }, TYPES['.html'], 'no-store');
-    }
-    if (pathname === '/__floor.js') {
-      const raw = Buffer.from(FLOOR_SCRIPT);
-      return send(req, res, { raw, etag: `"fj-${hash(raw)}"` }, TYPES['.js'], 'no-store');
-    }
-    const file = path.join(distDir, pathname);
     const ext = path.extname(pathname).toLowerCase();
-    const entry = await load(file).catch(() => undefined);
+    // The build's compressed copies are served in place of their file, never as files of their own.
+    const entry = /\.(br|gz)$/.test(pathname) ? undefined : await files.load(path.join(distDir, pathname)).catch(() => undefined);
     if (entry) {
-      const cacheControl = NO_CACHE.has(pathname) ? 'no-cache' : pathname.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'public, max-age=3600';
-      return send(req, res, entry, TYPES[ext] ?? 'application/octet-stream', cacheControl, COMPRESSIBLE.has(ext));
+      const cacheControl = NO_CACHE.has(pathname) ? 'no-cache' : pathname.startsWith('/assets/') ? IMMUTABLE : 'public, max-age=3600';
+      return sendEntry(req, res, entry, TYPES[ext] ?? 'application/octet-stream', cacheControl, headers());
     }
     // Client-side routes get the app; a missing file with an extension is a plain 404.
     if (!ext) return sendIndex(req, res);
-    res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8', ...securityHeaders(csp()) });
+    res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8', ...headers() });
     res.end('Not found');
   }
 
   const server = http.createServer((req, res) => {
+    if (stopping) res.setHeader('Connection', 'close');
+    if (accessLog) logAccess(req, res, log);
     handle(req, res).catch((e) => {
       if (!res.headersSent) {
         res.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' });
@@ -205,81 +196,81 @@ export async function startServer(opts = {}) {
     s.on('close', () => sockets.delete(s));
   });
   await new Promise((resolve, reject) => {
-    server.once('error', reject);
+    server.once('error', (e) => reject(listenError(e, settings)));
     server.listen(settings.port, settings.host, () => resolve(undefined));
+  }).catch((e) => {
+    demo?.close();
+    throw e;
   });
   const port = /** @type {import('node:net').AddressInfo} */ (server.address()).port;
   settings = completeUrls(settings, env, port);
+  security = securityHeaders(contentSecurityPolicy(settings));
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  /** @type {Promise<void> | undefined} */
+  let closing;
 
   return {
     url: `http://${host}:${port}/`,
     port,
     apiBaseUrl: settings.apiBaseUrl,
     settings,
-    demo,
+    demo: /** @type {import('../demo/service.mjs').Demo | undefined} */ (demo),
     distDir,
-    /** Stops listening and cuts open connections (live streams never end by themselves). */
+    /** Stops listening and cuts open connections now (live streams never end by themselves). */
     close() {
+      stopping = true;
       demo?.close();
-      return new Promise((resolve) => {
+      return (closing ??= new Promise((resolve) => {
         server.close(() => resolve(undefined));
         for (const s of sockets) s.destroy();
-      });
+      }));
+    },
+    /**
+     * Stops accepting, lets the answers under way finish, closes idle keep-alive connections, and after
+     * `graceMs` cuts what is still open (live streams, slow downloads).
+     * @param {number} [graceMs]
+     */
+    shutdown(graceMs = settings.shutdownGraceMs) {
+      stopping = true;
+      return (closing ??= new Promise((resolve) => {
+        const sweep = setInterval(() => server.closeIdleConnections(), 100);
+        const cut = setTimeout(() => {
+          demo?.close();
+          for (const s of sockets) s.destroy();
+        }, graceMs);
+        server.close(() => {
+          clearInterval(sweep);
+          clearTimeout(cut);
+          demo?.close();
+          resolve(undefined);
+        });
+        server.closeIdleConnections();
+      }));
     },
   };
 }
 
 /** @typedef {Awaited<ReturnType<typeof startServer>>} KivoraServer */
 
-/** @param {import('./settings.mjs').Settings} s */
-export function contentSecurityPolicy(s) {
-  /** @param {string} u */
-  const origin = (u) => {
-    try {
-      return u ? new URL(u).origin : '';
-    } catch {
-      return '';
-    }
+/**
+ * One line per answer once it is done: method, path without query values, status, body bytes, milliseconds.
+ * @param {Req} req @param {Res} res @param {(line: string) => void} log
+ */
+function logAccess(req, res, log) {
+  const t0 = performance.now();
+  let bytes = 0;
+  const write = res.write.bind(res);
+  const end = res.end.bind(res);
+  /** @param {unknown} chunk */
+  const count = (chunk) => {
+    if (typeof chunk === 'string') bytes += Buffer.byteLength(chunk);
+    else if (chunk instanceof Uint8Array) bytes += chunk.length;
   };
-  const api = origin(s.apiBaseUrl);
-  const ads = origin(s.adsUrl);
-  const files = origin(s.fileHostUrl);
-  // Episode downloads and HLS segments are fetched from wherever the service's media lives: any https
-  // host; plain http only for the configured origins.
-  const connect = ["'self'", ...new Set([api, ads, files].filter(Boolean)), 'https:'].join(' ');
-  return [
-    "default-src 'self'",
-    "script-src 'self' 'wasm-unsafe-eval'",
-    "worker-src 'self'",
-    `connect-src ${connect}`,
-    "img-src 'self' http: https: data: blob:",
-    "media-src 'self' http: https: data: blob:",
-    // Article HTML may embed https frames; they arrive sandboxed.
-    `frame-src ${[ads, 'https:'].filter(Boolean).join(' ')}`,
-    "style-src 'self' 'unsafe-inline'",
-    "font-src 'self' data:",
-    "manifest-src 'self'",
-    "object-src 'none'",
-    "base-uri 'self'",
-    "form-action 'self'",
-    "frame-ancestors 'self'",
-  ].join('; ');
-}
-
-/** @param {string} csp */
-function securityHeaders(csp) {
-  return {
-    'Content-Security-Policy': csp,
-    'X-Content-Type-Options': 'nosniff',
-    'Referrer-Policy': 'strict-origin-when-cross-origin',
-    'Permissions-Policy': 'microphone=(self), camera=(), geolocation=()',
-  };
-}
-
-/** @param {Buffer} b */
-function hash(b) {
-  let h = 0;
-  for (let i = 0; i < b.length; i++) h = (Math.imul(h, 31) + b[i]) | 0;
-  return (h >>> 0).toString(36);
+  res.write = /** @type {typeof res.write} */ ((/** @type {any} */ chunk, /** @type {any[]} */ ...rest) => (count(chunk), write(chunk, ...rest)));
+  res.end = /** @type {typeof res.end} */ ((/** @type {any} */ chunk, /** @type {any[]} */ ...rest) => (typeof chunk !== 'function' && count(chunk), end(chunk, ...rest)));
+  res.once('close', () => {
+    const ms = Math.round(performance.now() - t0);
+    const bodyBytes = req.method === 'HEAD' ? 0 : bytes;
+    log(`${req.method} ${logPath(req.url)} ${res.statusCode} ${bodyBytes} ${ms}ms${res.writableFinished ? '' : ' cut'}`);
+  });
 }

@@ -1,6 +1,7 @@
 // @ts-check
 // Server settings from the environment. The defaults give the embedded demo on the same server.
 import { readFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 
 /**
  * @typedef {Record<string, Record<string, string>>} Editions
@@ -21,6 +22,9 @@ import { readFileSync } from 'node:fs';
  * @property {boolean} demo
  * @property {boolean} testControl
  * @property {string} distDir
+ * @property {boolean | undefined} accessLog   undefined: the caller's default
+ * @property {number} shutdownGraceMs      how long answers may run on after SIGTERM
+ * @property {string | null | undefined} demoStartupMenu  the demo's startup tab; null: none
  */
 
 export class SettingsError extends Error {}
@@ -52,17 +56,31 @@ function withSlash(url) {
   return url.endsWith('/') ? url : `${url}/`;
 }
 
+const HOSTNAME = /^(?=.{1,253}$)[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)*$/i;
+
 /**
- * @param {string} name @param {string | undefined} value
+ * An http(s) address without credentials; a base (a folder the app appends paths to) has no query or fragment either.
+ * @param {string} name @param {string} value @param {{base?: boolean}} [opts]
  * @returns {string}
  */
-function httpUrl(name, value) {
-  const v = String(value);
+function httpUrl(name, value, opts = {}) {
+  /** @type {URL | undefined} */
+  let u;
   try {
-    const u = new URL(v);
-    if (u.protocol === 'http:' || u.protocol === 'https:') return v;
+    u = new URL(value);
   } catch {}
-  throw new SettingsError(`${name} must be an http(s) URL, got "${v}".`);
+  if (!u || (u.protocol !== 'http:' && u.protocol !== 'https:')) throw new SettingsError(`${name} must be an http(s) URL, got "${value}".`);
+  if (u.username || u.password) throw new SettingsError(`${name} must not carry a user name or password.`);
+  if (opts.base && (u.search || u.hash || value.includes('?') || value.includes('#'))) {
+    throw new SettingsError(`${name} must have no query or fragment, got "${value}".`);
+  }
+  return value;
+}
+
+/** @param {string} name @param {string | undefined} value @param {string[]} allowed */
+function oneOf(name, value, allowed) {
+  if (value === undefined || allowed.includes(value)) return value;
+  throw new SettingsError(`${name} must be ${allowed.map((a) => (a === '' ? 'empty' : a)).join(' or ')}, got "${value}".`);
 }
 
 /**
@@ -76,25 +94,39 @@ export function parseSettings(env, { editions, version }) {
   const keys = Object.keys(editions);
   if (keys.length === 0) throw new SettingsError('The edition table is empty.');
   const host = env.HOST || '127.0.0.1';
+  if (!isIP(host) && !HOSTNAME.test(host)) throw new SettingsError(`HOST must be an IP address or a host name, got "${host}".`);
   const portText = env.PORT ?? '8080';
   const port = Number(portText);
   if (!/^\d+$/.test(portText) || port > 65535) throw new SettingsError(`PORT must be a number from 0 to 65535, got "${portText}".`);
   const edition = env.KIVORA_EDITION || keys[0];
-  if (!editions[edition]) {
+  // Own keys only: "__proto__" or "toString" must not find something on the prototype.
+  if (!Object.hasOwn(editions, edition)) {
     throw new SettingsError(`Unknown KIVORA_EDITION "${edition}". Known editions: ${keys.join(', ')}.`);
   }
-  const demoText = env.KIVORA_DEMO ?? '1';
-  if (demoText !== '0' && demoText !== '1') throw new SettingsError(`KIVORA_DEMO must be 0 or 1, got "${demoText}".`);
-  const demo = demoText === '1';
+  const demo = (oneOf('KIVORA_DEMO', env.KIVORA_DEMO, ['0', '1']) ?? '1') === '1';
+  const testControl = oneOf('KIVORA_TEST_CONTROL', env.KIVORA_TEST_CONTROL, ['', '0', '1']) === '1';
+  const accessLogText = oneOf('KIVORA_ACCESS_LOG', env.KIVORA_ACCESS_LOG, ['', '0', '1']);
   const own = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
-  const apiBaseUrl = env.KIVORA_API_BASE_URL ? httpUrl('KIVORA_API_BASE_URL', env.KIVORA_API_BASE_URL) : `${own}/kivora/`;
+  const apiBaseUrl = env.KIVORA_API_BASE_URL ? httpUrl('KIVORA_API_BASE_URL', env.KIVORA_API_BASE_URL, { base: true }) : `${own}/kivora/`;
   if (!new URL(apiBaseUrl).pathname.endsWith('/kivora/')) {
     throw new SettingsError(`KIVORA_API_BASE_URL must end with "kivora/", got "${apiBaseUrl}".`);
   }
-  const fileHostUrl = withSlash(env.KIVORA_FILE_HOST_URL ? httpUrl('KIVORA_FILE_HOST_URL', env.KIVORA_FILE_HOST_URL) : `${own}/`);
-  const appsUrl = env.KIVORA_APPS_URL ? httpUrl('KIVORA_APPS_URL', env.KIVORA_APPS_URL) : 'https://kivora.example/apps/';
+  const fileHostUrl = withSlash(env.KIVORA_FILE_HOST_URL ? httpUrl('KIVORA_FILE_HOST_URL', env.KIVORA_FILE_HOST_URL, { base: true }) : `${own}/`);
+  const appsUrl = env.KIVORA_APPS_URL ? httpUrl('KIVORA_APPS_URL', env.KIVORA_APPS_URL, { base: true }) : 'https://kivora.example/apps/';
   if (!appsUrl.endsWith('apps/')) throw new SettingsError(`KIVORA_APPS_URL must end with "apps/", got "${appsUrl}".`);
-  const adsUrl = env.KIVORA_ADS_URL !== undefined ? (env.KIVORA_ADS_URL === '' ? '' : httpUrl('KIVORA_ADS_URL', env.KIVORA_ADS_URL)) : demo ? `${own}/ads/banner` : '';
+  // The app adds "?unit=..." to the banner address.
+  const adsUrl = env.KIVORA_ADS_URL !== undefined ? (env.KIVORA_ADS_URL === '' ? '' : httpUrl('KIVORA_ADS_URL', env.KIVORA_ADS_URL, { base: true })) : demo ? `${own}/ads/banner` : '';
+  const socialWebUrl = env.KIVORA_SOCIAL_WEB_URL ? httpUrl('KIVORA_SOCIAL_WEB_URL', env.KIVORA_SOCIAL_WEB_URL) : 'https://www.facebook.com/';
+  const socialShortDomain = env.KIVORA_SOCIAL_SHORT_DOMAIN || 'fb.me';
+  if (!HOSTNAME.test(socialShortDomain)) throw new SettingsError(`KIVORA_SOCIAL_SHORT_DOMAIN must be a domain name, got "${socialShortDomain}".`);
+  const supportEmail = env.KIVORA_SUPPORT_EMAIL || 'support@kivora.example';
+  if (!/^[^\s@<>"(),;:]+@[^\s@<>"(),;:]+$/.test(supportEmail)) throw new SettingsError(`KIVORA_SUPPORT_EMAIL must be an e-mail address, got "${supportEmail}".`);
+  const buildNumber = env.KIVORA_BUILD_NUMBER || buildNumberOf(version);
+  if (!/^\d{1,10}$/.test(buildNumber)) throw new SettingsError(`KIVORA_BUILD_NUMBER must be a whole number, got "${buildNumber}".`);
+  const graceText = env.KIVORA_SHUTDOWN_GRACE_MS || '10000';
+  if (!/^\d{1,7}$/.test(graceText)) throw new SettingsError(`KIVORA_SHUTDOWN_GRACE_MS must be a number of milliseconds, got "${graceText}".`);
+  const menu = env.KIVORA_DEMO_STARTUP_MENU;
+  if (menu && !/^[\w-]{1,64}$/.test(menu)) throw new SettingsError(`KIVORA_DEMO_STARTUP_MENU must be a menu code or "none", got "${menu}".`);
   return {
     host,
     port,
@@ -103,15 +135,18 @@ export function parseSettings(env, { editions, version }) {
     apiBaseUrl,
     fileHostUrl,
     appsUrl,
-    socialWebUrl: env.KIVORA_SOCIAL_WEB_URL || 'https://www.facebook.com/',
-    socialShortDomain: env.KIVORA_SOCIAL_SHORT_DOMAIN || 'fb.me',
-    supportEmail: env.KIVORA_SUPPORT_EMAIL || 'support@kivora.example',
+    socialWebUrl,
+    socialShortDomain,
+    supportEmail,
     adsUrl,
     version,
-    buildNumber: env.KIVORA_BUILD_NUMBER || buildNumberOf(version),
+    buildNumber,
     demo,
-    testControl: env.KIVORA_TEST_CONTROL === '1',
+    testControl,
     distDir: env.KIVORA_DIST || 'dist',
+    accessLog: accessLogText ? accessLogText === '1' : undefined,
+    shutdownGraceMs: Number(graceText),
+    demoStartupMenu: menu ? (menu === 'none' ? null : menu) : undefined,
   };
 }
 

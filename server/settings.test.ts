@@ -41,6 +41,15 @@ describe('parseSettings', () => {
     expect(s).toMatchObject({ host: '0.0.0.0', port: 9000, demo: false, testControl: true, distDir: 'out' });
   });
 
+  it('takes IPv6 and host names for HOST, and the demo start-up tab', () => {
+    expect(parse({ HOST: '::1' }).apiBaseUrl).toBe('http://[::1]:8080/kivora/');
+    expect(parse({ HOST: 'localhost' }).host).toBe('localhost');
+    expect(parse({ KIVORA_DEMO_STARTUP_MENU: 'none' }).demoStartupMenu).toBeNull();
+    expect(parse({ KIVORA_DEMO_STARTUP_MENU: 'menu-live' }).demoStartupMenu).toBe('menu-live');
+    expect(parse({}).accessLog).toBeUndefined();
+    expect(parse({ KIVORA_ACCESS_LOG: '0' }).accessLog).toBe(false);
+  });
+
   it('has no ads endpoint without the demo unless one is set', () => {
     expect(parse({ KIVORA_DEMO: '0' }).adsUrl).toBe('');
     expect(parse({ KIVORA_ADS_URL: '' }).adsUrl).toBe('');
@@ -54,6 +63,25 @@ describe('parseSettings', () => {
     [{ KIVORA_API_BASE_URL: 'https://api.example.org/v2/' }, 'must end with "kivora/"'],
     [{ KIVORA_API_BASE_URL: 'ftp://x/kivora/' }, 'must be an http(s) URL'],
     [{ KIVORA_APPS_URL: 'https://maker.example/' }, 'must end with "apps/"'],
+    ...['__proto__', 'toString', 'constructor', 'hasOwnProperty'].map((e) => [{ KIVORA_EDITION: e }, `Unknown KIVORA_EDITION "${e}"`] as const),
+    [{ KIVORA_API_BASE_URL: 'https://api.example.org/kivora/?key=1' }, 'KIVORA_API_BASE_URL must have no query or fragment'],
+    [{ KIVORA_API_BASE_URL: 'https://api.example.org/kivora/#x' }, 'KIVORA_API_BASE_URL must have no query or fragment'],
+    [{ KIVORA_API_BASE_URL: 'https://me:secret@api.example.org/kivora/' }, 'KIVORA_API_BASE_URL must not carry a user name or password'],
+    [{ KIVORA_SOCIAL_WEB_URL: 'javascript:alert(1)//' }, 'KIVORA_SOCIAL_WEB_URL must be an http(s) URL'],
+    [{ KIVORA_SOCIAL_WEB_URL: 'data:text/html,x' }, 'KIVORA_SOCIAL_WEB_URL must be an http(s) URL'],
+    [{ KIVORA_APPS_URL: 'javascript:x//apps/' }, 'KIVORA_APPS_URL must be an http(s) URL'],
+    [{ KIVORA_FILE_HOST_URL: 'file:///etc/' }, 'KIVORA_FILE_HOST_URL must be an http(s) URL'],
+    [{ KIVORA_ADS_URL: 'javascript:alert(1)' }, 'KIVORA_ADS_URL must be an http(s) URL'],
+    [{ KIVORA_ADS_URL: 'https://ads.example/banner?x=1' }, 'KIVORA_ADS_URL must have no query'],
+    [{ HOST: 'not a host' }, 'HOST must be an IP address or a host name'],
+    [{ HOST: 'a..b' }, 'HOST must be'],
+    [{ KIVORA_TEST_CONTROL: 'yes' }, 'KIVORA_TEST_CONTROL must be'],
+    [{ KIVORA_ACCESS_LOG: 'on' }, 'KIVORA_ACCESS_LOG must be'],
+    [{ KIVORA_BUILD_NUMBER: '1 2' }, 'KIVORA_BUILD_NUMBER must be a whole number'],
+    [{ KIVORA_SUPPORT_EMAIL: 'nobody' }, 'KIVORA_SUPPORT_EMAIL must be an e-mail address'],
+    [{ KIVORA_SOCIAL_SHORT_DOMAIN: 'fb.me/x' }, 'KIVORA_SOCIAL_SHORT_DOMAIN must be a domain name'],
+    [{ KIVORA_SHUTDOWN_GRACE_MS: '-1' }, 'KIVORA_SHUTDOWN_GRACE_MS must be'],
+    [{ KIVORA_DEMO_STARTUP_MENU: '../x' }, 'KIVORA_DEMO_STARTUP_MENU must be'],
   ])('refuses %o', (env, message) => {
     expect(() => parse(env)).toThrow(SettingsError);
     expect(() => parse(env)).toThrow(message);
@@ -80,7 +108,7 @@ describe('buildNumberOf', () => {
 
 describe('homeDataUrl', () => {
   it('is the exact address the app asks for first, values encoded', () => {
-    const s = parseSettings({ KIVORA_BUILD_NUMBER: '1 2' }, { editions: { 'a&b': { appName: 'A', countryCode: 'X/Y' } }, version: '1.0.0' });
-    expect(homeDataUrl(s)).toBe('http://127.0.0.1:8080/kivora/index.php?os=android&version=1%202&countryCode=X%2FY&flavor=a%26b');
+    const s = parseSettings({ KIVORA_BUILD_NUMBER: '12' }, { editions: { 'a&b': { appName: 'A', countryCode: 'X/Y' } }, version: '1.0.0' });
+    expect(homeDataUrl(s)).toBe('http://127.0.0.1:8080/kivora/index.php?os=android&version=12&countryCode=X%2FY&flavor=a%26b');
   });
 });

@@ -1,10 +1,11 @@
 // @ts-check
 // The floor page of the start-up benchmark: the least a page can do to show the tab titles of the
 // home data (a preload, one small script, no framework).
-import { escapeAttr } from './html.mjs';
+import { escapeAttr } from '../../server/html.mjs';
+import { homeDataUrl } from '../../server/settings.mjs';
 
 /** @param {string} homeUrl */
-export function floorHtml(homeUrl) {
+function floorHtml(homeUrl) {
   return `<!doctype html><html lang="en-US"><head><meta charset="utf-8">
 <link rel="preload" as="fetch" crossorigin="anonymous" href="${escapeAttr(homeUrl)}">
 <meta name="viewport" content="width=device-width, initial-scale=1">
@@ -13,7 +14,7 @@ export function floorHtml(homeUrl) {
 <body><nav id="tabs" aria-label="Tabs"></nav></body></html>`;
 }
 
-export const FLOOR_SCRIPT = `const url = document.querySelector('meta[name="floor-home"]').content;
+const FLOOR_SCRIPT = `const url = document.querySelector('meta[name="floor-home"]').content;
 const res = await fetch(url, { credentials: 'same-origin', mode: 'cors' });
 const json = await res.json();
 const nav = document.getElementById('tabs');
@@ -24,3 +25,14 @@ for (const m of json.data.menus) {
 }
 document.body.dataset.ready = '1';
 `;
+
+/**
+ * The floor page and its script as a route of the server: `startServer({ routes: [floorPages] })`.
+ * @type {import('../../server/server.mjs').Route}
+ */
+export function floorPages(req, res, ctx) {
+  const p = new URL(req.url ?? '/', 'http://x').pathname;
+  if (p === '/__floor.html') return ctx.send(req, res, Buffer.from(floorHtml(homeDataUrl(ctx.settings))), 'text/html; charset=utf-8', 'no-store'), true;
+  if (p === '/__floor.js') return ctx.send(req, res, Buffer.from(FLOOR_SCRIPT), 'text/javascript; charset=utf-8', 'no-store'), true;
+  return false;
+}

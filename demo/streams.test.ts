@@ -1,0 +1,115 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createDemo, type DemoOptions } from './service.mjs';
+import { ask, openWithoutReading, until } from '../server/testing/http_client';
+
+let close: (() => Promise<void>) | undefined;
+afterEach(async () => {
+  await close?.();
+  close = undefined;
+});
+
+async function serve(options: DemoOptions, make = createDemo) {
+  const demo = make({ log: () => {}, ...options });
+  const server = http.createServer(async (req, res) => {
+    if (!(await demo.handle(req, res))) {
+      res.writeHead(404);
+      res.end();
+    }
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/kivora/`;
+  close = async () => {
+    demo.close();
+    server.closeAllConnections();
+    await new Promise((r) => server.close(r));
+  };
+  return { demo, base };
+}
+
+describe('generated files', () => {
+  it('answers HEAD with the head only, and refuses sizes past the cap at once', async () => {
+    const { base } = await serve({});
+    const head = await ask(`${base}files/x.mp3?size=${4 * 1024 ** 3}`, { method: 'HEAD' });
+    expect(head.status).toBe(200);
+    expect(head.headers['content-length']).toBe(String(4 * 1024 ** 3));
+    for (const size of ['1000000000000000000000000000000', '1e30', '-5', 'lots']) {
+      for (const method of ['HEAD', 'GET']) expect((await ask(`${base}files/x.mp3?size=${size}`, { method })).status).toBe(400);
+    }
+    // Still answering everything else.
+    expect((await ask(`${base}files/x.mp3?size=10`)).body).toHaveLength(10);
+  });
+});
+
+describe('live streams', () => {
+  const limits = { perClient: 2, total: 3, stallMs: 60_000, tickMs: 20, headStartS: 2 };
+
+  it('takes a few per client and a few in all, and frees a place when one closes', async () => {
+    const { demo, base } = await serve({ streamLimits: limits });
+    const url = `${base}stream/live-aurora.wav`;
+    const a1 = await openWithoutReading(url);
+    const a2 = await openWithoutReading(url);
+    expect(a1.res.statusCode).toBe(200);
+    expect(a2.res.statusCode).toBe(200);
+    const a3 = await ask(url);
+    expect(a3.status).toBe(503);
+    expect(a3.headers['retry-after']).toBeDefined();
+    // Another address of the loopback is another client, until the total is reached.
+    const b1 = await openWithoutReading(url, { localAddress: '127.0.0.2' });
+    expect(b1.res.statusCode).toBe(200);
+    expect((await ask(url, { localAddress: '127.0.0.3' })).status).toBe(503);
+    expect(demo.streams.open).toBe(3);
+    a1.res.destroy();
+    await until(() => demo.streams.open === 2);
+    const again = await openWithoutReading(url);
+    expect(again.res.statusCode).toBe(200);
+    for (const s of [a2, b1, again]) s.res.destroy();
+    await until(() => demo.streams.open === 0 && demo.streams.buffered === 0);
+  });
+
+  it('queues nothing for a client that does not read, and drops it after a while', async () => {
+    // A long head start fills the socket at once, so the pause is reached without waiting for real time.
+    const { demo, base } = await serve({ streamLimits: { ...limits, headStartS: 120, stallMs: 300 } });
+    const { res } = await openWithoutReading(`${base}stream/live-harbour.wav`);
+    await until(() => demo.streams.open === 1);
+    let maxQueued = 0;
+    const watch = setInterval(() => (maxQueued = Math.max(maxQueued, demo.streams.buffered)), 5);
+    // Before the fix every tick of 20 ms queued more audio; now nothing is added while the client is away.
+    await until(() => demo.streams.open === 0, 5000);
+    clearInterval(watch);
+    // The head start and one slice at most (120 s of 16-bit mono at 22050 Hz is 5.3 MB).
+    expect(maxQueued).toBeLessThan(120 * 22050 * 2 + 44 + 4096);
+    const closed = new Promise((r) => res.on('close', r));
+    res.resume();
+    await closed;
+  });
+
+  it('lets a client leave while the tune is still being made', async () => {
+    // A fresh module: its tone loops are not made yet.
+    vi.resetModules();
+    const fresh = (await import('./service.mjs')).createDemo;
+    const { demo, base } = await serve({ streamLimits: limits }, fresh);
+    const leaving = http.get(`${base}stream/live-meridian.wav`);
+    leaving.on('error', () => {});
+    await until(() => demo.streams.open === 1);
+    leaving.destroy();
+    await until(() => demo.streams.open === 0);
+    // Still serving afterwards.
+    const again = await openWithoutReading(`${base}stream/live-meridian.wav`);
+    expect(again.res.statusCode).toBe(200);
+    again.res.destroy();
+  });
+
+  it('keeps sending to a client that reads', async () => {
+    const { demo, base } = await serve({ streamLimits: { ...limits, stallMs: 200 } });
+    const { res } = await openWithoutReading(`${base}stream/live-valley.wav`);
+    let got = 0;
+    res.on('data', (c: Buffer) => (got += c.length));
+    res.resume();
+    // Past the stall time: a reading client is never dropped.
+    await until(() => got > (2 + 0.5) * 22050 * 2 + 44);
+    expect(demo.streams.open).toBe(1);
+    res.destroy();
+  });
+});

@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest';
+import { logPath, noneMatch, pickEncoding } from './http.mjs';
+
+describe('pickEncoding', () => {
+  it.each([
+    ['br;q=0, gzip;q=0', undefined],
+    ['br;q=0, gzip', 'gzip'],
+    ['gzip, deflate, br', 'br'],
+    ['gzip;q=1, br;q=0.5', 'gzip'],
+    ['BR', 'br'],
+    ['*', 'br'],
+    ['*;q=0', undefined],
+    ['*, br;q=0', 'gzip'],
+    ['identity', undefined],
+    ['br;q=abc', undefined],
+    ['', undefined],
+    [undefined, undefined],
+  ])('%s → %s', (header, coding) => expect(pickEncoding(header, ['br', 'gzip'])).toBe(coding));
+
+  it('offers only what the file has', () => expect(pickEncoding('br, gzip', ['gzip'])).toBe('gzip'));
+});
+
+describe('noneMatch', () => {
+  it.each([
+    ['"a-1"', true],
+    ['W/"a-1"', true],
+    ['"x", W/"a-1" , "y"', true],
+    ['*', true],
+    ['"a-1-br"', false],
+    ['"a"', false],
+    ['', false],
+  ])('%s → %s', (header, match) => expect(noneMatch(header, '"a-1"')).toBe(match));
+});
+
+describe('logPath', () => {
+  it.each([
+    ['/kivora/feedback.php?content=my%20secret&os=android', '/kivora/feedback.php?content&os'],
+    ['/assets/a.js', '/assets/a.js'],
+    ['/?', '/'],
+    [`/${'x'.repeat(400)}`, `/${'x'.repeat(299)}…`],
+  ])('%s → %s', (url, line) => expect(logPath(url)).toBe(line));
+});
