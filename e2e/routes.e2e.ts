@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startApp, type App } from './support/harness';
+import { back, settled, startApp, type App } from './support/harness';
 
 // No invitation over the tabs: both were shown long ago.
 const QUIET = `if (window.top === window && location.protocol.startsWith('http')) {
@@ -28,15 +28,17 @@ describe('routes: a screen whose code does not load', () => {
   it('shows the error view with "Try Again" from a list and from the home tab, and opens once the code comes', async () => {
     const { page } = app;
     await page.getByRole('tab', { name: 'Live' }).tap();
+    await settled(page);
     await page.getByText('Aurora FM', { exact: true }).filter({ visible: true }).first().tap();
     const error = page.getByRole('alert').filter({ hasText: 'Failed to connect to the server' }).filter({ visible: true });
     await error.waitFor();
     await error.getByRole('button', { name: 'Try Again' }).waitFor();
 
     // Back to the tabs, then the same screen from another place: the same error view.
-    await page.goBack();
-    await error.waitFor({ state: 'detached' });
+    await back(page);
     await page.getByRole('tab', { name: 'Home' }).tap();
+    await page.getByRole('tab', { name: 'Home', selected: true }).waitFor();
+    await settled(page);
     await page.getByRole('list', { name: 'Recommends' }).getByText('Aurora FM').tap();
     await error.waitFor();
 
