@@ -10,6 +10,7 @@ import { downloadTitle } from '../download/audio_download';
 
 /** What the audio screen uses of the app: the player, the service, the store, the download and the volume. */
 export type AudioServices = Pick<Services, 'player' | 'download'> & {
+  positions: Pick<Services['positions'], 'offerFor' | 'resume' | 'subscribe'>;
   api: Pick<Services['api'], 'getAudios'>;
   store: Pick<Services['store'], 'saveRecent' | 'isFavorite' | 'toggleFavorite'>;
   platform: Pick<Services['platform'], 'volume' | 'clock'>;
@@ -82,6 +83,7 @@ export class AudioViewModel extends ViewModel {
     const { volume } = this.services.platform;
     this.own(this._manager.subscribe(this._onPlayerStateChange));
     this.own(this._manager.subscribeErrors(this._onPlayerLost));
+    this.own(this.services.positions.subscribe(() => this.notifyOnStateChanged()));
     this.own(volume.onChange((value) => this._setVolume(value)));
     void volume.getVolume().then((value) => this._setVolume(value));
   }
@@ -177,6 +179,16 @@ export class AudioViewModel extends ViewModel {
 
   get isPlaying(): boolean {
     return this._manager.isPlaying;
+  }
+
+  /** "Resume at 00:40" while the selected broadcast plays and was left there before; undefined otherwise. */
+  get resumeLabel(): string | undefined {
+    const seconds = this.services.positions.offerFor(this.audioSubItem?.audio);
+    return seconds === undefined ? undefined : `Resume at ${DateTimes.formatAudioDuration(seconds)}`;
+  }
+
+  resume(): void {
+    this.services.positions.resume();
   }
 
   /** The source is loading, or the sub-items are: the spinner instead of the play button. */
