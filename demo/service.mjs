@@ -1,5 +1,6 @@
 // @ts-check
 // The embedded demo content service. It stands for the remote service, so it imports nothing from the app.
+import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -11,6 +12,7 @@ import { SAMPLE_RATE, badgePng, bannerHtml, finiteWav, hashOf, pictureSvg, toneS
 const ASSETS = fileURLToPath(new URL('./assets/', import.meta.url));
 const COMMON_PARAMS = ['os', 'version', 'countryCode', 'flavor'];
 const BIG_FILE_SIZE = 200 * 1024 * 1024;
+const EPISODES_MODIFIED = 'Mon, 01 Jan 2024 00:00:00 GMT';
 
 /**
  * @typedef {import('node:http').IncomingMessage} Req
@@ -220,7 +222,9 @@ export function createDemo(options = {}) {
     }
     if ((m = /^audio\/([\w-]+)\.wav$/.exec(rel))) {
       const seconds = m[1] === 'news-tour' ? 30 : 20 + (hashOf(m[1]) % 71);
-      return sendBuffer(req, res, finiteWav(m[1], seconds), 'audio/wav', cut);
+      const wav = finiteWav(m[1], seconds);
+      versionedRanges(req, res, wav);
+      return sendBuffer(req, res, wav, 'audio/wav', cut);
     }
     if ((m = /^files\/[\w.-]+$/.exec(rel))) return bigFile(q, res, cut);
     if ((m = /^img\/([\w/-]+)\.svg$/.exec(rel))) {
@@ -364,6 +368,19 @@ export function createDemo(options = {}) {
       return;
     }
     res.end(body);
+  }
+
+  /**
+   * Names the episode's version (ETag, Last-Modified) and honours If-Range: a range asked of another version gets the
+   * whole file, so an interrupted download goes on only over the same bytes.
+   * @param {Req} req @param {Res} res @param {Buffer} buf
+   */
+  function versionedRanges(req, res, buf) {
+    const etag = `"a-${createHash('sha1').update(buf).digest('hex').slice(0, 16)}"`;
+    res.setHeader('ETag', etag);
+    res.setHeader('Last-Modified', EPISODES_MODIFIED);
+    const ifRange = req.headers['if-range'];
+    if (ifRange !== undefined && ifRange !== etag && ifRange !== EPISODES_MODIFIED) delete req.headers.range;
   }
 
   /** @param {string} rel @param {Req} req @param {Res} res */
