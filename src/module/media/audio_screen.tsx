@@ -73,6 +73,7 @@ export function AudioScreen({ screenModel }: { screenModel: AudioScreenModel }) 
   const subItems = screenModel.audioSubItems;
   const seekBar = vm.seekBar;
   const resumeLabel = vm.resumeLabel;
+  const sleepLabel = vm.sleepLabel;
   const hasDate = subItem !== undefined && TextUtils.isTimeStamp(subItem.date);
 
   return (
@@ -87,6 +88,11 @@ export function AudioScreen({ screenModel }: { screenModel: AudioScreenModel }) 
               pressed={vm.isFavorite}
               onClick={() => vm.toggleFavorite()}
             />
+            {sleepLabel !== undefined && (
+              <span class="audio-sleep-left ts-bodyMedium" role="timer" aria-label={`Sleep timer: ${sleepLabel} left`}>
+                {sleepLabel}
+              </span>
+            )}
             <IconButton icon="clock" label="Sleep timer" onClick={() => void router.push(context, 'timer', {})} />
             <IconButton icon={volumeIconName(vm.volume)} label="Volume" onClick={() => void showVolumeDialog(context, services.platform.volume)} />
             <span class="audio-appbar-gap" />

@@ -40,7 +40,7 @@ function open(model: AudioScreenModel) {
       },
       start: async (item: ItemModel | undefined, title: string) => void downloads.started.push([item, title]),
     } as unknown as AudioServices['download'],
-    platform: { volume, clock: () => 1709650000123 },
+    platform: { volume, clock: () => 1709650000123, timers: new FakeTime() },
     positions: { offerFor: () => undefined, resume: () => {}, subscribe: () => () => {} },
   };
   const vm = new AudioViewModel({ screenModel: model }, services);

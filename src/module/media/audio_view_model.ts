@@ -13,8 +13,10 @@ export type AudioServices = Pick<Services, 'player' | 'download'> & {
   positions: Pick<Services['positions'], 'offerFor' | 'resume' | 'subscribe'>;
   api: Pick<Services['api'], 'getAudios'>;
   store: Pick<Services['store'], 'saveRecent' | 'isFavorite' | 'toggleFavorite'>;
-  platform: Pick<Services['platform'], 'volume' | 'clock'>;
+  platform: Pick<Services['platform'], 'volume' | 'clock' | 'timers'>;
 };
+
+const SLEEP_TICK_MS = 15_000;
 
 export interface SeekBarState {
   positionLabel: string;
@@ -86,6 +88,25 @@ export class AudioViewModel extends ViewModel {
     this.own(this.services.positions.subscribe(() => this.notifyOnStateChanged()));
     this.own(volume.onChange((value) => this._setVolume(value)));
     void volume.getVolume().then((value) => this._setVolume(value));
+    this._tickSleepTimer();
+  }
+
+  /** Redraws now and then while a sleep timer runs, so its minutes count down on screen. */
+  private _tickSleepTimer(): void {
+    const { timers } = this.services.platform;
+    let handle: unknown;
+    const tick = () => {
+      if (this._manager.sleepTimer !== undefined) this.notifyOnStateChanged();
+      handle = timers.setTimeout(tick, SLEEP_TICK_MS);
+    };
+    handle = timers.setTimeout(tick, SLEEP_TICK_MS);
+    this.own(() => timers.clearTimeout(handle));
+  }
+
+  /** The sleep timer's whole minutes left, "29 min"; undefined when none runs. */
+  get sleepLabel(): string | undefined {
+    const minutes = this._manager.sleepTimer;
+    return minutes === undefined ? undefined : `${minutes} min`;
   }
 
   /** The screen's first steps: the favourite flag, the recent, the sub-items (which start playing). */

@@ -69,10 +69,11 @@ export class WebAudioPlayer implements AudioPlayer {
   /** Element events caused by our own teardown say nothing about the next state. */
   private _tearingDown = false;
   private _stallTimer?: unknown;
+  private _gain = 1;
 
   constructor(
     private readonly _files: Pick<FilesApi, 'readFile'>,
-    volume: Pick<VolumeApi, 'attach'>,
+    private readonly _volume: Pick<VolumeApi, 'attach' | 'volume' | 'onChange'>,
     private readonly _session: Pick<AudioSessionApi, 'config'>,
     private readonly _timers: Timers,
     private readonly _now: Clock,
@@ -84,7 +85,9 @@ export class WebAudioPlayer implements AudioPlayer {
     el.hidden = true;
     doc.body.appendChild(el);
     this.element = el;
-    volume.attach(el);
+    _volume.attach(el);
+    // The volume sets the element on every change; a fade in progress applies its factor after it.
+    _volume.onChange(() => this._applyGain());
 
     const on = (type: string, fn: () => void) => el.addEventListener(type, fn);
     on('loadedmetadata', () => this._onLoaded());
@@ -225,6 +228,15 @@ export class WebAudioPlayer implements AudioPlayer {
       return;
     }
     this.element.currentTime = Math.max(0, seconds);
+  }
+
+  setGain(gain: number): void {
+    this._gain = Math.min(1, Math.max(0, Number.isFinite(gain) ? gain : 1));
+    this._applyGain();
+  }
+
+  private _applyGain(): void {
+    this.element.volume = this._volume.volume * this._gain;
   }
 
   setRemoteControls(controls: RemoteControls): void {
@@ -438,7 +450,7 @@ export class WebAudioPlayer implements AudioPlayer {
 
 export function createWebAudioPlayer(
   files: Pick<FilesApi, 'readFile'>,
-  volume: Pick<VolumeApi, 'attach'>,
+  volume: Pick<VolumeApi, 'attach' | 'volume' | 'onChange'>,
   session: Pick<AudioSessionApi, 'config'>,
   timers: Timers,
   now: Clock,
