@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // @ts-check
-// Builds the app into KIVORA_DIST (default dist): icon table, Vite bundle, service worker.
+// Builds the app into KIVORA_DIST (default dist): icon table, lock-screen artwork, Vite bundle, service worker.
 import { existsSync, rmSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
@@ -23,6 +23,7 @@ function runIfPresent(script) {
 // Emptied here, not by Vite, because the icon generator writes into the folder before the bundle.
 rmSync(outDir, { recursive: true, force: true });
 runIfPresent('scripts/gen-icons.mjs');
+runIfPresent('scripts/gen-artwork.mjs');
 const { build } = await import('vite');
 await build({ root, configFile: path.join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: false } });
 runIfPresent('scripts/gen-sw.mjs');

@@ -56,7 +56,7 @@ export function createServices(settings: SettingsValues, platform: Platform, { a
   const library = new FileUtils(platform.files, platform.clock, settings.fileHostUrl);
   const offlineAlerts = new OfflineAlerts(platform.timers);
   const store = new LocalStorage(platform.sqlite, platform.clock);
-  const player = new AudioManager({ player: platform.audioPlayer, now: platform.clock, timers: platform.timers, onVisible: platform.onVisible });
+  const player = new AudioManager({ player: platform.audioPlayer, now: platform.clock, timers: platform.timers, onVisible: platform.onVisible, album: () => flavor.appName });
   return {
     settings,
     platform,

@@ -15,6 +15,10 @@ export interface MediaItem {
   title: string;
   /** Picture address; absent means no artwork. */
   artUri?: string;
+  /** Who speaks: the catalogue item's title. */
+  artist?: string;
+  /** Where it comes from: the edition's name. */
+  album?: string;
 }
 
 export type Unsubscribe = () => void;

@@ -7,6 +7,7 @@ import {
   setSessionItem,
   setSessionPlaybackState,
   setSessionPosition,
+  setSessionSeekable,
 } from './media_session';
 import { isHlsUri } from './hls';
 import { ATTEMPT_TIMEOUT_MS, isPrematureEnd, RECONNECT_BUDGET_MS, reconnectDelay, STALL_MS } from './reconnect';
@@ -444,6 +445,7 @@ export class WebAudioPlayer implements AudioPlayer {
   }
 
   private _syncSessionPosition(): void {
+    setSessionSeekable(this.duration !== undefined);
     setSessionPosition(this.position, this.duration, this.element.playbackRate);
   }
 }

@@ -21,6 +21,8 @@ export interface AudioManagerDeps {
   now: Clock;
   timers: Timers;
   onVisible: OnVisible;
+  /** The edition's name, the album of the media notification. */
+  album?: () => string;
 }
 
 /** "file:///tmp/downloads/a%20b.mp3" for an offline path; network references go through as they are. */
@@ -30,6 +32,12 @@ export function sourceUriOf(audio: string, localFile: boolean): string {
   if (hasScheme && audio.startsWith('file:')) return audio;
   const path = audio.replace(/^\/+/, '');
   return 'file:///' + path.split('/').map(encodeURIComponent).join('/');
+}
+
+/** The catalogue item the sound belongs to: the audio screen's item, or the article. */
+function artistOf(model: PlaybackScreenModel | undefined): string | undefined {
+  if (!model) return undefined;
+  return (model.route === 'audio' ? model.audio.title : model.article.title) ?? undefined;
 }
 
 /**
@@ -166,7 +174,13 @@ export class AudioManager {
     const audio = item.audio ?? '';
     const artUri = TextUtils.isEmpty(item.image) ? undefined : item.image;
     try {
-      await player.setSource(sourceUriOf(audio, localFile), { id: audio, title: item.title ?? '', artUri });
+      await player.setSource(sourceUriOf(audio, localFile), {
+        id: audio,
+        title: item.title ?? '',
+        artUri,
+        artist: artistOf(this.screenModel),
+        album: this._deps.album?.(),
+      });
     } catch (e) {
       // A newer toggle or a stop took the player over: this load was not a failure.
       if (generation !== this._playGeneration && isAbortError(e)) return;
