@@ -58,6 +58,14 @@ export class FileUtils {
 
   private _leftoversCleared?: Promise<void>;
 
+  /** The bytes the listed files take; a file that cannot be read counts 0. */
+  async sizeOf(entries: readonly FileEntry[]): Promise<number> {
+    const sizes = await Promise.all(
+      entries.filter((e) => e.kind === 'file').map((e) => this.files.readFile(e.path).then((f) => f.size, () => 0)),
+    );
+    return sizes.reduce((a, b) => a + b, 0);
+  }
+
   async removeFile(path: string): Promise<void> {
     await this.files.remove(path);
   }

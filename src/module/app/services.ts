@@ -5,6 +5,7 @@ import { AppFlavor } from '../../common/app/app_flavor';
 import type { SettingsValues } from '../../common/app/settings';
 import { FileUtils } from '../../common/utility/file_utils';
 import { LocalStorage } from '../../common/utility/local_storage';
+import { keepStorageOnce } from '../../common/utility/storage_space';
 import type { Platform } from '../../platform/platform';
 import { AudioDownload } from '../download/audio_download';
 import { OfflineAlerts } from '../download/offline_alerts';
@@ -55,6 +56,7 @@ export function createServices(settings: SettingsValues, platform: Platform, { a
   const flavor = new AppFlavor(app.os);
   const library = new FileUtils(platform.files, platform.clock, settings.fileHostUrl);
   const offlineAlerts = new OfflineAlerts(platform.timers);
+  const keepStorage = keepStorageOnce(platform.storage);
   const store = new LocalStorage(platform.sqlite, platform.clock);
   const player = new AudioManager({ player: platform.audioPlayer, now: platform.clock, timers: platform.timers, onVisible: platform.onVisible, album: () => flavor.appName });
   return {
@@ -67,8 +69,8 @@ export function createServices(settings: SettingsValues, platform: Platform, { a
     library,
     player,
     positions: new PlaybackPositions(player, store, platform.clock),
-    download: new AudioDownload({ http: platform.httpStream, library, alerts: offlineAlerts }),
-    recorder: new VoiceRecorder({ recorder: platform.recorder, library, alerts: offlineAlerts }),
+    download: new AudioDownload({ http: platform.httpStream, library, alerts: offlineAlerts, keepStorage }),
+    recorder: new VoiceRecorder({ recorder: platform.recorder, library, alerts: offlineAlerts, keepStorage }),
     offlineAlerts,
     theme: new ThemeService(app, applyTheme),
     links: new AppLinks({ links: platform.links, prefs: platform.preferences, now: platform.clock, flavor, appsUrl: settings.appsUrl }),

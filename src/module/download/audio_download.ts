@@ -45,6 +45,8 @@ export interface AudioDownloadDeps {
   http: HttpStreamApi;
   library: FileUtils;
   alerts: OfflineAlerts;
+  /** Asks the browser to keep the app's files; called as the download starts. */
+  keepStorage?: () => void;
 }
 
 /**
@@ -83,7 +85,8 @@ export class AudioDownload {
     showLog('Download', 'Start downloading...');
     // Set before the first wait: it is the guard against a second download and the bar's first value.
     this.progress = 0;
-    const { library, alerts } = this.deps;
+    const { library, alerts, keepStorage } = this.deps;
+    keepStorage?.();
     const url = item.audio ?? '';
     let earlier: ResumablePartial | undefined;
     let partialPath: string | undefined;

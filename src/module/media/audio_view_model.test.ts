@@ -78,7 +78,7 @@ describe('opening', () => {
     expect(requests).toEqual(['r1']);
     expect(model.itemIndex).toBe(0);
     expect(vm.subItemsData.isSuccess).toBe(true);
-    expect(player.sources[0].item).toEqual({ id: 'https://a.test/m.mp3', title: 'Morning - Radio One', artUri: 'https://img.test/r1.png' });
+    expect(player.sources[0].item).toEqual({ id: 'https://a.test/m.mp3', title: 'Morning - Radio One', artUri: 'https://img.test/r1.png', artist: 'Radio One', album: undefined });
     expect(manager.screenModel).toBe(model);
   });
 
