@@ -1,5 +1,6 @@
 import type { ItemModel } from '../../../common/model/item_model';
 import type { LocalStorage, SavedPosition } from '../../../common/utility/local_storage';
+import { showLog } from '../../../common/utility/functions';
 import { Listeners } from '../../../common/utility/listeners';
 import type { Clock } from '../../../platform/clock';
 import type { AudioManager } from './audio_manager';
@@ -114,8 +115,12 @@ export class PlaybackPositions {
     this._written = last;
     this._lastWrite = this.now();
     const { audio, position, duration } = last;
-    const write = resumeAt(last) !== undefined ? this.store.savePosition(audio, { position, duration }) : this.store.removePosition(audio);
-    write.catch(() => undefined);
+    const keep = resumeAt(last) !== undefined;
+    const write = keep ? this.store.savePosition(audio, { position, duration }) : this.store.removePosition(audio);
+    write.then(
+      () => showLog('Positions', keep ? `Kept ${Math.trunc(position)} of ${Math.trunc(duration)} s` : `Nothing to keep at ${Math.trunc(position)} s`),
+      () => undefined,
+    );
   }
 
   private _setOffer(offer: { audio: string; seconds: number } | undefined): void {
