@@ -112,7 +112,21 @@ test('a download cut half-way goes on with a Range request, and the finished fil
   expect(await opfsDigest(`tmp/downloads/${name}`)).toEqual({ sha: sha256(source), size: source.length });
   expect(await opfsNames('tmp/partial')).toEqual([]);
   await page.getByRole('button', { name: /^Episode 12/ }).waitFor();
+  await page.getByText(/^Downloads use 3\.\d MB · [\d.]+ (MB|GB|TB) free$/).waitFor();
   console.log(await screenshot(page, 'listening-download-resumed'));
+});
+
+test('the first download asks to keep the storage; the records screen shows the space its files use', async () => {
+  await page.getByRole('tab', { name: 'Records' }).tap();
+  await page.getByText(/^Records use 0 B · [\d.]+ (MB|GB|TB) free$/).waitFor();
+  expect(app.logs.filter((l) => l.startsWith('[smlp][Storage]'))).toEqual([]);
+  await page.getByRole('tab', { name: 'Home' }).tap();
+  await openEpisode();
+  await startDownload();
+  await waitForLog(page, '[smlp][Download] Download success', { timeout: 30_000 });
+  // Headless Chromium may grant or refuse; the request is what the app owns.
+  await waitForLog(page, /^\[smlp\]\[Storage\] Storage (is kept|may be evicted)$/);
+  expect(await page.evaluate(() => navigator.storage.persisted())).toBe(app.logs.includes('[smlp][Storage] Storage is kept'));
 });
 
 test('a source that changed since the cut starts over cleanly', async () => {
