@@ -21,6 +21,22 @@ export function notFound(res) {
   res.end('Not found');
 }
 
+const EPISODES_MODIFIED = 'Mon, 01 Jan 2024 00:00:00 GMT';
+
+/**
+ * Names an episode's version (ETag, Last-Modified) and honours If-Range: a range asked of another version gets the
+ * whole file, so an interrupted download goes on only over the same bytes. A clip is made from its name and length
+ * alone, so those name its version.
+ * @param {Req} req @param {Res} res @param {string} name @param {number} seconds
+ */
+function versionedRanges(req, res, name, seconds) {
+  const etag = `"a-${hashOf(name).toString(16)}-${seconds}"`;
+  res.setHeader('ETag', etag);
+  res.setHeader('Last-Modified', EPISODES_MODIFIED);
+  const ifRange = req.headers['if-range'];
+  if (ifRange !== undefined && ifRange !== etag && ifRange !== EPISODES_MODIFIED) delete req.headers.range;
+}
+
 /** @param {ReturnType<typeof import('./streams.mjs').liveStreams>} streams */
 export function fileRoutes(streams) {
   /** @type {Map<string, Buffer>} */
@@ -39,6 +55,7 @@ export function fileRoutes(streams) {
     }
     if ((m = /^audio\/([\w-]+)\.wav$/.exec(rel))) {
       const seconds = m[1] === 'news-tour' ? 30 : 20 + (hashOf(m[1]) % 71);
+      versionedRanges(req, res, m[1], seconds);
       return sendParts(req, res, await finiteWav(m[1], seconds), 'audio/wav', cut);
     }
     if ((m = /^files\/[\w.-]+$/.exec(rel))) return bigFile(q, req, res, cut);

@@ -74,7 +74,7 @@ async function leftovers(page: Page): Promise<string[]> {
   return [...(await opfsNames(page, 'tmp/downloads')), ...(await opfsNames(page, 'tmp/partial')), ...(await opfsNames(page, 'tmp/records'))];
 }
 
-test('a download cut by the server shows the error, leaves no file, and the next download succeeds', async () => {
+test('a download cut by the server shows the error, lists no file, and the next download succeeds', async () => {
   app = await startApp({ demoConfig: { event: false } });
   const { page } = app;
   const audioPath = await openEpisode(page);
@@ -83,13 +83,16 @@ test('a download cut by the server shows the error, leaves no file, and the next
   await expectErrorAlert(page, FAILED, 'offline-download-dropped');
   await page.getByText(/No downloads yet!/).waitFor();
   expect(await page.getByRole('progressbar').count()).toBe(0);
-  expect(await leftovers(page)).toEqual([]);
+  // The part that came is kept outside the list, with its record, for the next start to go on from.
+  expect(await opfsNames(page, 'tmp/downloads')).toEqual([]);
+  expect((await opfsNames(page, 'tmp/partial')).map((n) => n.replace(/^.*__\d+/, '')).sort()).toEqual(['.mp3', '.mp3.json']);
 
   await page.getByRole('button', { name: 'Back' }).last().tap();
   await startDownload(page); // not refused: the failed one is over
   await waitForLog(page, '[smlp][Download] Download success', { timeout: 30_000 });
   await page.getByRole('button', { name: /^Episode/ }).first().waitFor();
   expect(await opfsNames(page, 'tmp/downloads')).toHaveLength(1);
+  expect(await opfsNames(page, 'tmp/partial')).toEqual([]);
 });
 
 test('a non-2xx answer is a failed download, not a stored error page', async () => {

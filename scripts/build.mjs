@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // @ts-check
-// Builds the app into KIVORA_DIST (default dist): icon table, Vite bundle, service worker, and a .br and .gz
-// beside every compressible file, so the server never compresses a static file while a request waits.
+// Builds the app into KIVORA_DIST (default dist): icon table, lock-screen artwork, Vite bundle, service worker, and a
+// .br and .gz beside every compressible file, so the server never compresses a static file while a request waits.
 import { existsSync, readdirSync, rmSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
 import { spawnSync } from 'node:child_process';
@@ -30,6 +30,7 @@ function runIfPresent(script) {
 // Emptied here, not by Vite, because the icon generator writes into the folder before the bundle.
 rmSync(outDir, { recursive: true, force: true });
 runIfPresent('scripts/gen-icons.mjs');
+runIfPresent('scripts/gen-artwork.mjs');
 const { build } = await import('vite');
 await build({ root, configFile: path.join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: false } });
 runIfPresent('scripts/gen-sw.mjs');

@@ -58,17 +58,77 @@ export class FileUtils {
 
   private _leftoversCleared?: Promise<void>;
 
+  /** The bytes the listed files take; a file that cannot be read counts 0. */
+  async sizeOf(entries: readonly FileEntry[]): Promise<number> {
+    const sizes = await Promise.all(
+      entries.filter((e) => e.kind === 'file').map((e) => this.files.readFile(e.path).then((f) => f.size, () => 0)),
+    );
+    return sizes.reduce((a, b) => a + b, 0);
+  }
+
   async removeFile(path: string): Promise<void> {
     await this.files.remove(path);
   }
 
-  /** Removes what was left half written (a tab closed mid-download); errors are of no interest. */
+  /**
+   * Removes what was left half written (a tab closed mid-download), except a partial file that has its record beside
+   * it: that one can go on. Errors are of no interest.
+   */
   private async clearPartialFiles(): Promise<void> {
     try {
-      for (const entry of await this._listFiles(FileUtils.partialFolder)) {
-        if (entry.kind === 'file') await this.files.remove(entry.path).catch(() => undefined);
+      const entries = (await this._listFiles(FileUtils.partialFolder)).filter((e) => e.kind === 'file');
+      const names = new Set(entries.map((e) => e.name));
+      for (const entry of entries) {
+        const pair = entry.name.endsWith(RECORD_SUFFIX) ? entry.name.slice(0, -RECORD_SUFFIX.length) : entry.name + RECORD_SUFFIX;
+        if (!names.has(pair)) await this.files.remove(entry.path).catch(() => undefined);
       }
     } catch {}
+  }
+
+  /** The partial download of `url` that an earlier attempt kept, with its size; undefined when there is none. */
+  async findPartial(url: string): Promise<ResumablePartial | undefined> {
+    this._leftoversCleared ??= this.clearPartialFiles();
+    await this._leftoversCleared;
+    const entries = await this._listFiles(FileUtils.partialFolder).catch(() => []);
+    for (const entry of entries) {
+      if (entry.kind !== 'file' || !entry.name.endsWith(RECORD_SUFFIX)) continue;
+      try {
+        const record = parseRecord(await (await this.files.readFile(entry.path)).text());
+        if (record?.url !== url) continue;
+        const path = entry.path.slice(0, -RECORD_SUFFIX.length);
+        const size = (await this.files.readFile(path)).size;
+        return { path, size, record };
+      } catch {}
+    }
+    return undefined;
+  }
+
+  /** Keeps the partial file at `partialPath` for a later attempt, with what the first answer said of the source. */
+  async keepPartial(partialPath: string, record: PartialRecord): Promise<void> {
+    const writer = await this.files.createWriter(partialPath + RECORD_SUFFIX);
+    try {
+      await writer.write(new TextEncoder().encode(JSON.stringify(record)));
+      await writer.close();
+    } catch (e) {
+      await writer.abort();
+      throw e;
+    }
+  }
+
+  /** Removes the record of a partial file: it will not be resumed. */
+  async forgetPartial(partialPath: string): Promise<void> {
+    await this.files.remove(partialPath + RECORD_SUFFIX).catch(() => undefined);
+  }
+
+  /** Removes a partial file and its record; either may be missing. */
+  async dropPartial(partialPath: string): Promise<void> {
+    await this.files.remove(partialPath + RECORD_SUFFIX).catch(() => undefined);
+    await this.files.remove(partialPath).catch(() => undefined);
+  }
+
+  /** Where the partial file at `partialPath` goes once complete: its name is the download's own. */
+  downloadPathOf(partialPath: string): string {
+    return `${TMP_DIR}/${FileUtils.downloadsFolder}/${fileName(partialPath)}`;
   }
 
   /**
@@ -86,6 +146,33 @@ export class FileUtils {
   get recordThumbnail(): string {
     return `${this.fileHostUrl}media/record.png`;
   }
+}
+
+/** What the first answer said of a source, kept beside its partial file to check that a later answer is the same. */
+export interface PartialRecord {
+  url: string;
+  etag?: string;
+  lastModified?: string;
+}
+
+export interface ResumablePartial {
+  path: string;
+  /** Bytes already on disk. */
+  size: number;
+  record: PartialRecord;
+}
+
+const RECORD_SUFFIX = '.json';
+
+function parseRecord(text: string): PartialRecord | undefined {
+  const json: unknown = JSON.parse(text);
+  if (typeof json !== 'object' || json === null) return undefined;
+  const { url, etag, lastModified } = json as Record<string, unknown>;
+  if (typeof url !== 'string') return undefined;
+  const record: PartialRecord = { url };
+  if (typeof etag === 'string') record.etag = etag;
+  if (typeof lastModified === 'string') record.lastModified = lastModified;
+  return record;
 }
 
 /** The last segment of a path. */

@@ -41,6 +41,7 @@ describe('LocalStorage recents', () => {
     expect(fake.statements.filter((s) => s.startsWith('CREATE TABLE'))).toEqual([
       'CREATE TABLE recents (_code TEXT PRIMARY KEY, _title TEXT, _image TEXT, _type TEXT, _time INTEGER)',
       'CREATE TABLE favorites (_code TEXT PRIMARY KEY, _title TEXT, _image TEXT, _type TEXT, _time INTEGER)',
+      'CREATE TABLE positions (_audio TEXT PRIMARY KEY, _position INTEGER, _duration INTEGER, _time INTEGER)',
     ]);
   });
 

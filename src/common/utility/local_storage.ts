@@ -7,14 +7,26 @@ import { Utils } from './utils';
 
 // The schema is a stored format: never change these without a migration step and a new version.
 const DB_NAME = 'kivora.db';
-const DB_VERSION = 1;
+const DB_VERSION = 2;
 const CREATE_RECENTS = 'CREATE TABLE recents (_code TEXT PRIMARY KEY, _title TEXT, _image TEXT, _type TEXT, _time INTEGER)';
 const CREATE_FAVORITES = 'CREATE TABLE favorites (_code TEXT PRIMARY KEY, _title TEXT, _image TEXT, _type TEXT, _time INTEGER)';
+// Version 2: where each finite source was left, by its audio reference (URL or offline path), in whole seconds.
+const CREATE_POSITIONS = 'CREATE TABLE positions (_audio TEXT PRIMARY KEY, _position INTEGER, _duration INTEGER, _time INTEGER)';
+const POSITIONS_KEPT = 200;
+const TRIM_POSITIONS = `DELETE FROM positions WHERE _audio NOT IN (
+    SELECT _audio FROM positions ORDER BY _time DESC LIMIT ${POSITIONS_KEPT}
+  )`;
 const TRIM_RECENTS = `DELETE FROM recents WHERE _code NOT IN (
     SELECT _code FROM recents ORDER BY _time DESC LIMIT 11
   )`;
 
 type Table = 'recents' | 'favorites';
+
+/** Seconds into a finite source, and its length. */
+export interface SavedPosition {
+  position: number;
+  duration: number;
+}
 
 const ignore = () => undefined;
 
@@ -53,6 +65,11 @@ export class LocalStorage {
         showLog('db', 'Create db');
         await db.exec(CREATE_RECENTS);
         await db.exec(CREATE_FAVORITES);
+        await db.exec(CREATE_POSITIONS);
+      },
+      onUpgrade: async (db, oldVersion) => {
+        showLog('db', `Upgrade db from ${oldVersion}`);
+        if (oldVersion < 2) await db.exec(CREATE_POSITIONS);
       },
       // A page killed between an insert and its trim leaves a row too many: trim on opening.
       onOpen: (db) => db.exec(TRIM_RECENTS).then(ignore, ignore),
@@ -118,6 +135,32 @@ export class LocalStorage {
   async clearFavorites(): Promise<void> {
     const db = await this._db();
     this._afterWrite(db.exec('DELETE FROM favorites'));
+  }
+
+  /** Where `audio` was left, in seconds, with the duration it had then; undefined when nothing is kept. */
+  async loadPosition(audio: string): Promise<SavedPosition | undefined> {
+    const db = await this._db();
+    const rows = await db.select('SELECT _position, _duration FROM positions WHERE _audio = ?', [audio]);
+    const row = rows[0];
+    if (!row || typeof row._position !== 'number' || typeof row._duration !== 'number') return undefined;
+    return { position: row._position, duration: row._duration };
+  }
+
+  async savePosition(audio: string, { position, duration }: SavedPosition): Promise<void> {
+    const db = await this._db();
+    const write = db.exec('INSERT OR REPLACE INTO positions (_audio, _position, _duration, _time) VALUES (?, ?, ?, ?)', [
+      audio,
+      Math.trunc(position),
+      Math.trunc(duration),
+      this._time(),
+    ]);
+    void db.exec(TRIM_POSITIONS).then(ignore, ignore);
+    await write;
+  }
+
+  async removePosition(audio: string): Promise<void> {
+    const db = await this._db();
+    await db.exec('DELETE FROM positions WHERE _audio = ?', [audio]);
   }
 
   /** The caller does not wait for the write; its listeners hear of it once it is in. */

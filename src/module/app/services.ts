@@ -5,11 +5,13 @@ import { AppFlavor } from '../../common/app/app_flavor';
 import type { SettingsValues } from '../../common/app/settings';
 import { FileUtils } from '../../common/utility/file_utils';
 import { LocalStorage } from '../../common/utility/local_storage';
+import { keepStorageOnce } from '../../common/utility/storage_space';
 import type { Platform } from '../../platform/platform';
 import { AudioDownload } from '../download/audio_download';
 import { OfflineAlerts } from '../download/offline_alerts';
 import { AppLinks } from '../home/app_links';
 import { AudioManager } from '../media/player/audio_manager';
+import { PlaybackPositions } from '../media/player/playback_positions';
 import { VoiceRecorder } from '../record/voice_recording';
 import type { Router } from './router';
 import { ThemeService, type ThemeApplier } from './theme';
@@ -30,6 +32,8 @@ export interface Services {
   /** The offline folders. */
   readonly library: FileUtils;
   readonly player: AudioManager;
+  /** Where finite sources were left, offered when they play again. */
+  readonly positions: PlaybackPositions;
   readonly download: AudioDownload;
   readonly recorder: VoiceRecorder;
   /** Failures of the download and the recorder, shown over whichever screen fits. */
@@ -52,17 +56,21 @@ export function createServices(settings: SettingsValues, platform: Platform, { a
   const flavor = new AppFlavor(app.os);
   const library = new FileUtils(platform.files, platform.clock, settings.fileHostUrl);
   const offlineAlerts = new OfflineAlerts(platform.timers);
+  const keepStorage = keepStorageOnce(platform.storage);
+  const store = new LocalStorage(platform.sqlite, platform.clock);
+  const player = new AudioManager({ player: platform.audioPlayer, now: platform.clock, timers: platform.timers, onVisible: platform.onVisible, album: () => flavor.appName });
   return {
     settings,
     platform,
     app,
     flavor,
     api: new _ApiService({ baseUrl: settings.apiBaseUrl, fetch: platform.fetch, params: () => commonParams(app, flavor) }),
-    store: new LocalStorage(platform.sqlite, platform.clock),
+    store,
     library,
-    player: new AudioManager({ player: platform.audioPlayer, now: platform.clock, timers: platform.timers, onVisible: platform.onVisible }),
-    download: new AudioDownload({ http: platform.httpStream, library, alerts: offlineAlerts }),
-    recorder: new VoiceRecorder({ recorder: platform.recorder, library, alerts: offlineAlerts }),
+    player,
+    positions: new PlaybackPositions(player, store, platform.clock),
+    download: new AudioDownload({ http: platform.httpStream, library, alerts: offlineAlerts, keepStorage }),
+    recorder: new VoiceRecorder({ recorder: platform.recorder, library, alerts: offlineAlerts, keepStorage }),
     offlineAlerts,
     theme: new ThemeService(app, applyTheme),
     links: new AppLinks({ links: platform.links, prefs: platform.preferences, now: platform.clock, flavor, appsUrl: settings.appsUrl }),

@@ -127,12 +127,12 @@ describe('AudioDownload', () => {
 
   it('refuses a second download while one runs and lets the first go on', async () => {
     const first = start({ pieces: [bytes(10)] }, true);
-    const firstHttp = http;
-    await start({ pieces: [bytes(20)] });
-    expect(http.requests).toEqual([]);
-    expect(manager.progress).toBe(0);
+    http.enqueue({ pieces: [bytes(20)] });
+    await manager.start(playing.currentItem, 'Second');
     await tick();
-    firstHttp.release();
+    expect(http.requests).toEqual(['https://media.example/ep.mp3']); // the first one's request only
+    expect(manager.progress).toBe(0);
+    http.release();
     await first;
     expect(downloads().map((p) => files.files.get(p)!.length)).toEqual([10]);
   });

@@ -1,11 +1,12 @@
 import type { PlaybackScreenModel } from '../../common/model/playback_screen_model';
 import type { ItemModel } from '../../common/model/item_model';
-import type { FileUtils } from '../../common/utility/file_utils';
 import { showLog } from '../../common/utility/functions';
 import { Listeners } from '../../common/utility/listeners';
 import { Utils } from '../../common/utility/utils';
-import { isQuotaError, type FileWriter } from '../../platform/files';
-import type { HttpStreamApi } from '../../platform/http_stream';
+import type { FileUtils, PartialRecord, ResumablePartial } from '../../common/utility/file_utils';
+import { isQuotaError } from '../../platform/files';
+import type { HttpStreamApi, HttpStreamResponse } from '../../platform/http_stream';
+import { continuesAt, cutsAsNetworkFailures, getOrNetworkFailure, NetworkFailure, PartialWriter, sameSource, validatorOf } from './partial_writer';
 import type { OfflineAlerts } from './offline_alerts';
 
 export const downloadFailedMessage = 'Download failed. Please try again later.';
@@ -17,50 +18,6 @@ class HttpStatusError extends Error {
   }
 }
 
-/** Bytes gathered before one write: each write to OPFS is a round trip to the browser, network pieces are small. */
-const WRITE_BATCH_BYTES = 1024 * 1024;
-
-/**
- * Copies pieces into two fixed buffers of about 1 MiB that take turns: one is written while the other fills, so the
- * network and the disk work at the same time and the page holds 2 MiB whatever the file's size.
- */
-class BatchedWrites {
-  private buffers = [new Uint8Array(WRITE_BATCH_BYTES), new Uint8Array(WRITE_BATCH_BYTES)];
-  private filling = 0;
-  private size = 0;
-  private inFlight: Promise<void> = Promise.resolve();
-
-  constructor(private readonly writer: FileWriter) {}
-
-  /** Copies the piece at once: the source may reuse its buffer for the next one. */
-  async write(piece: Uint8Array): Promise<void> {
-    let at = 0;
-    while (at < piece.length) {
-      const buffer = this.buffers[this.filling];
-      const n = Math.min(piece.length - at, buffer.length - this.size);
-      buffer.set(piece.subarray(at, at + n), this.size);
-      this.size += n;
-      at += n;
-      if (this.size === buffer.length) await this.send();
-    }
-  }
-
-  async flush(): Promise<void> {
-    if (this.size > 0) await this.send();
-    await this.inFlight;
-  }
-
-  private async send(): Promise<void> {
-    // The other buffer is free only once its write has settled; a failed write surfaces here.
-    await this.inFlight;
-    const full = this.buffers[this.filling].subarray(0, this.size);
-    this.filling = 1 - this.filling;
-    this.size = 0;
-    this.inFlight = this.writer.write(full);
-    this.inFlight.catch(() => undefined); // awaited at the next send; not an unhandled rejection meanwhile
-  }
-}
-
 /** The title part of the file name: the selected episode of the audio screen that started playback. */
 export function downloadTitle(model: PlaybackScreenModel | undefined, now: () => number): string {
   if (model?.route === 'audio') {
@@ -68,6 +25,10 @@ export function downloadTitle(model: PlaybackScreenModel | undefined, now: () =>
     if (subItem) return Utils.audioSubTitle(subItem);
   }
   return `Downloaded ${now()}`;
+}
+
+function checkStatus(status: number): void {
+  if (status < 200 || status > 299) throw new HttpStatusError(status);
 }
 
 function contentLength(headers: Array<[string, string]>): number {
@@ -84,13 +45,16 @@ export interface AudioDownloadDeps {
   http: HttpStreamApi;
   library: FileUtils;
   alerts: OfflineAlerts;
+  /** Asks the browser to keep the app's files; called as the download starts. */
+  keepStorage?: () => void;
 }
 
 /**
  * The one download that may run, outliving the screen that started it. The body goes straight to a file outside the
  * downloads folder (an episode can be hundreds of megabytes, too much to hold in a phone tab) and is moved into place
- * once complete, so the list never shows a partial file. Any failure, a non-2xx answer included, is reported and
- * leaves nothing behind.
+ * once complete, so the list never shows a partial file. Every failure is reported. A cut connection keeps what came,
+ * when the first answer named its version (ETag or Last-Modified), for the next start to go on from; any other
+ * failure (a non-2xx answer, a full disk) leaves nothing behind.
  */
 export class AudioDownload {
   /** The running download's fraction; infinite without a known length; undefined when none runs. */
@@ -108,7 +72,10 @@ export class AudioDownload {
     return this.progress !== undefined;
   }
 
-  /** Downloads `item`'s audio into the downloads folder under `title`. */
+  /**
+   * Downloads `item`'s audio into the downloads folder under `title`. A download that an earlier attempt left behind
+   * goes on from where it stopped, under its first name, when the server answers the rest of the same file.
+   */
   async start(item: ItemModel | undefined, title: string): Promise<void> {
     if (!item) return;
     if (this.progress !== undefined) {
@@ -118,39 +85,78 @@ export class AudioDownload {
     showLog('Download', 'Start downloading...');
     // Set before the first wait: it is the guard against a second download and the bar's first value.
     this.progress = 0;
-    const { http, library, alerts } = this.deps;
-    const files = library.files;
+    const { library, alerts, keepStorage } = this.deps;
+    keepStorage?.();
+    const url = item.audio ?? '';
+    let earlier: ResumablePartial | undefined;
     let partialPath: string | undefined;
-    let writer: FileWriter | undefined;
+    let file: PartialWriter | undefined;
+    let record: PartialRecord | undefined;
     try {
-      const response = await http.get(item.audio ?? '');
-      if (response.status < 200 || response.status > 299) throw new HttpStatusError(response.status);
-      const path = await library.getDownloadFilePath(title);
-      partialPath = await library.getPartialPath(path);
-      writer = await files.createWriter(partialPath);
-      const total = contentLength(response.headers);
-      const sink = new BatchedWrites(writer);
-      let received = 0;
-      for await (const piece of response.body) {
-        await sink.write(piece);
+      earlier = await library.findPartial(url);
+      partialPath = earlier?.path;
+      const opened = await this._request(url, earlier);
+      if (earlier && !opened.append) showLog('Download', 'Start over: the server sent the whole file');
+      partialPath ??= await library.getPartialPath(await library.getDownloadFilePath(title));
+      record = validatorOf(url, opened.response.headers);
+      const offset = opened.append && earlier ? earlier.size : 0;
+      file = await PartialWriter.open(library.files, partialPath, opened.append, offset);
+      // Without a validator a later answer cannot be checked against this one: such a file is never kept.
+      if (record) await library.keepPartial(partialPath, record);
+      else await library.forgetPartial(partialPath);
+      const total = offset + contentLength(opened.response.headers);
+      let received = offset;
+      for await (const piece of cutsAsNetworkFailures(opened.response.body)) {
+        await file.write(piece);
         received += piece.length;
         this.progress = total > 0 ? received / total : Number.POSITIVE_INFINITY;
         this._updates.emit(false);
       }
-      await sink.flush();
-      await writer.close();
-      writer = undefined;
-      await files.move(partialPath, path);
-      partialPath = undefined;
+      await file.close();
+      file = undefined;
+      await library.files.move(partialPath, library.downloadPathOf(partialPath));
+      await library.dropPartial(partialPath);
       showLog('Download', 'Download success');
     } catch (error) {
       showLog('Download', `Download failed: ${String(error)}`);
-      await writer?.abort();
-      if (partialPath) await files.remove(partialPath).catch(() => undefined);
-      alerts.report('download', 'Error', isQuotaError(error) ? downloadNoSpaceMessage : downloadFailedMessage);
+      const network = error instanceof NetworkFailure;
+      // Cut before anything new was opened: the earlier file and its record stay as they were.
+      const kept = network && (file ? record !== undefined && (await file.keep()) : earlier !== undefined);
+      if (!kept) {
+        await file?.abort();
+        if (partialPath) await library.dropPartial(partialPath);
+      }
+      const cause = network ? error.cause : error;
+      alerts.report('download', 'Error', isQuotaError(cause) ? downloadNoSpaceMessage : downloadFailedMessage);
     } finally {
       this.progress = undefined;
       this._updates.emit(true);
     }
+  }
+
+  /**
+   * The answer for `url`: the rest of the kept file when the server sends exactly that (206 from the kept size, the
+   * same validator), else the whole file. Any other range answer (416, or a part of another version) drops the kept
+   * file and asks for the whole one.
+   */
+  private async _request(url: string, earlier: ResumablePartial | undefined): Promise<{ response: HttpStreamResponse; append: boolean }> {
+    const { http, library } = this.deps;
+    const validator = earlier?.record.etag ?? earlier?.record.lastModified;
+    if (earlier && earlier.size > 0 && validator !== undefined) {
+      const response = await getOrNetworkFailure(http, url, { Range: `bytes=${earlier.size}-`, 'If-Range': validator });
+      if (response.status === 206 && continuesAt(response.headers, earlier.size) && sameSource(earlier.record, response.headers)) {
+        return { response, append: true };
+      }
+      // A part of another version, or a range refused: never written as the whole file.
+      if (response.status !== 416 && response.status !== 206) {
+        checkStatus(response.status);
+        return { response, append: false };
+      }
+      await library.dropPartial(earlier.path);
+      return this._request(url, undefined);
+    }
+    const response = await getOrNetworkFailure(http, url, {});
+    checkStatus(response.status);
+    return { response, append: false };
   }
 }

@@ -37,6 +37,7 @@ export function DownloadsScreen({ item, downloadingTitle }: { item: ItemModel; d
   return (
     <div class="downloads-screen">
       <AppBar title={item.title ?? ''} />
+      {vm.space !== undefined && <p class="offline-space ts-bodySmall">{vm.space}</p>}
       <div class="downloads-list">{offlineListBody(context, vm.downloadsData, noDownloadsText, _onItemClick, _onItemLongClick)}</div>
       <DownloadProgress progress={vm.downloadProgress} title={downloadingTitle} />
     </div>

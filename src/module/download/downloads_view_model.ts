@@ -6,15 +6,21 @@ import type { FileUtils } from '../../common/utility/file_utils';
 import type { AudioManager } from '../media/player/audio_manager';
 import type { AudioDownload } from './audio_download';
 import { DownloadModel } from './download_model';
+import { spaceLine } from '../../common/utility/storage_space';
+import type { FileEntry } from '../../platform/files';
+import type { StorageApi } from '../../platform/storage';
 
 export interface DownloadsServices {
   player: Pick<AudioManager, 'toggle'>;
   download: Pick<AudioDownload, 'progress' | 'subscribe'>;
-  library: Pick<FileUtils, 'listDownloadFiles' | 'removeFile' | 'downloadThumbnail'>;
+  library: Pick<FileUtils, 'listDownloadFiles' | 'removeFile' | 'downloadThumbnail' | 'sizeOf'>;
+  platform: { storage: Pick<StorageApi, 'estimate'> };
 }
 
 export class DownloadsViewModel extends ViewModel {
   downloadsData = ApiData.loading<DownloadModel[]>();
+  /** "Downloads use 12 MB · 3.4 GB free", once measured. */
+  space?: string;
   private readonly services: DownloadsServices;
 
   constructor(_props: Record<string, never>, services: DownloadsServices) {
@@ -40,9 +46,17 @@ export class DownloadsViewModel extends ViewModel {
     try {
       const entries = await this.services.library.listDownloadFiles();
       this.downloadsData.toSuccess(entries.filter((e) => e.kind === 'file').map((e) => DownloadModel.fromPath(e.path)));
+      void this._measure(entries);
     } catch {
       this.downloadsData.toError();
     }
+    this.notifyOnStateChanged();
+  }
+
+  private async _measure(entries: FileEntry[]): Promise<void> {
+    const { library, platform } = this.services;
+    const [used, estimate] = await Promise.all([library.sizeOf(entries), platform.storage.estimate()]);
+    this.space = spaceLine('Downloads', used, estimate);
     this.notifyOnStateChanged();
   }
 

@@ -3,12 +3,14 @@ import type { BuildContext } from '../../common/ui/nav_utils';
 import { FileUtils } from '../../common/utility/file_utils';
 import { Listeners } from '../../common/utility/listeners';
 import { FakeFiles } from '../../platform/files/fake';
+import { FakeStorage } from '../../platform/storage/fake';
 import { DownloadModel } from './download_model';
 import { DownloadsViewModel } from './downloads_view_model';
 import { RecordsViewModel } from '../record/records_view_model';
 
 let files: FakeFiles;
 let library: FileUtils;
+let storage: FakeStorage;
 
 /** The player, the download and the recorder as the two screens see them. */
 function fakeManager() {
@@ -34,7 +36,7 @@ function fakeManager() {
 }
 
 function downloads(manager: ReturnType<typeof fakeManager>) {
-  return new DownloadsViewModel({}, { player: manager, download: manager, library });
+  return new DownloadsViewModel({}, { player: manager, download: manager, library, platform: { storage } });
 }
 
 function records(manager: ReturnType<typeof fakeManager>, showAlert: RecordsViewModel['showAlert'] = () => {}) {
@@ -46,7 +48,7 @@ function records(manager: ReturnType<typeof fakeManager>, showAlert: RecordsView
     toggleRecording: manager.toggleRecording,
     subscribe: manager.subscribeRecorder,
   };
-  const vm = new RecordsViewModel({}, { player: manager, recorder, library });
+  const vm = new RecordsViewModel({}, { player: manager, recorder, library, platform: { storage } });
   vm.showAlert = showAlert;
   return vm;
 }
@@ -54,6 +56,7 @@ function records(manager: ReturnType<typeof fakeManager>, showAlert: RecordsView
 beforeEach(() => {
   files = new FakeFiles();
   library = new FileUtils(files, () => 1709650000123, 'https://files.example/');
+  storage = new FakeStorage();
 });
 
 describe('DownloadsViewModel', () => {
@@ -70,10 +73,12 @@ describe('DownloadsViewModel', () => {
     manager.progress = 0.5;
     manager.update(false);
     expect(vm.downloadProgress).toBe(0.5);
-    files.seed('tmp/downloads/Evening News__1.mp3');
+    files.seed('tmp/downloads/Evening News__1.mp3', 'abc');
     manager.update(true);
     await vi.waitFor(() => expect(vm.downloadsData.data?.map((d) => d.title)).toEqual(['Evening News']));
-    expect(redraws).toHaveBeenCalledTimes(3);
+    // Each listing is followed by the space it takes: list, progress, list again, and two measurements.
+    await vi.waitFor(() => expect(vm.space).toBe('Downloads use 3 B · 1.0 GB free'));
+    expect(redraws).toHaveBeenCalledTimes(5);
 
     const model = vm.onDownloadItemClick(DownloadModel.fromPath('tmp/downloads/Evening News__1.mp3'));
     expect(manager.toggle).toHaveBeenCalledWith('tmp/downloads/Evening News__1.mp3', 'https://files.example/media/download.png', model, 'Evening News', { localFile: true });

@@ -3,7 +3,7 @@ import { useViewModel } from '../../common/component/use_view_model';
 import type { AudioScreenModel } from '../../common/model/audio_screen_model';
 import { ItemModel } from '../../common/model/item_model';
 import { useBannerSlot } from '../../common/ui/banner_slot';
-import { AppBar, Chip, IconButton, ProgressCircle, Slider } from '../../common/ui/controls';
+import { AppBar, Chip, IconButton, ProgressCircle, Slider, TextButton } from '../../common/ui/controls';
 import { Dialogs } from '../../common/ui/dialogs';
 import { NavUtils, useBuildContext } from '../../common/ui/nav_utils';
 import { Widgets } from '../../common/ui/widgets';
@@ -72,6 +72,8 @@ export function AudioScreen({ screenModel }: { screenModel: AudioScreenModel }) 
   const subItem = vm.audioSubItem;
   const subItems = screenModel.audioSubItems;
   const seekBar = vm.seekBar;
+  const resumeLabel = vm.resumeLabel;
+  const sleepLabel = vm.sleepLabel;
   const hasDate = subItem !== undefined && TextUtils.isTimeStamp(subItem.date);
 
   return (
@@ -86,6 +88,11 @@ export function AudioScreen({ screenModel }: { screenModel: AudioScreenModel }) 
               pressed={vm.isFavorite}
               onClick={() => vm.toggleFavorite()}
             />
+            {sleepLabel !== undefined && (
+              <span class="audio-sleep-left ts-bodyMedium" role="timer" aria-label={`Sleep timer: ${sleepLabel} left`}>
+                {sleepLabel}
+              </span>
+            )}
             <IconButton icon="clock" label="Sleep timer" onClick={() => void router.push(context, 'timer', {})} />
             <IconButton icon={volumeIconName(vm.volume)} label="Volume" onClick={() => void showVolumeDialog(context, services.platform.volume)} />
             <span class="audio-appbar-gap" />
@@ -117,6 +124,11 @@ export function AudioScreen({ screenModel }: { screenModel: AudioScreenModel }) 
               color="var(--md-primary)"
               onClick={() => vm.togglePlayer()}
             />
+          )}
+          {resumeLabel !== undefined && (
+            <TextButton class="audio-resume" onClick={() => vm.resume()}>
+              {resumeLabel}
+            </TextButton>
           )}
         </div>
         <div class="audio-gap16" />

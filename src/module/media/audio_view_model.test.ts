@@ -40,7 +40,8 @@ function open(model: AudioScreenModel) {
       },
       start: async (item: ItemModel | undefined, title: string) => void downloads.started.push([item, title]),
     } as unknown as AudioServices['download'],
-    platform: { volume, clock: () => 1709650000123 },
+    platform: { volume, clock: () => 1709650000123, timers: new FakeTime() },
+    positions: { offerFor: () => undefined, resume: () => {}, subscribe: () => () => {} },
   };
   const vm = new AudioViewModel({ screenModel: model }, services);
   let redraws = 0;
@@ -77,7 +78,7 @@ describe('opening', () => {
     expect(requests).toEqual(['r1']);
     expect(model.itemIndex).toBe(0);
     expect(vm.subItemsData.isSuccess).toBe(true);
-    expect(player.sources[0].item).toEqual({ id: 'https://a.test/m.mp3', title: 'Morning - Radio One', artUri: 'https://img.test/r1.png' });
+    expect(player.sources[0].item).toEqual({ id: 'https://a.test/m.mp3', title: 'Morning - Radio One', artUri: 'https://img.test/r1.png', artist: 'Radio One', album: undefined });
     expect(manager.screenModel).toBe(model);
   });
 

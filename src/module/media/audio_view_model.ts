@@ -10,10 +10,13 @@ import { downloadTitle } from '../download/audio_download';
 
 /** What the audio screen uses of the app: the player, the service, the store, the download and the volume. */
 export type AudioServices = Pick<Services, 'player' | 'download'> & {
+  positions: Pick<Services['positions'], 'offerFor' | 'resume' | 'subscribe'>;
   api: Pick<Services['api'], 'getAudios'>;
   store: Pick<Services['store'], 'saveRecent' | 'isFavorite' | 'toggleFavorite'>;
-  platform: Pick<Services['platform'], 'volume' | 'clock'>;
+  platform: Pick<Services['platform'], 'volume' | 'clock' | 'timers'>;
 };
+
+const SLEEP_TICK_MS = 15_000;
 
 export interface SeekBarState {
   positionLabel: string;
@@ -82,8 +85,28 @@ export class AudioViewModel extends ViewModel {
     const { volume } = this.services.platform;
     this.own(this._manager.subscribe(this._onPlayerStateChange));
     this.own(this._manager.subscribeErrors(this._onPlayerLost));
+    this.own(this.services.positions.subscribe(() => this.notifyOnStateChanged()));
     this.own(volume.onChange((value) => this._setVolume(value)));
     void volume.getVolume().then((value) => this._setVolume(value));
+    this._tickSleepTimer();
+  }
+
+  /** Redraws now and then while a sleep timer runs, so its minutes count down on screen. */
+  private _tickSleepTimer(): void {
+    const { timers } = this.services.platform;
+    let handle: unknown;
+    const tick = () => {
+      if (this._manager.sleepTimer !== undefined) this.notifyOnStateChanged();
+      handle = timers.setTimeout(tick, SLEEP_TICK_MS);
+    };
+    handle = timers.setTimeout(tick, SLEEP_TICK_MS);
+    this.own(() => timers.clearTimeout(handle));
+  }
+
+  /** The sleep timer's whole minutes left, "29 min"; undefined when none runs. */
+  get sleepLabel(): string | undefined {
+    const minutes = this._manager.sleepTimer;
+    return minutes === undefined ? undefined : `${minutes} min`;
   }
 
   /** The screen's first steps: the favourite flag, the recent, the sub-items (which start playing). */
@@ -177,6 +200,16 @@ export class AudioViewModel extends ViewModel {
 
   get isPlaying(): boolean {
     return this._manager.isPlaying;
+  }
+
+  /** "Resume at 00:40" while the selected broadcast plays and was left there before; undefined otherwise. */
+  get resumeLabel(): string | undefined {
+    const seconds = this.services.positions.offerFor(this.audioSubItem?.audio);
+    return seconds === undefined ? undefined : `Resume at ${DateTimes.formatAudioDuration(seconds)}`;
+  }
+
+  resume(): void {
+    this.services.positions.resume();
   }
 
   /** The source is loading, or the sub-items are: the spinner instead of the play button. */

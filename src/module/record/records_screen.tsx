@@ -41,6 +41,7 @@ export function RecordsScreen({ item, showAppBar }: { item: ItemModel; showAppBa
   return (
     <div class="records-screen">
       {showAppBar && <AppBar title={item.title ?? ''} />}
+      {vm.space !== undefined && <p class="offline-space ts-bodySmall">{vm.space}</p>}
       <div class="records-body">
         <div class="records-list">{offlineListBody(context, vm.recordsData, noRecordsText, _onItemClick, _onItemLongClick)}</div>
         <button

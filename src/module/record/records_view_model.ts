@@ -6,6 +6,9 @@ import type { FileUtils } from '../../common/utility/file_utils';
 import type { BuildContext } from '../../common/ui/nav_utils';
 import type { AudioManager } from '../media/player/audio_manager';
 import { RecordModel } from './record_model';
+import { spaceLine } from '../../common/utility/storage_space';
+import type { FileEntry } from '../../platform/files';
+import type { StorageApi } from '../../platform/storage';
 import type { VoiceRecorder } from './voice_recording';
 
 /** Shows an alert without icon; the screen hands in the dialog kit's. */
@@ -14,11 +17,14 @@ export type ShowAlert = (context: BuildContext, title: string, message: string) 
 export interface RecordsServices {
   player: Pick<AudioManager, 'toggle'>;
   recorder: Pick<VoiceRecorder, 'isRecording' | 'hasRecordPermission' | 'toggleRecording' | 'subscribe'>;
-  library: Pick<FileUtils, 'listRecordFiles' | 'removeFile' | 'recordThumbnail'>;
+  library: Pick<FileUtils, 'listRecordFiles' | 'removeFile' | 'recordThumbnail' | 'sizeOf'>;
+  platform: { storage: Pick<StorageApi, 'estimate'> };
 }
 
 export class RecordsViewModel extends ViewModel {
   recordsData = ApiData.loading<RecordModel[]>();
+  /** "Records use 1.2 MB · 3.4 GB free", once measured. */
+  space?: string;
   /** Set by the screen: the dialog kit's alert. */
   showAlert: ShowAlert = () => {};
   private readonly services: RecordsServices;
@@ -46,9 +52,17 @@ export class RecordsViewModel extends ViewModel {
     try {
       const entries = await this.services.library.listRecordFiles();
       this.recordsData.toSuccess(entries.filter((e) => e.kind === 'file').map((e) => RecordModel.fromPath(e.path)));
+      void this._measure(entries);
     } catch {
       this.recordsData.toError();
     }
+    this.notifyOnStateChanged();
+  }
+
+  private async _measure(entries: FileEntry[]): Promise<void> {
+    const { library, platform } = this.services;
+    const [used, estimate] = await Promise.all([library.sizeOf(entries), platform.storage.estimate()]);
+    this.space = spaceLine('Records', used, estimate);
     this.notifyOnStateChanged();
   }
 

@@ -32,6 +32,8 @@ export interface VoiceRecorderDeps {
   recorder: RecorderApi;
   library: FileUtils;
   alerts: OfflineAlerts;
+  /** Asks the browser to keep the app's files; called as a recording starts. */
+  keepStorage?: () => void;
 }
 
 /**
@@ -74,6 +76,7 @@ export class VoiceRecorder {
       this.setRecording(false);
       await this.stop();
     } else {
+      this.deps.keepStorage?.();
       const path = await this.deps.library.getNewRecordPath();
       this.setRecording(true);
       await this.start(path);

@@ -110,6 +110,13 @@ export class FakeAudioPlayer implements AudioPlayer {
     this.setPosition(seconds);
   }
 
+  /** Every gain set, in order. */
+  readonly gains: number[] = [];
+
+  setGain(gain: number): void {
+    this.gains.push(gain);
+  }
+
   setRemoteControls(controls: RemoteControls): void {
     this.controls = controls;
   }

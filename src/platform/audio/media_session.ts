@@ -7,6 +7,30 @@ function session(): MediaSession | undefined {
 
 export const DEFAULT_SEEK_OFFSET = 10;
 
+/** The app's own picture as PNG in several sizes (written at build): notifications that cannot draw SVG pick one. */
+const APP_ARTWORK: MediaImage[] = [96, 128, 192, 256, 384, 512].map((n) => ({
+  src: `/artwork/art-${n}.png`,
+  sizes: `${n}x${n}`,
+  type: 'image/png',
+}));
+
+const IMAGE_TYPES: Record<string, string> = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  webp: 'image/webp',
+  gif: 'image/gif',
+  svg: 'image/svg+xml',
+};
+
+/** The item's picture first, with its type when its name tells it, then the app's PNGs. */
+export function artworkOf(artUri: string | undefined): MediaImage[] {
+  if (!artUri) return APP_ARTWORK;
+  const ext = /\.([a-z0-9]+)(?:[?#]|$)/i.exec(artUri)?.[1]?.toLowerCase();
+  const type = ext ? IMAGE_TYPES[ext] : undefined;
+  return [type ? { src: artUri, type } : { src: artUri }, ...APP_ARTWORK];
+}
+
 export function setSessionItem(item: MediaItem | undefined): void {
   const s = session();
   if (!s) return;
@@ -16,7 +40,9 @@ export function setSessionItem(item: MediaItem | undefined): void {
   }
   s.metadata = new MediaMetadata({
     title: item.title,
-    artwork: item.artUri ? [{ src: item.artUri }] : [],
+    artist: item.artist ?? '',
+    album: item.album ?? '',
+    artwork: artworkOf(item.artUri),
   });
 }
 
@@ -34,6 +60,16 @@ export function setSessionPosition(position: number, duration: number | undefine
   } catch {}
 }
 
+let remote: { controls: RemoteControls; position: () => number; offsets: { rewind: number; fastForward: number } } | undefined;
+let seekable: boolean | undefined;
+
+function setAction(s: MediaSession, action: MediaSessionAction, handler: MediaSessionActionHandler | null): void {
+  try {
+    s.setActionHandler(action, handler);
+  } catch {} // an action this browser does not know
+}
+
+/** Play, pause and stop for every source; the seek actions come with a finite source (`setSessionSeekable`). */
 export function setSessionControls(
   controls: RemoteControls,
   position: () => number,
@@ -41,17 +77,31 @@ export function setSessionControls(
 ): void {
   const s = session();
   if (!s) return;
-  const set = (action: MediaSessionAction, handler: MediaSessionActionHandler) => {
-    try {
-      s.setActionHandler(action, handler);
-    } catch {} // an action this browser does not know
-  };
-  set('play', () => controls.play());
-  set('pause', () => controls.pause());
-  set('stop', () => controls.stop());
-  set('seekbackward', (d) => controls.seek(Math.max(0, position() - (d.seekOffset ?? seekOffsets.rewind))));
-  set('seekforward', (d) => controls.seek(position() + (d.seekOffset ?? seekOffsets.fastForward)));
-  set('seekto', (d) => {
-    if (d.seekTime !== undefined) controls.seek(d.seekTime);
-  });
+  remote = { controls, position, offsets: seekOffsets };
+  setAction(s, 'play', () => controls.play());
+  setAction(s, 'pause', () => controls.pause());
+  setAction(s, 'stop', () => controls.stop());
+  seekable = undefined;
+  setSessionSeekable(false);
+}
+
+/**
+ * Offers seeking only where there is something to seek in: a live stream has no seek bar on the lock screen.
+ * Previous and next go 10 s back and on, as the notification's buttons do.
+ */
+export function setSessionSeekable(finite: boolean): void {
+  const s = session();
+  if (!s || !remote || seekable === finite) return;
+  seekable = finite;
+  const { controls, position, offsets } = remote;
+  const back = (by: number) => controls.seek(Math.max(0, position() - by));
+  const on = (by: number) => controls.seek(position() + by);
+  const actions: Array<[MediaSessionAction, MediaSessionActionHandler]> = [
+    ['seekbackward', (d) => back(d.seekOffset ?? offsets.rewind)],
+    ['seekforward', (d) => on(d.seekOffset ?? offsets.fastForward)],
+    ['seekto', (d) => d.seekTime !== undefined && controls.seek(d.seekTime)],
+    ['previoustrack', () => back(offsets.rewind)],
+    ['nexttrack', () => on(offsets.fastForward)],
+  ];
+  for (const [action, handler] of actions) setAction(s, action, finite ? handler : null);
 }

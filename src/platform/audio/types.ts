@@ -15,6 +15,10 @@ export interface MediaItem {
   title: string;
   /** Picture address; absent means no artwork. */
   artUri?: string;
+  /** Who speaks: the catalogue item's title. */
+  artist?: string;
+  /** Where it comes from: the edition's name. */
+  album?: string;
 }
 
 export type Unsubscribe = () => void;
@@ -51,6 +55,8 @@ export interface AudioPlayer {
   stop(): Promise<void>;
   seek(seconds: number): Promise<void>;
   setRemoteControls(controls: RemoteControls): void;
+  /** A factor 0..1 on the app's volume, for fading out; 1 is the volume as set. */
+  setGain(gain: number): void;
   /**
    * Failures after a source had loaded that the player could not recover from (a stream that stayed
    * unreachable); the player is idle by then, as after a failed load.

@@ -74,7 +74,7 @@ beforeEach(() => {
   time = new FakeTime();
   el = new FakeMediaElement();
   const doc = { createElement: () => el, body: { appendChild: () => {} } } as unknown as Document;
-  player = new WebAudioPlayer({ readFile: async () => new File([], 'x') }, { attach: () => () => {} }, { config: undefined }, time, time.clock, doc);
+  player = new WebAudioPlayer({ readFile: async () => new File([], 'x') }, { attach: () => () => {}, volume: 1, onChange: () => () => {} }, { config: undefined }, time, time.clock, doc);
   states = [];
   errors = [];
   player.onPlayerState((s) => states.push(show(s)));

@@ -7,6 +7,7 @@ import {
   setSessionItem,
   setSessionPlaybackState,
   setSessionPosition,
+  setSessionSeekable,
 } from './media_session';
 import { attachSource, opfsPathOf } from './source';
 import { ATTEMPT_TIMEOUT_MS, isPrematureEnd, RECONNECT_BUDGET_MS, reconnectDelay, STALL_MS } from './reconnect';
@@ -61,10 +62,11 @@ export class WebAudioPlayer implements AudioPlayer {
   /** Element events caused by our own teardown say nothing about the next state. */
   private _tearingDown = false;
   private _stallTimer?: unknown;
+  private _gain = 1;
 
   constructor(
     private readonly _files: Pick<FilesApi, 'readFile'>,
-    volume: Pick<VolumeApi, 'attach'>,
+    private readonly _volume: Pick<VolumeApi, 'attach' | 'volume' | 'onChange'>,
     private readonly _session: Pick<AudioSessionApi, 'config'>,
     private readonly _timers: Timers,
     private readonly _now: Clock,
@@ -76,7 +78,9 @@ export class WebAudioPlayer implements AudioPlayer {
     el.hidden = true;
     doc.body.appendChild(el);
     this.element = el;
-    volume.attach(el);
+    _volume.attach(el);
+    // The volume sets the element on every change; a fade in progress applies its factor after it.
+    _volume.onChange(() => this._applyGain());
 
     const on = (type: string, fn: () => void) => el.addEventListener(type, fn);
     on('loadedmetadata', () => this._onLoaded());
@@ -217,6 +221,15 @@ export class WebAudioPlayer implements AudioPlayer {
       return;
     }
     this.element.currentTime = Math.max(0, seconds);
+  }
+
+  setGain(gain: number): void {
+    this._gain = Math.min(1, Math.max(0, Number.isFinite(gain) ? gain : 1));
+    this._applyGain();
+  }
+
+  private _applyGain(): void {
+    this.element.volume = this._volume.volume * this._gain;
   }
 
   setRemoteControls(controls: RemoteControls): void {
@@ -405,13 +418,14 @@ export class WebAudioPlayer implements AudioPlayer {
   }
 
   private _syncSessionPosition(): void {
+    setSessionSeekable(this.duration !== undefined);
     setSessionPosition(this.position, this.duration, this.element.playbackRate);
   }
 }
 
 export function createWebAudioPlayer(
   files: Pick<FilesApi, 'readFile'>,
-  volume: Pick<VolumeApi, 'attach'>,
+  volume: Pick<VolumeApi, 'attach' | 'volume' | 'onChange'>,
   session: Pick<AudioSessionApi, 'config'>,
   timers: Timers,
   now: Clock,

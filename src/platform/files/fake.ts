@@ -72,14 +72,16 @@ export class FakeFiles implements FilesApi {
     return new File([bytes as Uint8Array<ArrayBuffer>], key.split('/').pop()!);
   }
 
-  async createWriter(path: string): Promise<FileWriter> {
+  async createWriter(path: string, options?: { append?: boolean }): Promise<FileWriter> {
     const key = splitPath(path).join('/');
     this.folderOf(key);
-    const pieces: Uint8Array[] = [];
-    let size = 0;
+    const kept = options?.append ? this.files.get(key) : undefined;
+    const pieces: Uint8Array[] = kept ? [kept] : [];
+    const base = kept?.length ?? 0;
+    let size = base;
     let open = true;
     const release = () => {
-      this.pending -= size;
+      this.pending -= size - base;
       size = 0;
       open = false;
     };

@@ -25,8 +25,11 @@ export interface FilesApi {
   /** The entries directly inside the folder, in the file system's order. Rejects when the folder does not exist. */
   list(path: string): Promise<FileEntry[]>;
   readFile(path: string): Promise<File>;
-  /** Opens a new (or truncated) file for writing; its folder must exist. */
-  createWriter(path: string): Promise<FileWriter>;
+  /**
+   * Opens a new (or truncated) file for writing; its folder must exist. With `append` an existing file keeps its
+   * bytes and the writes go after them.
+   */
+  createWriter(path: string, options?: { append?: boolean }): Promise<FileWriter>;
   /** Moves or renames a file; the target folder must exist and the target name must be free. */
   move(from: string, to: string): Promise<void>;
   /** Deletes a file; rejects when there is none. */

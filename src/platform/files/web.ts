@@ -47,11 +47,13 @@ export const webFiles = {
     return (await fileHandle(path)).getFile();
   },
 
-  async createWriter(path: string): Promise<FileWriter> {
+  async createWriter(path: string, options?: { append?: boolean }): Promise<FileWriter> {
     const [dir, name] = await parent(path);
     const handle = await dir.getFileHandle(name, { create: true });
+    const append = options?.append === true;
     // The writable stream writes into a swap file on disk, so pieces never pile up in the page's memory.
-    const stream = await handle.createWritable({ keepExistingData: false });
+    const stream = await handle.createWritable({ keepExistingData: append });
+    if (append) await stream.seek((await handle.getFile()).size);
     let open = true;
     return {
       write: (chunk) => stream.write(chunk as Uint8Array<ArrayBuffer>),

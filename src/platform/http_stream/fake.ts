@@ -1,4 +1,4 @@
-import type { HttpStreamApi, HttpStreamResponse } from './types';
+import type { HttpStreamApi, HttpStreamOptions, HttpStreamResponse } from './types';
 
 export interface FakeAnswer {
   status?: number;
@@ -15,6 +15,8 @@ export interface FakeAnswer {
  */
 export class FakeHttpStream implements HttpStreamApi {
   readonly requests: string[] = [];
+  /** The headers of each request, in the same order. */
+  readonly requestHeaders: Record<string, string>[] = [];
   private answers: FakeAnswer[] = [];
   private waiters: Array<() => void> = [];
   private credits = 0;
@@ -33,8 +35,9 @@ export class FakeHttpStream implements HttpStreamApi {
     else this.credits += 1;
   }
 
-  async get(url: string): Promise<HttpStreamResponse> {
+  async get(url: string, options?: HttpStreamOptions): Promise<HttpStreamResponse> {
     this.requests.push(url);
+    this.requestHeaders.push({ ...options?.headers });
     const answer = this.answers.shift() ?? { status: 404 };
     if (answer.error) throw answer.error;
     const gate = (): Promise<void> => {

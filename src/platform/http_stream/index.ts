@@ -1,1 +1,1 @@
-export type { HttpStreamApi } from './types';
+export type { HttpStreamApi, HttpStreamResponse } from './types';

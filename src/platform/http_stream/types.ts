@@ -10,7 +10,13 @@ export interface HttpStreamResponse {
   body: AsyncIterable<Uint8Array>;
 }
 
+export interface HttpStreamOptions {
+  signal?: AbortSignal;
+  /** Request headers, such as `Range` and `If-Range` for the rest of a file. */
+  headers?: Record<string, string>;
+}
+
 export interface HttpStreamApi {
   /** Sends a GET and resolves once the headers are in; rejects when the request fails. */
-  get(url: string, options?: { signal?: AbortSignal }): Promise<HttpStreamResponse>;
+  get(url: string, options?: HttpStreamOptions): Promise<HttpStreamResponse>;
 }

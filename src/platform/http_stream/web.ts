@@ -42,7 +42,7 @@ async function* pieces(body: ReadableStream<Uint8Array> | null): AsyncIterable<U
 function fetchHttpStream(fetchFn: typeof fetch = (...args) => fetch(...args)): HttpStreamApi {
   return {
     async get(url, options): Promise<HttpStreamResponse> {
-      const response = await fetchFn(url, { signal: options?.signal, cache: 'no-store' });
+      const response = await fetchFn(url, { signal: options?.signal, headers: options?.headers, cache: 'no-store' });
       return { status: response.status, headers: [...response.headers.entries()], body: pieces(response.body) };
     } };
 }

@@ -32,8 +32,8 @@ export class SerialDatabase implements SqliteDatabase {
 }
 
 /**
- * Brings a fresh file to `options.version`. The creation and the version stamp share one
- * transaction, so a page killed half-way leaves an empty file that is created again next time.
+ * Brings a fresh or older file to `options.version`. The creation (or upgrade) and the version stamp share one
+ * transaction, so a page killed half-way leaves the file as it was, to be brought up again next time.
  */
 export async function applyVersion(db: SqliteDatabase, options: OpenOptions): Promise<void> {
   await create(db, options);
@@ -45,7 +45,8 @@ async function create(db: SqliteDatabase, options: OpenOptions): Promise<void> {
   if (current >= options.version) return;
   await db.exec('BEGIN IMMEDIATE');
   try {
-    await options.onCreate?.(db, options.version);
+    if (current === 0) await options.onCreate?.(db, options.version);
+    else await options.onUpgrade?.(db, current, options.version);
     // PRAGMA takes no bound parameters; the version is ours, an integer.
     await db.exec(`PRAGMA user_version = ${Math.trunc(options.version)}`);
     await db.exec('COMMIT');

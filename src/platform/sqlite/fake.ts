@@ -50,6 +50,18 @@ export class FakeSqlite implements SqliteApi {
     return db;
   }
 
+  /** Puts a database file in place from its bytes (a file written by another version of the app). */
+  async loadFile(name: string, bytes: Uint8Array): Promise<void> {
+    sqlite3 ??= sqlite3InitModule();
+    const s = await sqlite3;
+    const db = new s.oo1.DB(':memory:', 'c');
+    const memory = s.wasm.allocFromTypedArray(bytes);
+    const flags = s.capi.SQLITE_DESERIALIZE_FREEONCLOSE | s.capi.SQLITE_DESERIALIZE_RESIZEABLE;
+    const rc = s.capi.sqlite3_deserialize(db.pointer!, 'main', memory, bytes.length, bytes.length, flags);
+    if (rc !== 0) throw new Error(`sqlite3_deserialize failed: ${rc}`);
+    this.files.set(name, db as unknown as Oo1Db);
+  }
+
   /** Forgets the open connections, as a new page would; the files stay. */
   reopen(): void {
     this.open.clear();

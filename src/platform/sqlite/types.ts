@@ -24,6 +24,8 @@ export interface OpenOptions {
   version: number;
   /** Runs once, when the file has no schema yet; the version is written in the same transaction. */
   onCreate?: (db: SqliteDatabase, version: number) => Promise<void>;
+  /** Runs when the file holds an older schema; the new version is written in the same transaction. */
+  onUpgrade?: (db: SqliteDatabase, oldVersion: number, newVersion: number) => Promise<void>;
   /** Runs on every opening, after the version step and before any other statement. */
   onOpen?: (db: SqliteDatabase) => Promise<void>;
 }

@@ -78,7 +78,7 @@ describe('toggle', () => {
     player.calls.length = 0;
     await manager.toggle(B, '', model(), 'Evening - Radio One');
     expect(player.calls).toEqual(['stop', `setSource ${B}`, 'play']);
-    expect(player.sources.at(-1)!.item).toEqual({ id: B, title: 'Evening - Radio One', artUri: undefined });
+    expect(player.sources.at(-1)!.item).toEqual({ id: B, title: 'Evening - Radio One', artUri: undefined, artist: 'Radio One', album: undefined });
     expect(manager.currentItem).toEqual(new ItemModel({ title: 'Evening - Radio One', image: '', audio: B }));
   });
 
@@ -101,7 +101,7 @@ describe('toggle', () => {
 
   it('hands over title and art, and stores the screen model even for a pause', async () => {
     await playing();
-    expect(player.sources[0].item).toEqual({ id: A, title: 'Morning - Radio One', artUri: 'https://img.test/r.png' });
+    expect(player.sources[0].item).toEqual({ id: A, title: 'Morning - Radio One', artUri: 'https://img.test/r.png', artist: 'Radio One', album: undefined });
     const other = model();
     await manager.toggle(A, undefined, other, 'x');
     expect(manager.screenModel).toBe(other);

@@ -10,6 +10,9 @@ import type { Clock, OnVisible, Timers } from '../../../platform/clock';
 const TAG = 'AudioManager';
 /** Nothing played for this long: the player is stopped and the item forgotten. */
 const PLAYER_IDLE_STOP_MS = 900 * 1000;
+/** The sleep timer's last seconds fade the sound out instead of cutting it. */
+const SLEEP_FADE_MS = 10_000;
+const SLEEP_FADE_STEP_MS = 200;
 
 export type StateListener = () => void;
 
@@ -18,6 +21,8 @@ export interface AudioManagerDeps {
   now: Clock;
   timers: Timers;
   onVisible: OnVisible;
+  /** The edition's name, the album of the media notification. */
+  album?: () => string;
 }
 
 /** "file:///tmp/downloads/a%20b.mp3" for an offline path; network references go through as they are. */
@@ -27,6 +32,12 @@ export function sourceUriOf(audio: string, localFile: boolean): string {
   if (hasScheme && audio.startsWith('file:')) return audio;
   const path = audio.replace(/^\/+/, '');
   return 'file:///' + path.split('/').map(encodeURIComponent).join('/');
+}
+
+/** The catalogue item the sound belongs to: the audio screen's item, or the article. */
+function artistOf(model: PlaybackScreenModel | undefined): string | undefined {
+  if (!model) return undefined;
+  return (model.route === 'audio' ? model.audio.title : model.article.title) ?? undefined;
 }
 
 /**
@@ -43,6 +54,9 @@ export class AudioManager {
   private readonly _sleepTimer: DeadlineTimer;
   /** Milliseconds since the epoch at which the sleep timer fires; set and cleared with it. */
   private _sleepTimerEnd?: number;
+  /** The next step of a running fade-out. */
+  private _fadeTimer?: unknown;
+  private _fading = false;
   /** A later `_play` supersedes an earlier one that still waits. */
   private _playGeneration = 0;
 
@@ -52,6 +66,7 @@ export class AudioManager {
     _deps.onVisible(() => {
       this._playerStopTimer.check();
       this._sleepTimer.check();
+      if (this._fading) this._fadeStep();
     });
   }
 
@@ -159,7 +174,13 @@ export class AudioManager {
     const audio = item.audio ?? '';
     const artUri = TextUtils.isEmpty(item.image) ? undefined : item.image;
     try {
-      await player.setSource(sourceUriOf(audio, localFile), { id: audio, title: item.title ?? '', artUri });
+      await player.setSource(sourceUriOf(audio, localFile), {
+        id: audio,
+        title: item.title ?? '',
+        artUri,
+        artist: artistOf(this.screenModel),
+        album: this._deps.album?.(),
+      });
     } catch (e) {
       // A newer toggle or a stop took the player over: this load was not a failure.
       if (generation !== this._playGeneration && isAbortError(e)) return;
@@ -206,18 +227,39 @@ export class AudioManager {
   // ---- sleep timer
 
   setTimer(minutes: number): void {
-    this._sleepTimer.cancel();
-    this._sleepTimer.start(minutes * 60_000, () => {
-      showLog('Timer', 'Pause audio by timer');
-      this._pause();
-      this.disableTimer();
+    this.disableTimer();
+    const ms = minutes * 60_000;
+    this._sleepTimerEnd = this._deps.now() + ms;
+    this._sleepTimer.start(Math.max(0, ms - SLEEP_FADE_MS), () => {
+      this._fading = true;
+      this._fadeStep();
     });
-    this._sleepTimerEnd = this._deps.now() + minutes * 60_000;
   }
 
   disableTimer(): void {
     this._sleepTimer.cancel();
     this._sleepTimerEnd = undefined;
+    this._deps.timers.clearTimeout(this._fadeTimer);
+    this._fadeTimer = undefined;
+    if (this._fading) {
+      this._fading = false;
+      this._player?.setGain(1);
+    }
+  }
+
+  /** Lowers the volume toward the end by the clock (steps may come late in a background page); pauses there. */
+  private _fadeStep(): void {
+    this._deps.timers.clearTimeout(this._fadeTimer);
+    const left = (this._sleepTimerEnd ?? 0) - this._deps.now();
+    if (left <= 0) {
+      showLog('Timer', 'Pause audio by timer');
+      this._pause();
+      // After the pause: the volume is back for whoever plays next.
+      this.disableTimer();
+      return;
+    }
+    this._player?.setGain(Math.min(1, left / SLEEP_FADE_MS));
+    this._fadeTimer = this._deps.timers.setTimeout(() => this._fadeStep(), Math.min(SLEEP_FADE_STEP_MS, left));
   }
 
   /** Whole minutes left, the remainder dropped; undefined when no timer runs. */

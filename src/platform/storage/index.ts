@@ -1,0 +1,1 @@
+export type { StorageApi, StorageEstimate } from './types';
