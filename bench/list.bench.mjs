@@ -4,6 +4,7 @@
 // page and the 95th-percentile frame time, against a bare virtualised list of the same rows in the same run.
 import http from 'node:http';
 import { startServer } from '../server/server.mjs';
+import { recordingDemo } from '../demo/service.mjs';
 import { launchBrowser, median, ratio } from './support/phone.mjs';
 
 const FRAMES = 240;
@@ -108,7 +109,7 @@ async function newPage(browser) {
   return { context, page, cdp };
 }
 
-const server = await startServer({ env: { ...process.env, HOST: '127.0.0.1', PORT: '0' }, demoConfig: { event: false }, quiet: true });
+const server = await startServer({ env: { ...process.env, HOST: '127.0.0.1', PORT: '0' }, demo: recordingDemo, demoConfig: { event: false }, quiet: true });
 const bare = http.createServer((_req, res) => {
   res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
   res.end(BARE_PAGE);

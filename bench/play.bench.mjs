@@ -3,6 +3,7 @@
 // against a bare page of the same origin whose only button plays the same stream in an <audio> element. Both on
 // the phone profile, alternating, in the same run. Prints the medians and their ratio.
 import { startServer } from '../server/server.mjs';
+import { recordingDemo } from '../demo/service.mjs';
 import { launchBrowser, median, phonePage, ratio } from './support/phone.mjs';
 
 const RUNS = Number(process.env.KIVORA_BENCH_RUNS || 5);
@@ -26,7 +27,7 @@ const barePage = (streamUrl) => `<!doctype html><meta charset="utf-8"><meta name
 </script>`;
 
 // No event picture over the landing screen: the tap must reach the list.
-const server = await startServer({ env: { HOST: '127.0.0.1', PORT: '0', KIVORA_DIST: process.env.KIVORA_DIST || 'dist' }, demoConfig: { event: false }, quiet: true });
+const server = await startServer({ env: { HOST: '127.0.0.1', PORT: '0', KIVORA_DIST: process.env.KIVORA_DIST || 'dist' }, demo: recordingDemo, demoConfig: { event: false }, quiet: true });
 const browser = await launchBrowser();
 try {
   const query = `os=android&version=${server.settings.buildNumber}&countryCode=${server.settings.editionRow.countryCode}&flavor=${server.settings.edition}`;

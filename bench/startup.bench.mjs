@@ -4,6 +4,7 @@
 // the tab titles. Also the gzip bytes of the JavaScript loaded before that first screen.
 import { gzipSync } from 'node:zlib';
 import { startServer } from '../server/server.mjs';
+import { recordingDemo } from '../demo/service.mjs';
 import { floorPages } from './support/floor.mjs';
 import { PHONE_PROFILE, launchBrowser, median, phonePage, ratio } from './support/phone.mjs';
 
@@ -22,9 +23,9 @@ const watcher = (titles) => `(() => {
 })();`;
 
 const env = { HOST: '127.0.0.1', PORT: '0', KIVORA_DIST: process.env.KIVORA_DIST || 'dist' };
-const server = await startServer({ env, quiet: true, routes: [floorPages] });
+const server = await startServer({ env, demo: recordingDemo, quiet: true, routes: [floorPages] });
 // The same app without the home-data preload in its HTML, to show what the preload is worth.
-const bare = await startServer({ env, quiet: true, preloadHomeData: false, routes: [floorPages] });
+const bare = await startServer({ env, demo: recordingDemo, quiet: true, preloadHomeData: false, routes: [floorPages] });
 const browser = await launchBrowser();
 try {
   const homeUrl = `${server.apiBaseUrl}index.php?os=android&version=${server.settings.buildNumber}&countryCode=${server.settings.editionRow.countryCode}&flavor=${server.settings.edition}`;

@@ -43,6 +43,14 @@ export function demoForServer({ settings, config, quiet, recordRequests }) {
   });
 }
 
+/**
+ * The demo as the tests and benchmarks run it in process: its request log on, for them to read.
+ * @param {Parameters<typeof demoForServer>[0]} ctx
+ */
+export function recordingDemo(ctx) {
+  return demoForServer({ ...ctx, recordRequests: true });
+}
+
 /** @param {DemoOptions} [options] */
 export function createDemo(options = {}) {
   const log = options.log ?? ((line) => console.log(line));

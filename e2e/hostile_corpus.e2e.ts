@@ -2,6 +2,7 @@
 // handed to the client as a fetch response, must end as the case says: failed, a service status, or data.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type KivoraServer } from '../server/server.mjs';
+import { recordingDemo } from '../demo/service.mjs';
 import { commonParams } from '../src/common/api/api_interceptor';
 import { _ApiService, ApiError, type ApiService, type FetchFn } from '../src/common/api/api_service';
 import { App } from '../src/common/app/app';
@@ -15,7 +16,7 @@ let server: KivoraServer;
 let corpus: HostileCase[] = [];
 
 beforeAll(async () => {
-  server = await startServer({ env: { HOST: '127.0.0.1', PORT: '0', KIVORA_DIST: process.env.KIVORA_DIST || 'dist' }, demoConfig: { event: false }, quiet: true });
+  server = await startServer({ env: { HOST: '127.0.0.1', PORT: '0', KIVORA_DIST: process.env.KIVORA_DIST || 'dist' }, demo: recordingDemo, demoConfig: { event: false }, quiet: true });
   corpus = buildCorpus(await fetchValidAnswers(server.url), { fullMatrix: true });
 });
 afterAll(async () => {

@@ -41,16 +41,6 @@ const EMPTY = Buffer.alloc(0);
  * @property {boolean} [preloadHomeData]  false leaves the home-data preload out of the page (benchmarks)
  */
 
-/**
- * Callers that hand in no content service (the end-to-end harness, the benchmarks) get the demo, loaded
- * only then, with its request log on.
- * @returns {Promise<ContentFactory>}
- */
-async function inProcessDemo() {
-  const { demoForServer } = await import('../demo/service.mjs');
-  return (ctx) => demoForServer({ ...ctx, recordRequests: true });
-}
-
 /** @param {Error & {code?: string}} e @param {Settings} s */
 function listenError(e, s) {
   if (e.code === 'EADDRINUSE') return new SettingsError(`PORT ${s.port} is already in use on ${s.host}.`);
@@ -74,7 +64,7 @@ export async function startServer(opts = {}) {
   }
   const log = opts.log ?? ((/** @type {string} */ line) => console.log(line));
   const accessLog = settings.accessLog ?? !opts.quiet;
-  const factory = settings.demo ? (opts.demo ?? (await inProcessDemo())) : undefined;
+  const factory = settings.demo ? opts.demo : undefined;
   const demo = factory?.({ settings: () => settings, config: opts.demoConfig, quiet: !!opts.quiet });
   const files = fileCache();
   /** @type {Map<string, import('./static.mjs').Entry>} */

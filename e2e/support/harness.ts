@@ -5,6 +5,7 @@ import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type ConsoleMessage, type Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { startServer, type KivoraServer } from '../../server/server.mjs';
+import { recordingDemo } from '../../demo/service.mjs';
 import type { DemoConfig, RecordedRequest } from '../../demo/service.mjs';
 
 export type { KivoraServer };
@@ -109,7 +110,7 @@ export async function startApp(opts: StartAppOptions = {}): Promise<App> {
     KIVORA_DIST: process.env.KIVORA_DIST || 'dist',
     ...opts.env,
   };
-  let server = opts.server ?? (await startServer({ env, demoConfig: opts.demoConfig, quiet: true }));
+  let server = opts.server ?? (await startServer({ env, demo: recordingDemo, demoConfig: opts.demoConfig, quiet: true }));
   const ownServer = !opts.server;
   const logs: string[] = [];
   const errors: string[] = [];
@@ -150,7 +151,7 @@ export async function startApp(opts: StartAppOptions = {}): Promise<App> {
     },
     async restartServer() {
       await server.close().catch(() => undefined);
-      server = await startServer({ env: { ...env, PORT: String(server.port) }, demoConfig: opts.demoConfig, quiet: true });
+      server = await startServer({ env: { ...env, PORT: String(server.port) }, demo: recordingDemo, demoConfig: opts.demoConfig, quiet: true });
       return server;
     },
     async close() {
