@@ -5,7 +5,7 @@
 // Usage: node scripts/gen-artwork.mjs <outDir>
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { appIconPng } from '../demo/media.mjs';
+import { appIconPng } from '../server/png.mjs';
 
 const ARTWORK_SIZES = [96, 128, 192, 256, 384, 512];
 
