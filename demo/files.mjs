@@ -1,5 +1,6 @@
 // @ts-check
 // The demo's file routes: live streams, clips, big files, pictures, the video assets, badges and the banner.
+import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -30,7 +31,7 @@ const EPISODES_MODIFIED = 'Mon, 01 Jan 2024 00:00:00 GMT';
  * @param {Req} req @param {Res} res @param {string} name @param {number} seconds
  */
 function versionedRanges(req, res, name, seconds) {
-  const etag = `"a-${hashOf(name).toString(16)}-${seconds}"`;
+  const etag = `"a-${createHash('sha1').update(`${name}:${seconds}`).digest('hex').slice(0, 16)}"`;
   res.setHeader('ETag', etag);
   res.setHeader('Last-Modified', EPISODES_MODIFIED);
   const ifRange = req.headers['if-range'];

@@ -185,8 +185,8 @@ describe('event picture', () => {
 
   it('shows 2 s after the home data, with snow, and its link opens on a tap', async () => {
     const { page } = app;
-    await page.getByRole('tab', { name: 'Home' }).waitFor({ timeout: 15_000 });
-    const drawnAt = Date.now();
+    // When the tabs were drawn, in the page's own time (a loaded machine answers a poll from outside late).
+    const drawnAt = (await page.waitForFunction(() => document.querySelector('[role="tab"]') && Date.now(), undefined, { polling: 'raf', timeout: 15_000 }).then((h) => h.jsonValue())) as number;
     // Found due, the picture's time is stored and its 2 s start.
     await expect.poll(() => getPref(page, 'last-event-displayed')).toBeDefined();
     const dueAt = (await getPref(page, 'last-event-displayed'))!;

@@ -14,7 +14,8 @@ describe('routes: a screen whose code does not load', () => {
   let blocked = true;
 
   beforeAll(async () => {
-    app = await startApp({ path: false, demoConfig: { event: false }, initScript: QUIET });
+    // No offline worker: its cache would answer for the held-back code.
+    app = await startApp({ path: false, demoConfig: { event: false }, initScript: QUIET, context: { serviceWorkers: 'block' } });
     await app.page.route('**/assets/audio_screen-*.js', (route) => {
       fetched.push(route.request().url());
       return blocked ? route.abort('connectionreset') : route.continue();
