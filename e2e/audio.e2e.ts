@@ -169,8 +169,8 @@ describe('audio', () => {
     const rows = page.getByRole('list', { name: 'Older episodes' }).getByRole('button');
     await expect.poll(() => rows.count()).toBe(9);
     const dates = await rows.allTextContents();
-    // e3 has an empty date and e2 one that is not a number: both rows show no date.
-    expect(dates.slice(6, 8)).toEqual(['', '']);
+    // e3 has an empty date and e2 one that is not a number: both rows show their episode's title instead.
+    expect(dates.slice(6, 8)).toEqual(['Episode 3', 'Episode 2']);
     expect(dates[0]).toMatch(/^\d\d-[A-Z][a-z]{2} \d\d:\d\d[AP]M$/);
     await rows.nth(0).tap();
     await page.getByText(`Episode 12 (${dates[0]})`, { exact: true }).waitFor();

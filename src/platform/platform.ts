@@ -10,6 +10,7 @@ import type { PreferencesApi } from './preferences/types';
 import type { RecorderApi } from './recorder/types';
 import type { ScreenApi } from './screen/types';
 import type { SqliteApi } from './sqlite/types';
+import type { TabsApi } from './tabs/types';
 import type { VolumeApi } from './volume/types';
 
 /** Every outside capability the app uses, chosen once at start-up: the browser's, or fakes in tests. */
@@ -26,6 +27,7 @@ export interface Platform {
   recorder: RecorderApi;
   screen: ScreenApi;
   sqlite: SqliteApi;
+  tabs: TabsApi;
   volume: VolumeApi;
   clock: Clock;
   timers: Timers;

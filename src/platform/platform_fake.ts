@@ -12,6 +12,7 @@ import { FakePreferences } from './preferences/fake';
 import { FakeRecorder } from './recorder/fake';
 import { FakeScreen } from './screen/fake';
 import { FakeSqlite } from './sqlite/fake';
+import { FakeTabs } from './tabs/fake';
 import { FakeVolume } from './volume/fake';
 
 /** Every capability in memory, with the fakes' own types so a test can drive them. */
@@ -26,6 +27,7 @@ export interface FakePlatform extends Platform {
   recorder: FakeRecorder;
   screen: FakeScreen;
   sqlite: FakeSqlite;
+  tabs: FakeTabs;
   volume: FakeVolume;
   time: FakeTime;
   /** The players made so far; the app makes one. */
@@ -65,6 +67,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     recorder: new FakeRecorder(),
     screen: new FakeScreen(),
     sqlite: new FakeSqlite(),
+    tabs: new FakeTabs(),
     volume: new FakeVolume(),
     clock: time.clock,
     timers: time,

@@ -12,6 +12,7 @@ import { createWebPreferences } from './preferences/web';
 import { webRecorder } from './recorder/web';
 import { webScreen } from './screen/web';
 import { WebSqlite } from './sqlite/web';
+import { createWebTabs } from './tabs/web';
 import { createWebVolume } from './volume/web';
 
 /** What the server told the page: the edition, the build and the banner endpoint. */
@@ -39,6 +40,7 @@ export function createWebPlatform(settings: WebPlatformSettings): Platform {
     recorder: webRecorder,
     screen: webScreen,
     sqlite: new WebSqlite(),
+    tabs: createWebTabs(),
     volume,
     clock: systemClock,
     timers: systemTimers,

@@ -34,8 +34,14 @@ export class NavigatorCore implements NavigatorHandle {
   constructor(
     readonly timers: Timers,
     history?: HistoryLike,
+    onExitHeld?: () => void,
   ) {
-    if (history) this.history = new HistorySync(history, (depth) => this.closeToDepth(depth), timers);
+    if (history) this.history = new HistorySync(history, (depth) => this.closeToDepth(depth), timers, onExitHeld);
+  }
+
+  /** While on, a back at the home route is held once (see `ExitGuard`). */
+  holdExit(on: boolean): void {
+    this.history?.holdExit(on);
   }
 
   get root(): Route | undefined {
@@ -217,16 +223,34 @@ function Layer({ core, entry, isTop, covered }: { core: NavigatorCore; entry: En
   );
 }
 
+/** Tells the stack when something runs that a back at the home route must not end, and what to show when it holds one. */
+export interface ExitGuard {
+  watch(listener: (busy: boolean) => void): () => void;
+  onHeld(): void;
+}
+
 /**
  * The app's navigation stack. Screen arguments travel as props by reference; the browser history only
  * holds one marker entry per open route, so the back action closes the top route.
  */
-export function Navigator({ home, timers, useHistory = true }: { home: () => ComponentChild; timers: Timers; useHistory?: boolean }) {
+export function Navigator({
+  home,
+  timers,
+  useHistory = true,
+  exitGuard,
+}: {
+  home: () => ComponentChild;
+  timers: Timers;
+  useHistory?: boolean;
+  exitGuard?: ExitGuard;
+}) {
   const [core] = useState(() => {
-    const c = new NavigatorCore(timers, useHistory && typeof history !== 'undefined' ? history : undefined);
+    const c = new NavigatorCore(timers, useHistory && typeof history !== 'undefined' ? history : undefined, () => exitGuard?.onHeld());
     c.setRoot(home);
     return c;
   });
+
+  useEffect(() => exitGuard?.watch((busy) => core.holdExit(busy)), [core, exitGuard]);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
   useLayoutEffect(() => {

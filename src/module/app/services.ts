@@ -60,7 +60,7 @@ export function createServices(settings: SettingsValues, platform: Platform, { a
     api: new _ApiService({ baseUrl: settings.apiBaseUrl, fetch: platform.fetch, params: () => commonParams(app, flavor) }),
     store: new LocalStorage(platform.sqlite, platform.clock),
     library,
-    player: new AudioManager({ player: platform.audioPlayer, now: platform.clock, timers: platform.timers, onVisible: platform.onVisible }),
+    player: new AudioManager({ player: platform.audioPlayer, now: platform.clock, timers: platform.timers, onVisible: platform.onVisible, tabs: platform.tabs }),
     download: new AudioDownload({ http: platform.httpStream, library, alerts: offlineAlerts }),
     recorder: new VoiceRecorder({ recorder: platform.recorder, library, alerts: offlineAlerts }),
     offlineAlerts,

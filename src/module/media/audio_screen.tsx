@@ -30,7 +30,7 @@ export function AudioScreen({ screenModel }: { screenModel: AudioScreenModel }) 
   const vm = useViewModel(
     () => new AudioViewModel({ screenModel }, services),
     (vm) => {
-      vm.onPlayerError = () => showPlayerError(context, () => manager.stop());
+      vm.onPlayerError = () => showPlayerError(context, { onOk: () => manager.stop() });
       vm.open();
       banner._loadAdv();
     },

@@ -6,6 +6,7 @@ import { Listeners } from '../../../common/utility/listeners';
 import { TextUtils } from '../../../common/utility/text_utils';
 import { isAbortError, type AudioPlayer, type AudioPlayerApi, type PlayerState, type Unsubscribe } from '../../../platform/audio';
 import type { Clock, OnVisible, Timers } from '../../../platform/clock';
+import type { TabsApi } from '../../../platform/tabs';
 
 const TAG = 'AudioManager';
 /** Nothing played for this long: the player is stopped and the item forgotten. */
@@ -18,6 +19,8 @@ export interface AudioManagerDeps {
   now: Clock;
   timers: Timers;
   onVisible: OnVisible;
+  /** One tab plays at a time: sound started in another tab pauses this one's. */
+  tabs?: TabsApi;
 }
 
 /** "file:///tmp/downloads/a%20b.mp3" for an offline path; network references go through as they are. */
@@ -45,6 +48,7 @@ export class AudioManager {
   private _sleepTimerEnd?: number;
   /** A later `_play` supersedes an earlier one that still waits. */
   private _playGeneration = 0;
+  private _wasPlaying = false;
 
   constructor(private readonly _deps: AudioManagerDeps) {
     this._playerStopTimer = new DeadlineTimer(_deps.now, _deps.timers);
@@ -52,6 +56,9 @@ export class AudioManager {
     _deps.onVisible(() => {
       this._playerStopTimer.check();
       this._sleepTimer.check();
+    });
+    _deps.tabs?.onPlayingElsewhere(() => {
+      if (this.isPlaying) this._pause();
     });
   }
 
@@ -190,6 +197,9 @@ export class AudioManager {
       void this._player?.stop();
       return;
     }
+    const playing = this.isPlaying;
+    if (playing && !this._wasPlaying) this._deps.tabs?.announcePlaying();
+    this._wasPlaying = playing;
     this._stateListeners.emit();
     if (this.isPlaying) this._cancelPlayerStopTimer();
     else this._startPlayerStopTimer();
