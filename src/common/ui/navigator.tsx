@@ -65,6 +65,11 @@ export class NavigatorCore implements NavigatorHandle {
     this.history?.onPopState(state);
   }
 
+  /** Once the popstate listener is in: steps back over entries left from before a reload. */
+  connectHistory(): void {
+    this.history?.dropStaleEntries();
+  }
+
   push<T>(kind: RouteKind, build: Route['build'], options: RouteOptions = {}, anchor?: HTMLElement): Promise<T | undefined> {
     const route: Route = { id: this.nextId++, kind, options, build, anchor };
     const context: BuildContext = { navigator: this, route };
@@ -268,6 +273,7 @@ export function Navigator({
     };
     window.addEventListener('popstate', onPop);
     window.addEventListener('keydown', onKey);
+    core.connectHistory();
     return () => {
       window.removeEventListener('popstate', onPop);
       window.removeEventListener('keydown', onKey);

@@ -112,6 +112,7 @@ describe('HistorySync', () => {
     history.index = 2;
     const asked: number[] = [];
     const sync = new HistorySync(history, (d) => asked.push(d), noTimers);
+    sync.dropStaleEntries();
     expect(history.pendingGo).toEqual([-2]);
     sync.opened(); // waits for the traversal
     history.deliver(sync);

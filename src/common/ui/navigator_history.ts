@@ -11,7 +11,7 @@ type Op = { kind: 'push' } | { kind: 'back'; count: number };
 
 const KEY = 'kivoraDepth';
 /** How long after a back on the guard a second back leaves the app. */
-export const EXIT_WINDOW_MS = 3000;
+const EXIT_WINDOW_MS = 3000;
 
 function depthOf(state: unknown): number {
   const value = (state as Record<string, unknown> | null)?.[KEY];
@@ -48,11 +48,17 @@ export class HistorySync {
     /** A back on the guard entry was held: the next back within the window leaves. */
     private readonly onExitHeld: () => void = () => {},
   ) {
-    // A reload starts on the home route, but the browser may stand on an entry pushed before it: go back
-    // to the first entry, so that no stale entry is left for back to step through.
     this.base = 0;
-    const stale = depthOf(history.state);
-    if (stale > 0) this.traverse(-stale);
+  }
+
+  /**
+   * A reload starts on the home route, but the browser may stand on an entry pushed before it: go back to the
+   * first entry, so that no stale entry is left for back to step through. Called once the popstate listener
+   * is in place, since that traversal's answer must reach it.
+   */
+  dropStaleEntries(): void {
+    const stale = depthOf(this.history.state) - this.base;
+    if (stale > 0 && this.applied === 0 && this.ops.length === 0 && !this.waiting) this.traverse(-stale);
   }
 
   /** Keep (or stop keeping) a guard entry at the home route, so that one back there does not leave the app. */

@@ -1,12 +1,12 @@
 import type { ExitGuard } from '../../common/ui/navigator';
 import type { Services } from './services';
 
-export const EXIT_NOTICE = 'Press back again to exit';
+const EXIT_NOTICE = 'Press back again to exit';
 
 type Busy = Pick<Services, 'player' | 'download' | 'recorder'> & { platform: Pick<Services['platform'], 'links'> };
 
 /** What a back at the home route would end: sound, a download or a recording. */
-export function isBusy({ player, download, recorder }: Busy): boolean {
+function isBusy({ player, download, recorder }: Busy): boolean {
   return player.isPlaying || player.isLoading || download.isRunning || recorder.isRecording;
 }
 
