@@ -62,7 +62,7 @@ export function createServices(settings: SettingsValues, platform: Platform, { a
     library,
     player: new AudioManager({ player: platform.audioPlayer, now: platform.clock, timers: platform.timers, onVisible: platform.onVisible, tabs: platform.tabs }),
     download: new AudioDownload({ http: platform.httpStream, library, alerts: offlineAlerts }),
-    recorder: new VoiceRecorder({ recorder: platform.recorder, library, alerts: offlineAlerts }),
+    recorder: new VoiceRecorder({ recorder: platform.recorder, library, alerts: offlineAlerts, now: platform.clock }),
     offlineAlerts,
     theme: new ThemeService(app, applyTheme),
     links: new AppLinks({ links: platform.links, prefs: platform.preferences, now: platform.clock, flavor, appsUrl: settings.appsUrl }),

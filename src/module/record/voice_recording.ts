@@ -32,6 +32,8 @@ export interface VoiceRecorderDeps {
   recorder: RecorderApi;
   library: FileUtils;
   alerts: OfflineAlerts;
+  /** Milliseconds since the epoch, for the time a recording started. */
+  now?: () => number;
 }
 
 /**
@@ -41,6 +43,8 @@ export interface VoiceRecorderDeps {
  */
 export class VoiceRecorder {
   isRecording = false;
+  /** When the running recording started (`now` milliseconds); undefined when none runs. */
+  startedAt?: number;
   private session?: Session;
   private toggles: Promise<void> = Promise.resolve();
   private readonly _changes = new Listeners();
@@ -66,6 +70,7 @@ export class VoiceRecorder {
   private setRecording(on: boolean): void {
     if (this.isRecording === on) return;
     this.isRecording = on;
+    this.startedAt = on ? (this.deps.now ?? Date.now)() : undefined;
     this._changes.emit();
   }
 
