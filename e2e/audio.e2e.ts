@@ -148,14 +148,14 @@ describe('audio', () => {
   it('keeps a favourite across a reload and lists it in the home tab', async () => {
     const { page } = await start();
     await openFromTab(page, 'Home', 'Harbour Radio');
-    await button(page, 'Add to favourites').tap();
-    await button(page, 'Remove from favourites').waitFor();
+    await button(page, 'Add to favorites').tap();
+    await button(page, 'Remove from favorites').waitFor();
     await back(page);
     await page.getByRole('list', { name: 'Favorites' }).getByText('Harbour Radio').waitFor();
     await page.reload();
     await page.getByRole('list', { name: 'Favorites' }).getByText('Harbour Radio').waitFor();
     await openFromTab(page, 'Live', 'Harbour Radio');
-    await button(page, 'Remove from favourites').waitFor();
+    await button(page, 'Remove from favorites').waitFor();
   });
 
   it('plays an older podcast in place of the selected episode, with its date in the subtitle', async () => {

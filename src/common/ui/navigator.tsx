@@ -187,6 +187,7 @@ function Layer({ core, entry, isTop, covered }: { core: NavigatorCore; entry: En
   };
 
   const classes = ['nav-layer', `nav-${route.kind}`, `nav-${entry.status}`];
+  if (core.root === route) classes.push('nav-home');
   if (covered) classes.push('nav-covered');
   if (route.options.transparent) classes.push('nav-transparent');
 
