@@ -201,6 +201,7 @@ describe('phone: lists and pictures', () => {
     for (const gap of gaps) expect(gap).toBeGreaterThanOrEqual(8);
     const text = await box(html);
     expect(text.width).toBeLessThanOrEqual(760);
+    await html.evaluate((el) => el.scrollIntoView());
     await screenshot(page, `phone-article-${theme}`);
   });
 });
