@@ -59,7 +59,7 @@ describe('phone: the audio screen on its side (844 x 390)', () => {
 });
 
 describe('phone: layout details', () => {
-  it('the spinner and the pause button take the same room: nothing on the audio screen moves (7 px before)', async () => {
+  it('the spinner and the pause button take the same room: nothing on the audio screen moves', async () => {
     app = await startQuiet('dark');
     const { page, server } = app;
     server.demo!.faults.add({ path: 'audio/show-morning-e12.wav', kind: 'slow', delayMs: 1500, times: 1 });

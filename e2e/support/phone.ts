@@ -4,7 +4,7 @@ import { startApp, type App, type StartAppOptions } from './harness';
 export type Theme = 'dark' | 'light';
 
 /** Plants the theme and an invitation and event had long ago, before the app's scripts run. */
-export function quietPrefs(theme: Theme): string {
+function quietPrefs(theme: Theme): string {
   const dark = JSON.stringify(JSON.stringify({ t: 'bool', v: theme === 'dark' }));
   return `if (window.top === window && location.protocol.startsWith('http')) {
   for (const k of ['firstUse', 'lastShare', 'lastRate']) localStorage.setItem('kivora.pref.' + k, JSON.stringify({ t: 'int', v: Date.now() - 60000 }));
