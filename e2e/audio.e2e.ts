@@ -86,14 +86,14 @@ describe('audio', () => {
   it('keeps a favourite across a reload and lists it in the home tab', async () => {
     const { page } = await start();
     await openFromTab(page, 'Home', 'Harbour Radio');
-    await button(page, 'Add to favourites').tap();
-    await button(page, 'Remove from favourites').waitFor();
+    await button(page, 'Add to favorites').tap();
+    await button(page, 'Remove from favorites').waitFor();
     await back(page);
     await page.getByRole('list', { name: 'Favorites' }).getByText('Harbour Radio').waitFor();
     await page.reload();
     await page.getByRole('list', { name: 'Favorites' }).getByText('Harbour Radio').waitFor();
     await openFromTab(page, 'Live', 'Harbour Radio');
-    await button(page, 'Remove from favourites').waitFor();
+    await button(page, 'Remove from favorites').waitFor();
   });
 
   it('plays an older podcast in place of the selected episode, with its date in the subtitle', async () => {
@@ -107,8 +107,8 @@ describe('audio', () => {
     const rows = page.getByRole('list', { name: 'Older episodes' }).getByRole('button');
     await expect.poll(() => rows.count()).toBe(9);
     const dates = await rows.allTextContents();
-    // e3 has an empty date and e2 one that is not a number: both rows show no date.
-    expect(dates.slice(6, 8)).toEqual(['', '']);
+    // e3 has an empty date and e2 one that is not a number: both rows show their episode's title instead.
+    expect(dates.slice(6, 8)).toEqual(['Episode 3', 'Episode 2']);
     expect(dates[0]).toMatch(/^\d\d-[A-Z][a-z]{2} \d\d:\d\d[AP]M$/);
     await rows.nth(0).tap();
     await page.getByText(`Episode 12 (${dates[0]})`, { exact: true }).waitFor();

@@ -20,11 +20,11 @@ async function cardNames(page: Page, name: string): Promise<string[]> {
 /** Opens a recommended audio item, waits for its screen and goes back. */
 async function visitAudio(page: Page, title: string, { favourite = false } = {}) {
   await band(page, 'Recommended for You').getByRole('button', { name: title }).tap();
-  const fav = page.getByRole('button', { name: 'Add to favourites' });
+  const fav = page.getByRole('button', { name: 'Add to favorites' });
   await fav.waitFor({ timeout: 15_000 });
   if (favourite) {
     await fav.tap();
-    await page.getByRole('button', { name: 'Remove from favourites' }).waitFor();
+    await page.getByRole('button', { name: 'Remove from favorites' }).waitFor();
   }
   await page.goBack();
   await page.getByRole('tabpanel', { name: 'Home' }).waitFor();
@@ -87,9 +87,9 @@ describe('home tab', () => {
     const { page } = app;
     await page.getByRole('tab', { name: 'Live' }).tap();
     await page.getByRole('tabpanel', { name: 'Live' }).getByText('Harbour Radio', { exact: true }).tap();
-    await page.getByRole('button', { name: 'Add to favourites' }).tap();
-    await page.getByRole('button', { name: 'Remove from favourites' }).tap();
-    await page.getByRole('button', { name: 'Add to favourites' }).tap();
+    await page.getByRole('button', { name: 'Add to favorites' }).tap();
+    await page.getByRole('button', { name: 'Remove from favorites' }).tap();
+    await page.getByRole('button', { name: 'Add to favorites' }).tap();
     await page.goBack();
     await page.getByRole('tab', { name: 'Home' }).tap();
     await band(page, 'Favorites').getByRole('button', { name: 'Harbour Radio' }).waitFor();

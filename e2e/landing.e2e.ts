@@ -309,7 +309,7 @@ describe('landing: mini player', () => {
     expect((await card.boundingBox())!.width).toBeLessThan(350);
 
     await card.tap();
-    await page.getByRole('button', { name: /favourites$/ }).waitFor();
+    await page.getByRole('button', { name: /favorites$/ }).waitFor();
     await page.goBack();
     await home().waitFor();
     await bar().getByRole('button', { name: 'Close player' }).tap();
@@ -326,7 +326,7 @@ describe('landing: mini player', () => {
     await home().waitFor();
     await page.getByRole('button', { name: 'Open Inside the Kivora newsroom' }).tap();
     await page.getByRole('button', { name: 'Enlarge text' }).waitFor();
-    expect(await page.getByRole('button', { name: /favourites$/ }).count()).toBe(0);
+    expect(await page.getByRole('button', { name: /favorites$/ }).count()).toBe(0);
     expect(app.errors).toEqual([]);
   });
 });

@@ -27,14 +27,36 @@ function walk(dir) {
 
 const hashOf = (buf) => createHash('sha256').update(buf).digest('hex');
 
+/**
+ * The glyphs the app's own code can draw (error, empty and alert views, the landing's doors, buttons): every
+ * quoted word of the bundle that is a glyph name. A few words that only look like one ("table", "a") come
+ * along; a glyph missed would be a blank square offline. Glyphs named by the content service (tab icons) are
+ * kept by the worker when the page draws them.
+ */
+function shellGlyphs() {
+  const index = join(outDir, 'icons', 'index.json');
+  if (!existsSync(index)) return new Set();
+  const names = new Set(JSON.parse(readFileSync(index, 'utf8')));
+  const found = new Set();
+  for (const path of walk(outDir)) {
+    if (!path.endsWith('.js') || path.endsWith(`${sep}sw.js`)) continue;
+    for (const m of readFileSync(path, 'utf8').matchAll(/["'`]([a-zA-Z][a-zA-Z0-9]*)["'`]/g)) if (names.has(m[1])) found.add(m[1]);
+  }
+  return found;
+}
+const glyphs = shellGlyphs();
+
 // Relative to the worker, so the app may live under any base path.
 const files = walk(outDir)
   .map((path) => ({ path, url: relative(outDir, path).split(sep).join('/') }))
   .filter(({ url, path }) => {
     // The build's compressed copies (.br, .gz) are served in place of their files, never fetched as files.
     if (url === 'sw.js' || url.endsWith('.map') || /\.(br|gz)$/.test(url)) return false;
-    // Glyph drawings are fetched one by one as screens use them (runtime cache); the name index is shell.
-    if (url.startsWith('icons/') && url !== 'icons/index.json') return false;
+    // Other glyph drawings are fetched one by one as screens use them (runtime cache); the name index is shell.
+    if (url.startsWith('icons/') && url !== 'icons/index.json') {
+      const glyph = /^icons\/([a-zA-Z0-9]+)\.svg$/.exec(url)?.[1];
+      if (!glyph || !glyphs.has(glyph)) return false;
+    }
     return statSync(path).size <= MAX_PRECACHE_BYTES;
   })
   .sort((a, b) => (a.url < b.url ? -1 : 1));
@@ -59,4 +81,4 @@ const sw = template
   .replace('self.__KIVORA_PRECACHE__', JSON.stringify(precache));
 if (sw.includes('__KIVORA_')) throw new Error('gen-sw: a placeholder of the template was not filled');
 writeFileSync(join(outDir, 'sw.js'), sw);
-console.log(`gen-sw: version ${version}, ${precache.length} shell files -> ${join(outDir, 'sw.js')}`);
+console.log(`gen-sw: version ${version}, ${precache.length} shell files (${glyphs.size} glyphs) -> ${join(outDir, 'sw.js')}`);

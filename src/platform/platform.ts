@@ -11,6 +11,7 @@ import type { RecorderApi } from './recorder/types';
 import type { ScreenApi } from './screen/types';
 import type { SqliteApi } from './sqlite/types';
 import type { StorageApi } from './storage/types';
+import type { TabsApi } from './tabs/types';
 import type { VolumeApi } from './volume/types';
 
 /** Every outside capability the app uses, chosen once at start-up: the browser's, or fakes in tests. */
@@ -28,6 +29,7 @@ export interface Platform {
   screen: ScreenApi;
   sqlite: SqliteApi;
   storage: StorageApi;
+  tabs: TabsApi;
   volume: VolumeApi;
   clock: Clock;
   timers: Timers;

@@ -13,6 +13,7 @@ import { FakeRecorder } from './recorder/fake';
 import { FakeScreen } from './screen/fake';
 import { FakeSqlite } from './sqlite/fake';
 import { FakeStorage } from './storage/fake';
+import { FakeTabs } from './tabs/fake';
 import { FakeVolume } from './volume/fake';
 
 /** Every capability in memory, with the fakes' own types so a test can drive them. */
@@ -28,6 +29,7 @@ export interface FakePlatform extends Platform {
   screen: FakeScreen;
   sqlite: FakeSqlite;
   storage: FakeStorage;
+  tabs: FakeTabs;
   volume: FakeVolume;
   time: FakeTime;
   /** The players made so far; the app makes one. */
@@ -68,6 +70,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     screen: new FakeScreen(),
     sqlite: new FakeSqlite(),
     storage: new FakeStorage(),
+    tabs: new FakeTabs(),
     volume: new FakeVolume(),
     clock: time.clock,
     timers: time,

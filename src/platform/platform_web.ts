@@ -13,6 +13,7 @@ import { webRecorder } from './recorder/web';
 import { webScreen } from './screen/web';
 import { WebSqlite } from './sqlite/web';
 import { webStorage } from './storage/web';
+import { createWebTabs } from './tabs/web';
 import { createWebVolume } from './volume/web';
 
 /** What the server told the page: the edition, the build and the banner endpoint. */
@@ -41,6 +42,7 @@ export function createWebPlatform(settings: WebPlatformSettings): Platform {
     screen: webScreen,
     sqlite: new WebSqlite(),
     storage: webStorage,
+    tabs: createWebTabs(),
     volume,
     clock: systemClock,
     timers: systemTimers,

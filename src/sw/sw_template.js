@@ -115,6 +115,27 @@ async function trim(cache, limit) {
   for (let i = 0; i < keys.length - limit; i++) await cache.delete(keys[i]);
 }
 
+// The page names the glyphs it drew before this worker was in charge (the tab icons the service named), so that
+// they are there offline too. Only names, checked here: the page never chooses a path or a cache.
+self.addEventListener('message', (event) => {
+  const data = event.data;
+  if (!data || data.type !== 'keep-glyphs' || !Array.isArray(data.names)) return;
+  const urls = data.names
+    .filter((n) => typeof n === 'string' && /^[a-zA-Z0-9]{1,64}$/.test(n))
+    .slice(0, 200)
+    .map((n) => new URL(`icons/${n}.svg`, scope).href);
+  event.waitUntil(
+    (async () => {
+      const cache = await caches.open(ICONS);
+      for (const url of urls) {
+        if (await caches.match(url)) continue;
+        const response = await fetch(url).catch(() => undefined);
+        if (response?.ok) await cache.put(url, response);
+      }
+    })().catch(() => undefined),
+  );
+});
+
 self.addEventListener('fetch', (event) => {
   const request = event.request;
   if (request.method !== 'GET') return;

@@ -50,6 +50,8 @@ export interface AlertOptions {
   errorIcon?: boolean;
   successIcon?: boolean;
   onOk?: () => void;
+  /** Runs after the alert has closed whichever way (OK, back, Escape), after `onOk`. */
+  onClose?: () => void;
 }
 
 /** Which icon an alert carries: the success mark wins when both are asked for. */
@@ -81,6 +83,7 @@ export class Dialogs {
       { barrierDismissible: false },
     ).then((value) => {
       if (value === CONFIRMED) options.onOk?.();
+      options.onClose?.();
     });
   }
 

@@ -16,11 +16,19 @@ export interface IconProps {
 /** Default icon size, the theme's. */
 const ICON_SIZE = 24;
 
+const drawn = new Set<string>();
+
+/** Every glyph name drawn in this page so far. */
+export function drawnGlyphs(): string[] {
+  return [...drawn];
+}
+
 /**
  * One Font Awesome glyph, painted in the current text colour through a CSS mask of its own small SVG:
  * no font and no icon table on the first screen, and the service worker caches each file.
  */
 export function Icon({ name, size = ICON_SIZE, color, label, class: extra, style }: IconProps) {
+  drawn.add(name);
   const url = `url("${ICON_BASE}${name}.svg")`;
   return (
     <span

@@ -34,8 +34,14 @@ export class NavigatorCore implements NavigatorHandle {
   constructor(
     readonly timers: Timers,
     history?: HistoryLike,
+    onExitHeld?: () => void,
   ) {
-    if (history) this.history = new HistorySync(history, (depth) => this.closeToDepth(depth), timers);
+    if (history) this.history = new HistorySync(history, (depth) => this.closeToDepth(depth), timers, onExitHeld);
+  }
+
+  /** While on, a back at the home route is held once (see `ExitGuard`). */
+  holdExit(on: boolean): void {
+    this.history?.holdExit(on);
   }
 
   get root(): Route | undefined {
@@ -57,6 +63,11 @@ export class NavigatorCore implements NavigatorHandle {
 
   onPopState(state: unknown): void {
     this.history?.onPopState(state);
+  }
+
+  /** Once the popstate listener is in: steps back over entries left from before a reload. */
+  connectHistory(): void {
+    this.history?.dropStaleEntries();
   }
 
   push<T>(kind: RouteKind, build: Route['build'], options: RouteOptions = {}, anchor?: HTMLElement): Promise<T | undefined> {
@@ -176,6 +187,7 @@ function Layer({ core, entry, isTop, covered }: { core: NavigatorCore; entry: En
   };
 
   const classes = ['nav-layer', `nav-${route.kind}`, `nav-${entry.status}`];
+  if (core.root === route) classes.push('nav-home');
   if (covered) classes.push('nav-covered');
   if (route.options.transparent) classes.push('nav-transparent');
 
@@ -217,16 +229,34 @@ function Layer({ core, entry, isTop, covered }: { core: NavigatorCore; entry: En
   );
 }
 
+/** Tells the stack when something runs that a back at the home route must not end, and what to show when it holds one. */
+export interface ExitGuard {
+  watch(listener: (busy: boolean) => void): () => void;
+  onHeld(): void;
+}
+
 /**
  * The app's navigation stack. Screen arguments travel as props by reference; the browser history only
  * holds one marker entry per open route, so the back action closes the top route.
  */
-export function Navigator({ home, timers, useHistory = true }: { home: () => ComponentChild; timers: Timers; useHistory?: boolean }) {
+export function Navigator({
+  home,
+  timers,
+  useHistory = true,
+  exitGuard,
+}: {
+  home: () => ComponentChild;
+  timers: Timers;
+  useHistory?: boolean;
+  exitGuard?: ExitGuard;
+}) {
   const [core] = useState(() => {
-    const c = new NavigatorCore(timers, useHistory && typeof history !== 'undefined' ? history : undefined);
+    const c = new NavigatorCore(timers, useHistory && typeof history !== 'undefined' ? history : undefined, () => exitGuard?.onHeld());
     c.setRoot(home);
     return c;
   });
+
+  useEffect(() => exitGuard?.watch((busy) => core.holdExit(busy)), [core, exitGuard]);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
   useLayoutEffect(() => {
@@ -244,6 +274,7 @@ export function Navigator({ home, timers, useHistory = true }: { home: () => Com
     };
     window.addEventListener('popstate', onPop);
     window.addEventListener('keydown', onKey);
+    core.connectHistory();
     return () => {
       window.removeEventListener('popstate', onPop);
       window.removeEventListener('keydown', onKey);

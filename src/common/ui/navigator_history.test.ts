@@ -106,16 +106,101 @@ describe('HistorySync', () => {
     expect(asked).toEqual([0]);
   });
 
-  it('counts from the entry it finds after a reload', () => {
+  it('goes back to the first entry after a reload, so that history matches the fresh stack', () => {
     const history = new FakeHistory();
     history.entries = [null, { kivoraDepth: 1 }, { kivoraDepth: 2 }];
     history.index = 2;
     const asked: number[] = [];
     const sync = new HistorySync(history, (d) => asked.push(d), noTimers);
-    history.userBack(sync); // into a stale entry from before the reload
-    expect(asked).toEqual([0]);
-    sync.opened();
+    sync.dropStaleEntries();
+    expect(history.pendingGo).toEqual([-2]);
+    sync.opened(); // waits for the traversal
+    history.deliver(sync);
+    expect(history.index).toBe(1);
+    expect(history.entries).toEqual([null, { kivoraDepth: 1 }]);
     history.userBack(sync);
-    expect(asked).toEqual([0, 0]);
+    expect(asked).toEqual([0]);
+    expect(history.index).toBe(0);
+  });
+});
+
+/** Timers that run only when the test says so. */
+function manualTimers() {
+  let next = 1;
+  const due = new Map<number, () => void>();
+  return {
+    timers: {
+      setTimeout: (fn: () => void) => {
+        due.set(next, fn);
+        return next++;
+      },
+      clearTimeout: (id: unknown) => void due.delete(id as number),
+    },
+    runAll() {
+      const fns = [...due.values()];
+      due.clear();
+      fns.forEach((fn) => fn());
+    },
+  };
+}
+
+describe('HistorySync exit guard', () => {
+  function guarded() {
+    const history = new FakeHistory();
+    const clock = manualTimers();
+    const asked: number[] = [];
+    let held = 0;
+    const sync = new HistorySync(history, (d) => asked.push(d), clock.timers, () => held++);
+    return { history, clock, asked, sync, held: () => held };
+  }
+
+  it('holds one back at home while something runs, and lets the second one leave', () => {
+    const { history, clock, sync, held } = guarded();
+    sync.holdExit(true);
+    expect(history.entries.length).toBe(2);
+    history.userBack(sync);
+    expect(held()).toBe(1);
+    expect(history.index).toBe(0);
+    expect(history.pendingGo).toEqual([]); // the second back is the browser's own: it leaves
+    clock.runAll(); // the window ends while still playing: the guard comes back
+    expect(history.entries.length).toBe(2);
+    expect(history.index).toBe(1);
+  });
+
+  it('places the guard under nothing: only once the routes above home have closed', () => {
+    const { history, sync, asked, held } = guarded();
+    sync.opened(); // the audio screen
+    sync.holdExit(true); // play
+    expect(history.entries.length).toBe(2);
+    history.userBack(sync); // closes the audio screen
+    expect(asked).toEqual([0]);
+    expect(history.entries.length).toBe(2);
+    expect(history.index).toBe(1);
+    expect(history.state).toMatchObject({ kivoraGuard: true });
+    sync.opened(); // a route over the guard closes back onto it
+    sync.closed(1);
+    history.deliver(sync);
+    expect(history.index).toBe(1);
+    history.userBack(sync);
+    expect(held()).toBe(1);
+  });
+
+  it('lets the back go on out of the app once nothing runs any more', () => {
+    const { history, sync, held } = guarded();
+    sync.holdExit(true);
+    sync.holdExit(false);
+    history.userBack(sync);
+    expect(held()).toBe(0);
+    expect(history.pendingGo).toEqual([-1]);
+  });
+
+  it('keeps no guard with nothing running', () => {
+    const { history, sync } = guarded();
+    sync.holdExit(false);
+    sync.opened();
+    sync.closed(1);
+    history.deliver(sync);
+    expect(history.entries.length).toBe(2);
+    expect(history.index).toBe(0);
   });
 });

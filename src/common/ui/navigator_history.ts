@@ -10,6 +10,8 @@ import type { Timers } from '../../platform/clock';
 type Op = { kind: 'push' } | { kind: 'back'; count: number };
 
 const KEY = 'kivoraDepth';
+/** How long after a back on the guard a second back leaves the app. */
+const EXIT_WINDOW_MS = 3000;
 
 function depthOf(state: unknown): number {
   const value = (state as Record<string, unknown> | null)?.[KEY];
@@ -31,15 +33,38 @@ export class HistorySync {
   private ops: Op[] = [];
   private waiting = false;
   private waitTimer: unknown;
+  /** Something runs that a back at the home route must not end. */
+  private holdWanted = false;
+  /** A guard entry stands at `base`, right above the home route's entry. */
+  private guarded = false;
+  /** After a back on the guard: until this window ends, a second back leaves. */
+  private exitWindow: unknown;
 
   constructor(
     private readonly history: HistoryLike,
     /** A back (or forward) of the user's own: close routes until `depth` routes stand above home. */
     private readonly onUserNavigate: (depth: number) => void,
     private readonly timers: Timers,
+    /** A back on the guard entry was held: the next back within the window leaves. */
+    private readonly onExitHeld: () => void = () => {},
   ) {
-    // After a reload the browser may stand on an entry we pushed before; count from there.
-    this.base = depthOf(history.state);
+    this.base = 0;
+  }
+
+  /**
+   * A reload starts on the home route, but the browser may stand on an entry pushed before it: go back to the
+   * first entry, so that no stale entry is left for back to step through. Called once the popstate listener
+   * is in place, since that traversal's answer must reach it.
+   */
+  dropStaleEntries(): void {
+    const stale = depthOf(this.history.state) - this.base;
+    if (stale > 0 && this.applied === 0 && this.ops.length === 0 && !this.waiting) this.traverse(-stale);
+  }
+
+  /** Keep (or stop keeping) a guard entry at the home route, so that one back there does not leave the app. */
+  holdExit(on: boolean): void {
+    this.holdWanted = on;
+    this.run();
   }
 
   /** A route was opened in the app. */
@@ -63,6 +88,10 @@ export class HistorySync {
   /** To be called from the window's popstate listener. */
   onPopState(state: unknown): void {
     const depth = depthOf(state) - this.base;
+    if (this.guarded && depth < 0 && !this.waiting) {
+      this.leftGuard(depthOf(state));
+      return;
+    }
     if (this.waiting) {
       this.timers.clearTimeout(this.waitTimer);
       this.waiting = false;
@@ -84,6 +113,25 @@ export class HistorySync {
     }
     this.applied = depth;
     this.onUserNavigate(depth);
+    this.placeGuard();
+  }
+
+  private leftGuard(at: number): void {
+    this.guarded = false;
+    this.base = at;
+    this.applied = 0;
+    this.onUserNavigate(0);
+    if (!this.holdWanted) {
+      // Nothing runs any more: the back goes on out of the app, as without a guard.
+      this.history.go(-1);
+      return;
+    }
+    this.onExitHeld();
+    this.timers.clearTimeout(this.exitWindow);
+    this.exitWindow = this.timers.setTimeout(() => {
+      this.exitWindow = undefined;
+      this.run();
+    }, EXIT_WINDOW_MS);
   }
 
   private run(): void {
@@ -100,6 +148,16 @@ export class HistorySync {
         }
       }
     }
+    this.placeGuard();
+  }
+
+  /** The guard goes in only at the home route: history cannot insert an entry below open routes. */
+  private placeGuard(): void {
+    if (this.waiting || this.ops.length > 0 || this.applied > 0) return;
+    if (!this.holdWanted || this.guarded || this.exitWindow !== undefined) return;
+    this.base++;
+    this.guarded = true;
+    this.history.pushState({ [KEY]: this.base, kivoraGuard: true }, '');
   }
 
   private traverse(delta: number): void {

@@ -1,5 +1,5 @@
 import type { ComponentChild, JSX } from 'preact';
-import { useState } from 'preact/hooks';
+import { useEffect, useState } from 'preact/hooks';
 import { TextButton } from './controls';
 import { Icon } from './icon';
 import type { BuildContext } from './nav_utils';
@@ -49,6 +49,13 @@ function NetworkImage({ url, options }: { url: string; options: NetworkImageOpti
   const [phase, setPhase] = useState<ImagePhase>(() => loadedImages.initialPhase(url));
   const face = imageFace(url, phase, options.placeholder !== undefined);
   const clipped = options.isCircle || options.radius !== undefined;
+  // A picture that failed (most often for want of a network) is asked for again once the device is back online.
+  useEffect(() => {
+    if (phase !== 'failed' || typeof window === 'undefined') return;
+    const retry = () => setPhase('loading');
+    window.addEventListener('online', retry);
+    return () => window.removeEventListener('online', retry);
+  }, [phase]);
   return (
     <div class={clipped ? 'ui-img ui-img-clipped' : 'ui-img'} style={boxStyle(options)}>
       {phase !== 'failed' && (

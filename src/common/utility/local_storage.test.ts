@@ -180,3 +180,16 @@ describe('LocalStorage order of statements', () => {
     expect(fake.ownership()).toBe('elsewhere');
   });
 });
+
+describe('LocalStorage across tabs', () => {
+  it('tells its subscribers when the database comes over from another tab, not when it first opens', async () => {
+    await store.loadRecents();
+    expect(changes).toBe(0);
+    fake.elsewhere = true;
+    fake.reopen();
+    await expect(store.loadRecents()).rejects.toThrow();
+    fake.elsewhere = false;
+    await store.loadRecents();
+    expect(changes).toBe(1);
+  });
+});

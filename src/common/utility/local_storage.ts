@@ -42,9 +42,17 @@ export class LocalStorage {
     private readonly sqlite: SqliteApi,
     /** The device clock in milliseconds. */
     private readonly now: Clock,
-  ) {}
+  ) {
+    // A tab that gets the database from another one ("Continue here", or the other tab closed) reads it at once.
+    let last = sqlite.ownership();
+    sqlite.onOwnershipChange((state) => {
+      const before = last;
+      last = state;
+      if (state === 'owner' && before === 'elsewhere') this._changes.emit();
+    });
+  }
 
-  /** Told after each committed write; answers the undo. */
+  /** Told after each committed write, and when the database comes over from another tab; answers the undo. */
   subscribe(listener: () => void): () => void {
     return this._changes.subscribe(listener);
   }

@@ -1,9 +1,10 @@
-import { useEffect, useLayoutEffect } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useMemo } from 'preact/hooks';
 import '../../common/ui/theme.css';
 import { Navigator } from '../../common/ui/navigator';
 import { IconUtils } from '../../common/ui/icon_utils';
 import { LandingScreen } from '../home/landing_screen';
 import { registerServiceWorker } from '../../sw/register';
+import { exitGuard } from './exit_guard';
 import type { Services } from './services';
 import { ServicesContext } from './services_context';
 
@@ -21,9 +22,11 @@ export function AppWidget({ services }: { services: Services }) {
     registerServiceWorker();
   }, []);
 
+  const guard = useMemo(() => exitGuard(services), [services]);
+
   return (
     <ServicesContext.Provider value={services}>
-      <Navigator home={() => <LandingScreen />} timers={services.platform.timers} />
+      <Navigator home={() => <LandingScreen />} timers={services.platform.timers} exitGuard={guard} />
     </ServicesContext.Provider>
   );
 }

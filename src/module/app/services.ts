@@ -58,7 +58,7 @@ export function createServices(settings: SettingsValues, platform: Platform, { a
   const offlineAlerts = new OfflineAlerts(platform.timers);
   const keepStorage = keepStorageOnce(platform.storage);
   const store = new LocalStorage(platform.sqlite, platform.clock);
-  const player = new AudioManager({ player: platform.audioPlayer, now: platform.clock, timers: platform.timers, onVisible: platform.onVisible, album: () => flavor.appName });
+  const player = new AudioManager({ player: platform.audioPlayer, now: platform.clock, timers: platform.timers, onVisible: platform.onVisible, album: () => flavor.appName, tabs: platform.tabs });
   return {
     settings,
     platform,
@@ -70,7 +70,7 @@ export function createServices(settings: SettingsValues, platform: Platform, { a
     player,
     positions: new PlaybackPositions(player, store, platform.clock),
     download: new AudioDownload({ http: platform.httpStream, library, alerts: offlineAlerts, keepStorage }),
-    recorder: new VoiceRecorder({ recorder: platform.recorder, library, alerts: offlineAlerts, keepStorage }),
+    recorder: new VoiceRecorder({ recorder: platform.recorder, library, alerts: offlineAlerts, keepStorage, now: platform.clock }),
     offlineAlerts,
     theme: new ThemeService(app, applyTheme),
     links: new AppLinks({ links: platform.links, prefs: platform.preferences, now: platform.clock, flavor, appsUrl: settings.appsUrl }),

@@ -38,15 +38,22 @@ export function DownloadsScreen({ item, downloadingTitle }: { item: ItemModel; d
     <div class="downloads-screen">
       <AppBar title={item.title ?? ''} />
       {vm.space !== undefined && <p class="offline-space ts-bodySmall">{vm.space}</p>}
-      <div class="downloads-list">{offlineListBody(context, vm.downloadsData, noDownloadsText, _onItemClick, _onItemLongClick)}</div>
-      <DownloadProgress progress={vm.downloadProgress} title={downloadingTitle} />
+      <div class="downloads-list">
+        {offlineListBody(
+          context,
+          vm.downloadsData,
+          noDownloadsText,
+          _onItemClick,
+          _onItemLongClick,
+          vm.downloadProgress === undefined ? undefined : <DownloadProgress progress={vm.downloadProgress} title={downloadingTitle} />,
+        )}
+      </div>
     </div>
   );
 }
 
-/** The bar of the running download; a length the server did not give (an infinite fraction) shows it full. */
-function DownloadProgress({ progress, title }: { progress?: number; title?: string }) {
-  if (progress === undefined) return null;
+/** The row of the running download; a length the server did not give (an infinite fraction) shows it full. */
+function DownloadProgress({ progress, title }: { progress: number; title?: string }) {
   const value = Number.isNaN(progress) ? 0 : Math.min(1, Math.max(0, progress));
   const label = title ?? 'Downloading';
   return (

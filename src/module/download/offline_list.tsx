@@ -1,3 +1,4 @@
+import type { ComponentChild } from 'preact';
 import { useRef } from 'preact/hooks';
 import { ApiDataStatus, type ApiData } from '../../common/model/api_data';
 import type { BuildContext } from '../../common/ui/nav_utils';
@@ -18,9 +19,20 @@ export interface OfflineRow {
  * The list of the downloads and records screens: a tap opens a row, a long press (touch or mouse) asks to remove it.
  * Keyboard and screen-reader users get the same removal with Delete or the context-menu key.
  */
-function OfflineList<T extends OfflineRow>({ rows, onTap, onLongPress }: { rows: T[]; onTap: (row: T) => void; onLongPress: (row: T) => void }) {
+function OfflineList<T extends OfflineRow>({
+  rows,
+  onTap,
+  onLongPress,
+  lead,
+}: {
+  rows: T[];
+  onTap: (row: T) => void;
+  onLongPress: (row: T) => void;
+  lead?: ComponentChild;
+}) {
   return (
     <ul class="offline-list">
+      {lead && <li class="offline-list-lead">{lead}</li>}
       {rows.map((row) => (
         <li key={row.key}>
           <OfflineListRow title={row.title} onTap={() => onTap(row)} onLongPress={() => onLongPress(row)} />
@@ -30,24 +42,28 @@ function OfflineList<T extends OfflineRow>({ rows, onTap, onLongPress }: { rows:
   );
 }
 
-/** The body of an offline screen: nothing while listing, the error view, the empty text, or the list of files. */
+/**
+ * The body of an offline screen: nothing while listing, the error view, the empty text, or the list of files.
+ * `lead` (the running download) is the list's first row, and an empty folder with a lead is no longer empty.
+ */
 export function offlineListBody<T extends { title: string; path: string }>(
   context: BuildContext,
   data: ApiData<T[]>,
   emptyText: string,
   onTap: (file: T) => void,
   onLongPress: (file: T) => void,
+  lead?: ComponentChild,
 ) {
   switch (data.status) {
     case ApiDataStatus.loading:
-      return null;
+      return lead ? <OfflineList rows={[]} onTap={() => {}} onLongPress={() => {}} lead={lead} /> : null;
     case ApiDataStatus.error:
       return Widgets.error(context, { message: data.message });
     case ApiDataStatus.success: {
       const files = data.data ?? [];
-      if (files.length === 0) return Widgets.empty(context, emptyText);
+      if (files.length === 0 && !lead) return Widgets.empty(context, emptyText);
       const rows = files.map((file) => ({ key: file.path, title: file.title, file }));
-      return <OfflineList rows={rows} onTap={(r) => onTap(r.file)} onLongPress={(r) => onLongPress(r.file)} />;
+      return <OfflineList rows={rows} onTap={(r) => onTap(r.file)} onLongPress={(r) => onLongPress(r.file)} lead={lead} />;
     }
   }
 }

@@ -4,6 +4,7 @@ import { FileUtils } from '../../common/utility/file_utils';
 import { Listeners } from '../../common/utility/listeners';
 import { FakeFiles } from '../../platform/files/fake';
 import { FakeStorage } from '../../platform/storage/fake';
+import { FakeTime } from '../../platform/clock/fake';
 import { DownloadModel } from './download_model';
 import { DownloadsViewModel } from './downloads_view_model';
 import { RecordsViewModel } from '../record/records_view_model';
@@ -19,6 +20,7 @@ function fakeManager() {
   const fake = {
     progress: undefined as number | undefined,
     isRecording: false,
+    startedAt: undefined as number | undefined,
     permission: true,
     toggle: vi.fn(async () => {}),
     subscribe: (listener: (completed: boolean) => void) => updates.subscribe(listener),
@@ -39,16 +41,19 @@ function downloads(manager: ReturnType<typeof fakeManager>) {
   return new DownloadsViewModel({}, { player: manager, download: manager, library, platform: { storage } });
 }
 
-function records(manager: ReturnType<typeof fakeManager>, showAlert: RecordsViewModel['showAlert'] = () => {}) {
+function records(manager: ReturnType<typeof fakeManager>, showAlert: RecordsViewModel['showAlert'] = () => {}, time = new FakeTime()) {
   const recorder = {
     get isRecording() {
       return manager.isRecording;
+    },
+    get startedAt() {
+      return manager.startedAt;
     },
     hasRecordPermission: manager.hasRecordPermission,
     toggleRecording: manager.toggleRecording,
     subscribe: manager.subscribeRecorder,
   };
-  const vm = new RecordsViewModel({}, { player: manager, recorder, library, platform: { storage } });
+  const vm = new RecordsViewModel({}, { player: manager, recorder, library, platform: { storage, clock: time.clock, timers: time } });
   vm.showAlert = showAlert;
   return vm;
 }
@@ -149,5 +154,28 @@ describe('RecordsViewModel', () => {
     const model = vm.onRecordItemClick({ title: 'Rec - x', path: 'tmp/records/1.m4a' });
     expect(manager.toggle).toHaveBeenCalledWith('tmp/records/1.m4a', 'https://files.example/media/record.png', model, 'Rec - x', { localFile: true });
     expect(model.audioSubItems).toMatchObject([{ title: 'Recorded Audio', audio: 'tmp/records/1.m4a' }]);
+  });
+
+  it('counts the seconds of a running recording, started on any screen, and stops counting with it', async () => {
+    const manager = fakeManager();
+    const time = new FakeTime();
+    manager.toggleRecording.mockImplementation(async () => {
+      manager.isRecording = !manager.isRecording;
+      manager.startedAt = manager.isRecording ? time.clock() - 3000 : undefined; // started elsewhere 3 s ago
+    });
+    const vm = records(manager, () => {}, time);
+    const redraws = vi.fn();
+    vm.onStateChanged = redraws;
+    vm.onInit();
+    expect(vm.recordingSeconds).toBeUndefined();
+    await vm.toggleRecording(context);
+    expect(vm.recordingSeconds).toBe(3);
+    redraws.mockClear();
+    time.advance(2000);
+    expect(vm.recordingSeconds).toBe(5);
+    expect(redraws).toHaveBeenCalledTimes(2);
+    await vm.toggleRecording(context);
+    expect(vm.recordingSeconds).toBeUndefined();
+    expect(time.pending).toBe(0);
   });
 });

@@ -68,7 +68,7 @@ export function LandingScreen() {
       vm.onShowEvent = (event) => void NavUtils.showDialog(context, () => <EventScreen event={event} />, { barrierDismissible: true });
       void vm.loadHomeData();
       _loadAdv();
-      void vm.checkToDisplayRatingAndShareDialog(context, (ctx, invitation) => void showInvitationDialog(ctx, services, invitation));
+      void vm.checkToDisplayRatingAndShareDialog(context, (ctx, invitation) => showInvitationDialog(ctx, services, invitation));
     },
   );
   const banner = useBannerSlot({ loadedTag: 'Home-Adv', failedTag: 'Home-Adv' }, bannerSource(services));

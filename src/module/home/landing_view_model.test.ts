@@ -234,7 +234,7 @@ describe('checkToDisplayRatingAndShareDialog', () => {
     const { vm, prefs } = makeVm({ now: 7 * 3_600_000 });
     await prefs.setInt('firstUse', 1);
     const shown: [string, string][] = [];
-    await vm.checkToDisplayRatingAndShareDialog('landing', (c, i) => shown.push([c, i]));
+    await vm.checkToDisplayRatingAndShareDialog('landing', (c, i) => void shown.push([c, i]));
     expect(shown).toEqual([['landing', 'share']]);
   });
 
@@ -246,7 +246,7 @@ describe('checkToDisplayRatingAndShareDialog', () => {
     });
     const { vm } = makeVm({ prefs: broken });
     const shown: string[] = [];
-    await vm.checkToDisplayRatingAndShareDialog('landing', (_c, i) => shown.push(i));
+    await vm.checkToDisplayRatingAndShareDialog('landing', (_c, i) => void shown.push(i));
     expect(shown).toEqual([]);
   });
 });
@@ -274,6 +274,34 @@ describe('the event picture', () => {
     time.advance(1);
     expect(shown).toEqual([event]);
     expect([vm.eventDisplayed, stored]).toEqual([true, 1]);
+  });
+
+  it('waits until a due invitation is closed', async () => {
+    const { vm, time, prefs } = makeVm({
+      now: 7 * 3_600_000,
+      getHomeData: async () => answer('success', '', homeData(undefined, MENUS, event)),
+      shouldDisplayEvent: async () => true,
+    });
+    await prefs.setInt('firstUse', 1);
+    const shown: EventModel[] = [];
+    vm.onShowEvent = (e) => shown.push(e);
+    let closeInvitation = () => {};
+    const invitations: string[] = [];
+    const check = vm.checkToDisplayRatingAndShareDialog('landing', (_c, i) => {
+      invitations.push(i);
+      return new Promise<void>((r) => (closeInvitation = r));
+    });
+    await vm.loadHomeData();
+    vm.onHomeDataShown();
+    await check;
+    await Promise.resolve();
+    time.advance(EVENT_DELAY_MS);
+    await Promise.resolve();
+    expect(invitations).toEqual(['share']);
+    expect(shown).toEqual([]);
+    closeInvitation();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(shown).toEqual([event]);
   });
 
   it('shows nothing when not due, and nothing after the screen closed', async () => {

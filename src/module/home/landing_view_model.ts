@@ -23,6 +23,9 @@ export class LandingViewModel<C = unknown> extends ViewModel {
   eventDisplayed = false;
   /** The screen shows the event picture when told. */
   onShowEvent?: (event: EventModel) => void;
+  /** Settles once the invitation check is done and any invitation it showed is closed: one prompt at a time. */
+  private invitationPending?: Promise<void>;
+  private disposed = false;
 
   constructor(
     _props: Record<string, never>,
@@ -123,18 +126,45 @@ export class LandingViewModel<C = unknown> extends ViewModel {
         if (!due || this.eventDisplayed) return;
         this.setEventDisplayed();
         const { timers } = this.services.platform;
-        const timer = timers.setTimeout(() => this.onShowEvent?.(event), EVENT_DELAY_MS);
+        const timer = timers.setTimeout(() => {
+          if (!this.invitationPending) this.onShowEvent?.(event);
+          else
+            void this.invitationPending.then(() => {
+              if (!this.disposed) this.onShowEvent?.(event);
+            });
+        }, EVENT_DELAY_MS);
         this.own(() => timers.clearTimeout(timer));
       },
       () => {},
     );
   }
 
-  /** Once per start: the share or rating invitation when it is due, over `context`. */
-  async checkToDisplayRatingAndShareDialog(context: C, show: (context: C, invitation: Invitation) => void): Promise<void> {
+  /**
+   * Once per start: the share or rating invitation when it is due, over `context`. `show` answers when the
+   * invitation is closed; the event picture waits for that.
+   */
+  async checkToDisplayRatingAndShareDialog(context: C, show: (context: C, invitation: Invitation) => Promise<unknown> | void): Promise<void> {
     const { preferences, clock } = this.services.platform;
+    let closed: Promise<unknown> = Promise.resolve();
+    const check = applyInvitationRule(preferences, clock(), (invitation) => {
+      closed = Promise.resolve(show(context, invitation)).catch(() => {});
+    });
+    const pending: Promise<void> = check
+      .then(
+        () => closed,
+        () => {},
+      )
+      .then(() => {
+        if (this.invitationPending === pending) this.invitationPending = undefined;
+      });
+    this.invitationPending = pending;
     try {
-      await applyInvitationRule(preferences, clock(), (invitation) => show(context, invitation));
+      await check;
     } catch {} // no store, no prompt at this start
+  }
+
+  override onDispose(): void {
+    this.disposed = true;
+    super.onDispose();
   }
 }

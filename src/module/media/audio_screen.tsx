@@ -30,7 +30,7 @@ export function AudioScreen({ screenModel }: { screenModel: AudioScreenModel }) 
   const vm = useViewModel(
     () => new AudioViewModel({ screenModel }, services),
     (vm) => {
-      vm.onPlayerError = () => showPlayerError(context, () => manager.stop());
+      vm.onPlayerError = () => showPlayerError(context, { onOk: () => manager.stop() });
       vm.open();
       banner._loadAdv();
     },
@@ -84,7 +84,7 @@ export function AudioScreen({ screenModel }: { screenModel: AudioScreenModel }) 
           <>
             <IconButton
               icon={vm.isFavorite ? 'solidHeart' : 'heart'}
-              label={vm.isFavorite ? 'Remove from favourites' : 'Add to favourites'}
+              label={vm.isFavorite ? 'Remove from favorites' : 'Add to favorites'}
               pressed={vm.isFavorite}
               onClick={() => vm.toggleFavorite()}
             />
@@ -100,48 +100,52 @@ export function AudioScreen({ screenModel }: { screenModel: AudioScreenModel }) 
         }
       />
       <div class="audio-main">
-        {Widgets.networkImage(Utils.fullUrl(vm.imgDir, item.image) ?? '', { width: 128, height: 128, isCircle: true })}
-        <h2 class="audio-title ts-headlineLarge">{item.title ?? ''}</h2>
-        <div class="audio-subtitle-row">
-          <span class="audio-subtitle ts-bodyLarge">
-            {screenModel.itemIndex === undefined || !subItem ? '' : Utils.audioSubTitle(subItem, { includeParenthesis: true })}
-          </span>
-          {hasDate && (
-            <span ref={moreAnchor}>
-              <IconButton icon="ellipsisVertical" label="More options" onClick={() => void _openMoreMenu()} />
+        <div class="audio-picture">
+          {Widgets.networkImage(Utils.fullUrl(vm.imgDir, item.image) ?? '', { width: 128, height: 128, isCircle: true })}
+        </div>
+        <div class="audio-info">
+          <h2 class="audio-title ts-headlineLarge">{item.title ?? ''}</h2>
+          <div class="audio-subtitle-row">
+            <span class="audio-subtitle ts-bodyLarge">
+              {screenModel.itemIndex === undefined || !subItem ? '' : Utils.audioSubTitle(subItem, { includeParenthesis: true })}
             </span>
-          )}
-        </div>
-        <div class="audio-gap16" />
-        <div class="audio-play">
-          {vm.isLoading ? (
-            <ProgressCircle size={48} label="Loading audio" />
-          ) : (
-            <IconButton
-              icon={vm.isPlaying ? 'pause' : 'play'}
-              label={vm.isPlaying ? 'Pause' : 'Play'}
-              size={64}
-              color="var(--md-primary)"
-              onClick={() => vm.togglePlayer()}
-            />
-          )}
-          {resumeLabel !== undefined && (
-            <TextButton class="audio-resume" onClick={() => vm.resume()}>
-              {resumeLabel}
-            </TextButton>
-          )}
-        </div>
-        <div class="audio-gap16" />
-        {subItems && subItems.length > 1 && <h3 class="audio-more-heading ts-bodyLarge">More</h3>}
-        {subItems && subItems.length >= 2 && (
-          <div class="audio-chips">
-            {subItems.map((sub, index) =>
-              index === screenModel.itemIndex ? null : (
-                <Chip key={index} label={sub.title ?? ''} onClick={() => vm.setItemIndex(index)} />
-              ),
+            {hasDate && (
+              <span ref={moreAnchor}>
+                <IconButton icon="ellipsisVertical" label="More options" onClick={() => void _openMoreMenu()} />
+              </span>
             )}
           </div>
-        )}
+          <div class="audio-gap16" />
+          <div class="audio-play">
+            {vm.isLoading ? (
+              <ProgressCircle size={48} label="Loading audio" />
+            ) : (
+              <IconButton
+                icon={vm.isPlaying ? 'pause' : 'play'}
+                label={vm.isPlaying ? 'Pause' : 'Play'}
+                size={64}
+                color="var(--md-primary)"
+                onClick={() => vm.togglePlayer()}
+              />
+            )}
+            {resumeLabel !== undefined && (
+              <TextButton class="audio-resume" onClick={() => vm.resume()}>
+                {resumeLabel}
+              </TextButton>
+            )}
+          </div>
+          <div class="audio-gap16" />
+          {subItems && subItems.length > 1 && <h3 class="audio-more-heading ts-bodyLarge">More</h3>}
+          {subItems && subItems.length >= 2 && (
+            <div class="audio-chips">
+              {subItems.map((sub, index) =>
+                index === screenModel.itemIndex ? null : (
+                  <Chip key={index} label={sub.title ?? ''} onClick={() => vm.setItemIndex(index)} />
+                ),
+              )}
+            </div>
+          )}
+        </div>
       </div>
       {banner._advWidget()}
       <div class="audio-seekbar">

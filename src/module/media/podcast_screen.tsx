@@ -4,7 +4,7 @@ import { AppBar, ProgressCircle } from '../../common/ui/controls';
 import { NavUtils, useBuildContext } from '../../common/ui/nav_utils';
 import { Widgets } from '../../common/ui/widgets';
 import { useServices } from '../app/services_context';
-import { episodeDate, PodcastViewModel } from './podcast_view_model';
+import { episodeLabel, PodcastViewModel } from './podcast_view_model';
 import './podcast_screen.css';
 
 /** Older episodes of the series of `item`; closes with the chosen one. */
@@ -32,7 +32,7 @@ export function PodcastScreen({ item }: { item: ItemModel }) {
             {(data.data ?? []).map((episode, index) => (
               <li key={index}>
                 <button type="button" class="podcast-row ts-bodyLarge" onClick={() => NavUtils.pop(context, episode)}>
-                  {episodeDate(episode.date)}
+                  {episodeLabel(episode)}
                 </button>
               </li>
             ))}

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ItemModel } from '../../common/model/item_model';
 import { DateTimes, KvDateFormat } from '../../common/utility/date_times';
 import type { ItemsResponse } from '../../common/model/api_response';
-import { episodeDate, PodcastViewModel } from './podcast_view_model';
+import { episodeLabel, PodcastViewModel, UNKNOWN_DATE } from './podcast_view_model';
 
 describe('PodcastViewModel.loadItems', () => {
   it.each([
@@ -25,8 +25,18 @@ describe('PodcastViewModel.loadItems', () => {
   });
 });
 
-it('episodeDate shows seconds since the epoch as dd-MMM hh:mma, and nothing for an empty or non-numeric date', () => {
+describe('episodeLabel', () => {
   const expected = DateTimes.formatDate(new Date(1709674200 * 1000), KvDateFormat.ddMmmHhMm);
-  expect(expected).toMatch(/^\d\d-[A-Z][a-z]{2} \d\d:\d\d(AM|PM)$/);
-  expect([episodeDate('1709674200'), episodeDate(''), episodeDate(undefined), episodeDate('soon')]).toEqual([expected, '', '', '']);
+  it('formats the date as dd-MMM hh:mma', () => {
+    expect(expected).toMatch(/^\d\d-[A-Z][a-z]{2} \d\d:\d\d(AM|PM)$/);
+  });
+  it.each([
+    ['a numeric date', { date: '1709674200', title: 'Ep 1' }, expected],
+    ['an empty date with a title', { date: '', title: 'Ep 2' }, 'Ep 2'],
+    ['a non-numeric date with a title', { date: 'soon', title: ' Ep 3 ' }, 'Ep 3'],
+    ['no date and a blank title', { date: undefined, title: '  ' }, UNKNOWN_DATE],
+    ['a non-numeric date and no title', { date: 'soon', title: undefined }, UNKNOWN_DATE],
+  ])('%s', (_n, episode, label) => {
+    expect(episodeLabel(episode)).toBe(label);
+  });
 });

@@ -5,11 +5,15 @@ import type { ItemModel } from '../../common/model/item_model';
 import { DateTimes, KvDateFormat } from '../../common/utility/date_times';
 import { TextUtils } from '../../common/utility/text_utils';
 
+export const UNKNOWN_DATE = 'Unknown date';
 
-/** An episode's date (seconds since the epoch, as text) in local time; empty when it is not a number. */
-export function episodeDate(date: string | undefined): string {
-  if (TextUtils.isEmpty(date) || !Number.isFinite(Number(date))) return '';
-  return DateTimes.timeStampToDate(date!, { format: KvDateFormat.ddMmmHhMm });
+/**
+ * An episode's row text: its date (seconds since the epoch, as text) in local time; without a usable date its
+ * title, else "Unknown date", so that no row is a blank button.
+ */
+export function episodeLabel({ date, title }: Pick<ItemModel, 'date' | 'title'>): string {
+  if (!TextUtils.isEmpty(date) && Number.isFinite(Number(date))) return DateTimes.timeStampToDate(date!, { format: KvDateFormat.ddMmmHhMm });
+  return TextUtils.isEmpty(title) ? UNKNOWN_DATE : title!.trim();
 }
 
 export class PodcastViewModel extends ViewModel {

@@ -113,7 +113,8 @@ export function VideoScreen({ item, imgDir }: { item: ItemModel; imgDir?: string
   }
 
   function _showErrorDialog(): void {
-    showPlayerError(context, () => NavUtils.pop(context));
+    // Back or Escape on the alert must not leave the screen behind it on a spinner: every way out closes the video.
+    showPlayerError(context, { onClose: () => NavUtils.pop(context) });
   }
 
   async function _toggleRotateDevice(): Promise<void> {

@@ -4,6 +4,7 @@ import { AppBar } from '../../common/ui/controls';
 import { Dialogs } from '../../common/ui/dialogs';
 import { Icon } from '../../common/ui/icon';
 import { useBuildContext } from '../../common/ui/nav_utils';
+import { DateTimes } from '../../common/utility/date_times';
 import { useServices } from '../app/services_context';
 import { offlineListBody } from '../download/offline_list';
 import { useOfflineAlerts } from '../download/use_offline_alerts';
@@ -38,12 +39,19 @@ export function RecordsScreen({ item, showAppBar }: { item: ItemModel; showAppBa
   }
 
   const recording = vm.isRecording;
+  const seconds = vm.recordingSeconds;
   return (
     <div class="records-screen">
       {showAppBar && <AppBar title={item.title ?? ''} />}
       {vm.space !== undefined && <p class="offline-space ts-bodySmall">{vm.space}</p>}
       <div class="records-body">
         <div class="records-list">{offlineListBody(context, vm.recordsData, noRecordsText, _onItemClick, _onItemLongClick)}</div>
+        {recording && (
+          <div class="records-indicator" role="timer" aria-label="Recording">
+            <span class="records-indicator-dot" aria-hidden="true" />
+            <span class="ts-bodyLarge">Recording {DateTimes.formatAudioDuration(seconds ?? 0)}</span>
+          </div>
+        )}
         <button
           type="button"
           class="records-fab"

@@ -4,6 +4,7 @@ import { AudioScreenModel } from '../../common/model/audio_screen_model';
 import { ItemModel } from '../../common/model/item_model';
 import type { FileUtils } from '../../common/utility/file_utils';
 import type { BuildContext } from '../../common/ui/nav_utils';
+import type { Platform } from '../../platform/platform';
 import type { AudioManager } from '../media/player/audio_manager';
 import { RecordModel } from './record_model';
 import { spaceLine } from '../../common/utility/storage_space';
@@ -16,10 +17,12 @@ export type ShowAlert = (context: BuildContext, title: string, message: string) 
 
 export interface RecordsServices {
   player: Pick<AudioManager, 'toggle'>;
-  recorder: Pick<VoiceRecorder, 'isRecording' | 'hasRecordPermission' | 'toggleRecording' | 'subscribe'>;
+  recorder: Pick<VoiceRecorder, 'isRecording' | 'startedAt' | 'hasRecordPermission' | 'toggleRecording' | 'subscribe'>;
   library: Pick<FileUtils, 'listRecordFiles' | 'removeFile' | 'recordThumbnail' | 'sizeOf'>;
-  platform: { storage: Pick<StorageApi, 'estimate'> };
+  platform: { storage: Pick<StorageApi, 'estimate'> } & Pick<Platform, 'clock' | 'timers'>;
 }
+
+const TICK_MS = 1000;
 
 export class RecordsViewModel extends ViewModel {
   recordsData = ApiData.loading<RecordModel[]>();
@@ -34,18 +37,49 @@ export class RecordsViewModel extends ViewModel {
     this.services = services;
   }
 
+  private tick?: unknown;
+
   get isRecording(): boolean {
     return this.services.recorder.isRecording;
+  }
+
+  /** Whole seconds since the running recording started, wherever it was started; undefined when none runs. */
+  get recordingSeconds(): number | undefined {
+    const since = this.services.recorder.startedAt;
+    if (!this.isRecording || since === undefined) return undefined;
+    return Math.max(0, Math.floor((this.services.platform.clock() - since) / 1000));
   }
 
   /** A recording that starts, stops or breaks off anywhere changes the button and maybe the list. */
   override onInit(): void {
     this.own(
       this.services.recorder.subscribe(() => {
+        this._syncTicker();
         if (this.isRecording) this.notifyOnStateChanged();
         else void this.loadRecords();
       }),
     );
+    this.own(() => this._stopTicker());
+    this._syncTicker();
+  }
+
+  /** While recording, the elapsed time is redrawn each second. */
+  private _syncTicker(): void {
+    if (!this.isRecording) return this._stopTicker();
+    if (this.tick !== undefined) return;
+    const { timers } = this.services.platform;
+    const next = () => {
+      this.tick = timers.setTimeout(() => {
+        this.notifyOnStateChanged();
+        next();
+      }, TICK_MS);
+    };
+    next();
+  }
+
+  private _stopTicker(): void {
+    if (this.tick !== undefined) this.services.platform.timers.clearTimeout(this.tick);
+    this.tick = undefined;
   }
 
   async loadRecords(): Promise<void> {
@@ -93,8 +127,10 @@ export class RecordsViewModel extends ViewModel {
 
   async _toggleRecording(): Promise<void> {
     const promise = this.services.recorder.toggleRecording();
+    this._syncTicker();
     this.notifyOnStateChanged(); // isRecording already tells the new state
     await promise;
+    this._syncTicker();
     if (this.isRecording) this.notifyOnStateChanged();
     else await this.loadRecords();
   }

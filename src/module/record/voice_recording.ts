@@ -34,6 +34,8 @@ export interface VoiceRecorderDeps {
   alerts: OfflineAlerts;
   /** Asks the browser to keep the app's files; called as a recording starts. */
   keepStorage?: () => void;
+  /** Milliseconds since the epoch, for the time a recording started. */
+  now?: () => number;
 }
 
 /**
@@ -43,6 +45,8 @@ export interface VoiceRecorderDeps {
  */
 export class VoiceRecorder {
   isRecording = false;
+  /** When the running recording started (`now` milliseconds); undefined when none runs. */
+  startedAt?: number;
   private session?: Session;
   private toggles: Promise<void> = Promise.resolve();
   private readonly _changes = new Listeners();
@@ -68,6 +72,7 @@ export class VoiceRecorder {
   private setRecording(on: boolean): void {
     if (this.isRecording === on) return;
     this.isRecording = on;
+    this.startedAt = on ? (this.deps.now ?? Date.now)() : undefined;
     this._changes.emit();
   }
 

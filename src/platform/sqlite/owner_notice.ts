@@ -1,7 +1,7 @@
 import type { DbOwnership } from './types';
 
 const NOTICE_TITLE = 'Kivora is open in another tab';
-const NOTICE_TEXT = 'Your recents and favourites are kept by that tab. Continue here to use them in this one.';
+const NOTICE_TEXT = 'Your recents and favorites are kept by that tab. Continue here to use them in this one.';
 const WAITING_TEXT = 'Waiting for the other tab to let go…';
 
 /**

@@ -62,12 +62,17 @@ class FakeDisk {
 class FakeLocks {
   private holder?: { end: () => void };
   private queue: { grant: () => void; cancel: () => void }[] = [];
+  /** Requests that take the lock only when it is free, answered so far. */
+  ifAvailableAnswered = 0;
 
   request(_name: string, a: LockOptions | LockGrantedCallback<unknown>, b?: LockGrantedCallback<unknown>): Promise<unknown> {
     const opts = typeof a === 'function' ? {} : a;
     const cb = (typeof a === 'function' ? a : b)!;
     return new Promise((resolve, reject) => {
-      if (opts.ifAvailable && this.holder) return void Promise.resolve(cb(null)).then(resolve, reject);
+      if (opts.ifAvailable && this.holder) {
+        this.ifAvailableAnswered++;
+        return void Promise.resolve(cb(null)).then(resolve, reject);
+      }
       const entry = {
         grant: () => {
           let ended = false;
@@ -127,16 +132,28 @@ function world() {
   const disk = new FakeDisk();
   const locks = new FakeLocks();
   const hub = new FakeHub();
-  const tab = (graceMs = 50) =>
-    new WebSqlite({
+  const leaving = new Map<WebSqlite, () => void>();
+  const tab = (graceMs = 50) => {
+    let leave = () => {};
+    const t = new WebSqlite({
       createWorker: () => disk.worker(),
       locks: locks as unknown as LockManager,
       channel: () => hub.create(),
       ready: () => Promise.resolve(),
       notice: false,
       graceMs,
+      onPageHide: (l) => (leave = l),
     });
-  return { disk, locks, tab };
+    leaving.set(t, () => leave());
+    return t;
+  };
+  /** The tab's page goes away: it says so, then its lock and file handles go. */
+  const close = (t: WebSqlite) => {
+    leaving.get(t)?.();
+    disk.holder = undefined;
+    locks.drop();
+  };
+  return { disk, locks, tab, close };
 }
 
 const until = async (cond: () => boolean) => {
@@ -215,5 +232,25 @@ describe('WebSqlite, one tab at a time', () => {
     }, 20);
     await expect(opening).resolves.toBeDefined();
     expect(fresh.ownership()).toBe('owner');
+  });
+
+  it('takes the database when the owning tab closes, and not when it reloads in time', async () => {
+    const { tab, close, locks } = world();
+    const a = tab();
+    const b = tab();
+    await a.openDatabase('kivora.db', OPTIONS);
+    await expect(b.openDatabase('kivora.db', OPTIONS)).rejects.toThrow();
+    close(a);
+    await until(() => b.ownership() === 'owner');
+    await expect(b.openDatabase('kivora.db', OPTIONS)).resolves.toBeDefined();
+
+    const c = tab(100);
+    await expect(c.openDatabase('kivora.db', OPTIONS)).rejects.toThrow();
+    // b reloads: its new document takes the lock back at once; c must not have it.
+    close(b);
+    const reloaded = tab(100);
+    await expect(reloaded.openDatabase('kivora.db', OPTIONS)).resolves.toBeDefined();
+    await until(() => locks.ifAvailableAnswered > 0);
+    expect([reloaded.ownership(), c.ownership()]).toEqual(['owner', 'elsewhere']);
   });
 });

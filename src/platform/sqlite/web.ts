@@ -81,6 +81,8 @@ export interface WebSqliteOptions {
   notice?: boolean;
   /** How long a busy lock may take to come free before another tab is taken to hold it. */
   graceMs?: number;
+  /** Runs `leave` when the page goes away (closed or reloaded); the browser's pagehide by default. */
+  onPageHide?: (leave: () => void) => void;
 }
 
 /**
@@ -111,7 +113,8 @@ export class WebSqlite implements SqliteApi {
         options.channel ?? (() => (typeof BroadcastChannel === 'undefined' ? undefined : new BroadcastChannel(CHANNEL_NAME))),
       ready: options.ready ?? afterFirstPaint,
       notice: options.notice ?? typeof document !== 'undefined',
-      graceMs: options.graceMs ?? 1500 };
+      graceMs: options.graceMs ?? 1500,
+      onPageHide: options.onPageHide ?? ((leave) => globalThis.addEventListener?.('pagehide', leave)) };
     if (this.options.notice) {
       const notice = new OwnerNotice(() => this.takeOver());
       this.listeners.add((state) => notice.update(state));
@@ -167,8 +170,13 @@ export class WebSqlite implements SqliteApi {
     await this.options.ready();
     this.channel = this.options.channel();
     if (this.channel) this.channel.onmessage = (e) => {
-      if ((e.data as { type?: string })?.type === 'release') void this.handOver();
+      const type = (e.data as { type?: string } | null)?.type;
+      if (type === 'release') void this.handOver();
+      else if (type === 'gone') this.claimWhenLeft();
     };
+    this.options.onPageHide(() => {
+      if (this.state === 'owner') this.channel?.postMessage({ type: 'gone' });
+    });
     const locks = this.options.locks;
     if (!locks) {
       // Without Web Locks (old browsers) there is no one to agree with: just open.
@@ -195,6 +203,25 @@ export class WebSqlite implements SqliteApi {
         })
         .catch(() => resolve(false));
     });
+  }
+
+  /**
+   * The owner's page went away. A closed tab leaves the lock free and this one takes it, so the notice goes;
+   * a reloading one takes it back within the grace time, so this tab waits twice as long and never queues.
+   */
+  private claimWhenLeft(): void {
+    const locks = this.options.locks;
+    if (!locks || this.state !== 'elsewhere' || this.waiting) return;
+    setTimeout(() => {
+      if (this.state !== 'elsewhere' || this.waiting) return;
+      void locks
+        .request(LOCK_NAME, { ifAvailable: true }, (lock) => {
+          if (!lock || this.state === 'owner') return undefined;
+          this.becomeOwner();
+          return new Promise<void>((release) => (this.releaseLock = release));
+        })
+        .catch(() => undefined);
+    }, this.options.graceMs * 2);
   }
 
   /** Queues for the lock (after asking the owner to let go); when it comes, this tab owns the database. */

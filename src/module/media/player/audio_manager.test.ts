@@ -5,6 +5,7 @@ import { FakeAudioPlayer } from '../../../platform/audio/fake';
 import { AudioScreenModel } from '../../../common/model/audio_screen_model';
 import { AudioManager, sourceUriOf } from './audio_manager';
 import { FakeTime } from '../../../platform/clock/fake';
+import { FakeTabs } from '../../../platform/tabs/fake';
 
 
 const A = 'https://radio.test/a.mp3';
@@ -309,4 +310,35 @@ describe('sourceUriOf', () => {
     ['tmp/records/r.m4a', false, 'file:///tmp/records/r.m4a'],
     ['/tmp/records/r.m4a', true, 'file:///tmp/records/r.m4a'],
   ])('%s (local %s) → %s', (audio, local, uri) => expect(sourceUriOf(audio, local)).toBe(uri));
+});
+
+describe('one tab plays at a time', () => {
+  function withTabs() {
+    const tabs = new FakeTabs();
+    const p = new FakeAudioPlayer();
+    const m = new AudioManager({ player: { createPlayer: () => p }, now: time.clock, timers: time, onVisible: () => () => {}, tabs });
+    return { tabs, p, m };
+  }
+
+  it('tells the other tabs once when its sound starts, not on every state change', async () => {
+    const { tabs, m, p } = withTabs();
+    await m.toggle(A, undefined, model(), 'x');
+    p.emit({ playing: true, processingState: 'buffering' });
+    p.emit({ playing: true, processingState: 'ready' });
+    expect(tabs.announced).toBe(1);
+    m.togglePlayPause();
+    m.togglePlayPause();
+    expect(tabs.announced).toBe(2);
+  });
+
+  it('pauses when another tab starts sound, and leaves a paused player alone', async () => {
+    const { tabs, m, p } = withTabs();
+    await m.toggle(A, undefined, model(), 'x');
+    p.calls.length = 0;
+    tabs.playElsewhere();
+    expect(p.calls).toEqual(['pause']);
+    expect(m.isPlaying).toBe(false);
+    tabs.playElsewhere();
+    expect(p.calls).toEqual(['pause']);
+  });
 });

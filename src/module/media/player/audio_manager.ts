@@ -6,6 +6,7 @@ import { Listeners } from '../../../common/utility/listeners';
 import { TextUtils } from '../../../common/utility/text_utils';
 import { isAbortError, type AudioPlayer, type AudioPlayerApi, type PlayerState, type Unsubscribe } from '../../../platform/audio';
 import type { Clock, OnVisible, Timers } from '../../../platform/clock';
+import type { TabsApi } from '../../../platform/tabs';
 
 const TAG = 'AudioManager';
 /** Nothing played for this long: the player is stopped and the item forgotten. */
@@ -23,6 +24,8 @@ export interface AudioManagerDeps {
   onVisible: OnVisible;
   /** The edition's name, the album of the media notification. */
   album?: () => string;
+  /** One tab plays at a time: sound started in another tab pauses this one's. */
+  tabs?: TabsApi;
 }
 
 /** "file:///tmp/downloads/a%20b.mp3" for an offline path; network references go through as they are. */
@@ -59,6 +62,7 @@ export class AudioManager {
   private _fading = false;
   /** A later `_play` supersedes an earlier one that still waits. */
   private _playGeneration = 0;
+  private _wasPlaying = false;
 
   constructor(private readonly _deps: AudioManagerDeps) {
     this._playerStopTimer = new DeadlineTimer(_deps.now, _deps.timers);
@@ -67,6 +71,9 @@ export class AudioManager {
       this._playerStopTimer.check();
       this._sleepTimer.check();
       if (this._fading) this._fadeStep();
+    });
+    _deps.tabs?.onPlayingElsewhere(() => {
+      if (this.isPlaying) this._pause();
     });
   }
 
@@ -211,6 +218,9 @@ export class AudioManager {
       void this._player?.stop();
       return;
     }
+    const playing = this.isPlaying;
+    if (playing && !this._wasPlaying) this._deps.tabs?.announcePlaying();
+    this._wasPlaying = playing;
     this._stateListeners.emit();
     if (this.isPlaying) this._cancelPlayerStopTimer();
     else this._startPlayerStopTimer();

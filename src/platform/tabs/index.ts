@@ -1,0 +1,1 @@
+export type { TabsApi } from './types';
