@@ -37,7 +37,7 @@ export function DownloadsScreen({ item, downloadingTitle }: { item: ItemModel; d
   return (
     <div class="downloads-screen">
       <AppBar title={item.title ?? ''} />
-      <div class="downloads-list">{offlineListBody(context, vm.downloadsData, noDownloadsText, _onItemClick, _onItemLongClick)}</div>
+      <main class="downloads-list">{offlineListBody(context, vm.downloadsData, noDownloadsText, _onItemClick, _onItemLongClick)}</main>
       <DownloadProgress progress={vm.downloadProgress} title={downloadingTitle} />
     </div>
   );

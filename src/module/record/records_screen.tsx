@@ -38,10 +38,12 @@ export function RecordsScreen({ item, showAppBar }: { item: ItemModel; showAppBa
   }
 
   const recording = vm.isRecording;
+  // Inside a tab the landing screen's own main holds the list.
+  const Body = showAppBar ? 'main' : 'div';
   return (
     <div class="records-screen">
       {showAppBar && <AppBar title={item.title ?? ''} />}
-      <div class="records-body">
+      <Body class="records-body">
         <div class="records-list">{offlineListBody(context, vm.recordsData, noRecordsText, _onItemClick, _onItemLongClick)}</div>
         <button
           type="button"
@@ -52,7 +54,7 @@ export function RecordsScreen({ item, showAppBar }: { item: ItemModel; showAppBa
         >
           <Icon name={recording ? 'stop' : 'microphone'} size={24} />
         </button>
-      </div>
+      </Body>
     </div>
   );
 }
