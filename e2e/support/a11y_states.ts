@@ -185,7 +185,6 @@ export const PLAYER_STATES: ScreenState[] = [
     name: 'video with controls',
     reach: async (p) => {
       await openVideo(p);
-      await p.mouse.click(195, 422);
       await button(p, 'Close').waitFor();
     },
   },
@@ -193,7 +192,7 @@ export const PLAYER_STATES: ScreenState[] = [
     name: 'video without controls',
     reach: async (p) => {
       await openVideo(p);
-      await p.waitForFunction(() => !document.querySelector('.video-controls:not(.video-controls-hidden) button'), undefined, { timeout: 15_000 }).catch(() => undefined);
+      await p.locator('.video-screen[data-controls="hidden"]').waitFor({ timeout: 15_000 });
     },
   },
   {
@@ -236,14 +235,15 @@ export const MORE_STATES: ScreenState[] = [
     },
   },
   {
-    name: 'delete confirmation',
+    name: 'recording, then its remove confirmation',
     reach: async (p) => {
       await tab(p, 'Records');
-      await button(p, /record/i).tap();
-      await visible(p.getByRole('button', { name: /stop/i })).waitFor();
-      await visible(p.getByRole('button', { name: /stop/i })).tap();
-      await visible(p.getByRole('button', { name: /^Delete/ })).tap();
-      await visible(p.getByRole('alertdialog')).waitFor();
+      await button(p, 'Record').tap();
+      await button(p, 'Stop recording').tap();
+      const row = visible(p.getByRole('button', { name: /^Rec - / }));
+      await row.focus();
+      await p.keyboard.press('Delete');
+      await visible(p.getByRole('alertdialog', { name: 'Remove Record' })).waitFor();
     },
   },
 ];

@@ -3,7 +3,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { axeFindings, describeFindings } from './axe';
+import { axeFindings, describeFindings, smallTargets } from './axe';
 import { a11yPrefs, settled, type ScreenState } from './a11y_states';
 import { startApp, type App } from './harness';
 
@@ -36,8 +36,10 @@ export function axeSuite(group: string, states: ScreenState[], { event = false }
       await state.reach(page, app);
       await settled(page);
       const findings = describeFindings(await axeFindings(page));
-      report[state.name] = findings;
+      const small = await smallTargets(page);
+      report[state.name] = [...findings, ...small.map((t) => `target under 48 px: ${t}`)];
       expect(findings).toEqual([]);
+      expect(small).toEqual([]);
     });
   });
 }

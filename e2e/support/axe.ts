@@ -33,3 +33,27 @@ export async function axeFindings(page: Page): Promise<AxeFinding[]> {
 export function describeFindings(findings: AxeFinding[]): string[] {
   return findings.map((f) => `${f.id} (${f.impact ?? '-'}): ${f.help} -> ${f.targets.slice(0, 4).join(' | ')}`);
 }
+
+/**
+ * Controls in view whose box is under 48 x 48 CSS pixels (the box includes any clear border that takes taps).
+ * Links inside running text are exempt, as the target-size rule allows.
+ */
+export async function smallTargets(page: Page, min = 48): Promise<string[]> {
+  return page.evaluate((least) => {
+    const selector =
+      'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="tab"], [role="menuitem"], [role="switch"], [role="slider"], [role="link"], [tabindex]:not([tabindex="-1"])';
+    const out: string[] = [];
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
+      if (el.closest('[inert], [aria-hidden="true"], .nav-exiting') || (el as HTMLButtonElement).disabled) continue;
+      if (el.closest('p, li') && el.tagName === 'A' && el.closest('.article-html, .article-text')) continue;
+      const box = el.getBoundingClientRect();
+      const style = getComputedStyle(el);
+      if (box.width === 0 || box.height === 0 || style.visibility !== 'visible') continue;
+      if (box.width + 0.5 < least || box.height + 0.5 < least) {
+        const name = el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 30) ?? '';
+        out.push(`${el.tagName.toLowerCase()}.${el.className || '-'} "${name}" ${Math.round(box.width)}x${Math.round(box.height)}`);
+      }
+    }
+    return out;
+  }, min);
+}

@@ -130,7 +130,7 @@ export function AudioScreen({ screenModel }: { screenModel: AudioScreenModel }) 
           )}
         </div>
         <div class="audio-gap16" />
-        {subItems && subItems.length > 1 && <h3 class="audio-more-heading ts-bodyLarge">More</h3>}
+        {subItems && subItems.length > 1 && <h2 class="audio-more-heading ts-bodyLarge">More</h2>}
         {subItems && subItems.length >= 2 && (
           <div class="audio-chips" ref={chips}>
             {subItems.map((sub, index) =>
