@@ -5,7 +5,8 @@ export function screenName(root: ParentNode): string {
   if (!top) return '';
   const heading = top.querySelector('h1');
   const tab = top.querySelector('[role="tab"][aria-selected="true"]');
-  return (heading?.textContent ?? tab?.textContent ?? '').trim();
+  // The landing screen's heading is the edition's name, which the title has already.
+  return ((tab ?? heading)?.textContent ?? '').trim();
 }
 
 /** "Screen - App", or the app's name alone for a screen without a name. */

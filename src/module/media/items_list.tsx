@@ -8,7 +8,7 @@ import { ProgressCircle } from '../../common/ui/controls';
 import { Utils } from '../../common/utility/utils';
 import { DateTimes } from '../../common/utility/date_times';
 import { TextUtils } from '../../common/utility/text_utils';
-import { gridColumns, easeInOut, pictureUrl } from './items_layout';
+import { gridColumns, easeInOut, pictureUrl, rootFontPx, textRowHeight } from './items_layout';
 import { RowGeometry } from './items_rows';
 
 export interface ItemsListHandle {
@@ -70,8 +70,10 @@ export function ItemsList({ data, loading, handle, onScroll, onRefresh, onItemCl
   const rowCount = isGrid ? Math.ceil(items.length / columns) : items.length;
   const count = rowCount + (loading ? 1 : 0);
 
+  // Read on every draw: a text size changed while the list is open takes effect with its next redraw.
+  const remPx = rootFontPx();
   const geometry = useMemo(() => {
-    const base = isGrid ? cell : rowHeight(displayType, width);
+    const base = isGrid ? cell : rowHeight(displayType, width, remPx);
     const sizes = pictureSizes.current;
     const sizeOf = (i: number): number => {
       if (i >= rowCount) return MORE_HEIGHT;
@@ -80,12 +82,12 @@ export function ItemsList({ data, loading, handle, onScroll, onRefresh, onItemCl
       return own + (i < items.length - 1 || loading ? DIVIDER : 0);
     };
     return new RowGeometry(count, sizeOf, isGrid ? 6 : 16, isGrid ? 6 : 16);
-  }, [count, rowCount, isGrid, cell, displayType, width, items, loading, measured]);
+  }, [count, rowCount, isGrid, cell, displayType, width, items, loading, measured, remPx]);
 
   // What the latest render used, for the scroll listener that is attached once.
   const latest = useRef({ geometry, onScroll, range: { first: 0, last: -1 }, pictureGuess: 0 });
   latest.current.geometry = geometry;
-  latest.current.pictureGuess = rowHeight('picture-list', width);
+  latest.current.pictureGuess = rowHeight('picture-list', width, remPx);
   latest.current.onScroll = onScroll;
   const range = geometry.range(lastTop.current, viewport.current, OVERSCAN);
   latest.current.range = range;
@@ -292,10 +294,10 @@ export function ItemsList({ data, loading, handle, onScroll, onRefresh, onItemCl
 ItemsList.isKnownLayout = isKnownLayout;
 
 /** An entry's own height, without its divider: fixed for list and card rows, a first guess for pictures. */
-function rowHeight(displayType: string, width: number): number {
-  if (displayType === 'card-list') return 80;
+function rowHeight(displayType: string, width: number, remPx: number): number {
+  if (displayType === 'card-list') return textRowHeight('card-list', remPx);
   if (displayType === 'picture-list') return Math.round((width - 12) * 0.6);
-  return 64;
+  return textRowHeight('list', remPx);
 }
 
 function activate(onClick: () => void): JSX.HTMLAttributes<HTMLDivElement> {
