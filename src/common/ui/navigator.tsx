@@ -149,8 +149,10 @@ function restoreFocus(opener: Element | null): void {
     if (opener instanceof HTMLElement && opener !== document.body && opener.isConnected && !opener.closest('[inert]')) {
       opener.focus({ preventScroll: true });
     }
-    // An opener that has gone (or the page body, after the keyboard was dismissed) must not leave the focus nowhere.
-    if (!document.activeElement || document.activeElement === document.body) focusTopLayer();
+    // An opener that has gone (or the page body, after the keyboard was dismissed) must not leave the focus nowhere;
+    // a control of a closing route still holds it here, until the browser drops it for being inert.
+    const active = document.activeElement;
+    if (!active || active === document.body || active.closest('[inert]')) focusTopLayer();
   });
 }
 
