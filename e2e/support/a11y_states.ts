@@ -17,7 +17,7 @@ export function a11yPrefs(dark: boolean, { event = false } = {}): string {
   }`;
 }
 
-export const visible = (l: Locator) => l.filter({ visible: true }).first();
+const visible = (l: Locator) => l.filter({ visible: true }).first();
 export const button = (page: Page, name: string | RegExp) => visible(page.getByRole('button', { name, exact: typeof name === 'string' }));
 const tab = (page: Page, name: string) => page.getByRole('tab', { name }).tap();
 const heading = (page: Page, name: string) => visible(page.getByRole('heading', { name, level: 1 })).waitFor();

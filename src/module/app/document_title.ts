@@ -1,5 +1,5 @@
 /** The screen in front names itself: its title bar's heading, or on the landing screen the selected tab. */
-export function screenName(root: ParentNode): string {
+function screenName(root: ParentNode): string {
   const pages = root.querySelectorAll<HTMLElement>('.nav-root > .nav-page:not(.nav-exiting)');
   const top = pages[pages.length - 1];
   if (!top) return '';
@@ -10,7 +10,7 @@ export function screenName(root: ParentNode): string {
 }
 
 /** "Screen - App", or the app's name alone for a screen without a name. */
-export function documentTitle(screen: string, appName: string): string {
+function documentTitle(screen: string, appName: string): string {
   return screen && screen !== appName ? `${screen} - ${appName}` : appName;
 }
 
