@@ -180,6 +180,29 @@ describe('keyboard only', () => {
     await focusKept(page);
   });
 
+  it('PageDown and End in a long list keep the focused row drawn and focused', async () => {
+    await openTab(page, 'Explore');
+    await tabTo(page, 'button', 'The big list');
+    await page.keyboard.press('Enter');
+    await tabTo(page, 'button', /^Entry 1 of 10,000/);
+    const scrollTop = () => page.evaluate(() => document.querySelector('.items-scroll:not([inert] *)')?.scrollTop ?? 0);
+    // Far enough down that the first row has long left the drawn range (the list loads pages as it goes).
+    for (let i = 0; i < 12 && (await scrollTop()) < 2000; i++) {
+      const before = await scrollTop();
+      await page.keyboard.press('PageDown');
+      await expect.poll(scrollTop).toBeGreaterThan(before);
+    }
+    expect(await scrollTop()).toBeGreaterThanOrEqual(2000);
+    await focusOn(page, 'button', /^Entry 1 of 10,000/);
+    const beforeEnd = await scrollTop();
+    await page.keyboard.press('End');
+    await expect.poll(scrollTop).toBeGreaterThan(beforeEnd);
+    await focusOn(page, 'button', /^Entry 1 of 10,000/);
+    // Enter still works on the kept row.
+    await page.keyboard.press('Enter');
+    await page.getByRole('heading', { name: /^Entry 1 of 10,000/, level: 1 }).waitFor();
+  });
+
   it('video: hidden controls keep the focus on the screen, a key brings them back, Escape closes', async () => {
     await openTab(page, 'Explore');
     await tabTo(page, 'button', 'TV & Videos');

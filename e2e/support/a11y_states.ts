@@ -126,6 +126,33 @@ export const LIST_STATES: ScreenState[] = [
     },
   },
   {
+    name: 'article without HTML',
+    reach: async (p) => {
+      await openCategory(p, 'News');
+      await button(p, /Power cut briefly hits the east side/).tap();
+      await visible(p.getByRole('heading', { name: 'Power cut briefly hits the east side', level: 1 })).waitFor();
+    },
+  },
+  {
+    name: 'picture unavailable',
+    reach: async (p) => {
+      await openCategory(p, 'Pictures');
+      // The last entry, of the last page: drawn once the list has scrolled to its very end.
+      const entry = button(p, 'A picture that never arrived');
+      for (let i = 0; i < 10 && !(await entry.isVisible()); i++) {
+        await p.evaluate(() => {
+          const lists = [...document.querySelectorAll<HTMLElement>('.items-scroll')].filter((el) => !el.closest('[inert]'));
+          const el = lists[lists.length - 1];
+          el.scrollTop = el.scrollHeight;
+          el.dispatchEvent(new Event('scroll'));
+        });
+        await p.waitForFunction(() => !document.querySelector('.items-more'), undefined, { timeout: 10_000 });
+      }
+      await entry.tap();
+      await visible(p.getByRole('img', { name: 'Picture unavailable' })).waitFor();
+    },
+  },
+  {
     name: 'picture pager',
     reach: async (p) => {
       await openCategory(p, 'Pictures');
@@ -171,6 +198,27 @@ export const PLAYER_STATES: ScreenState[] = [
       await heading(p, 'Sleep Timer');
       await button(p, 'Save').tap();
       await visible(p.getByRole('alertdialog')).waitFor();
+    },
+  },
+  {
+    name: 'sleep timer: invalid duration alert',
+    reach: async (p) => {
+      await openStation(p);
+      await button(p, 'Sleep timer').tap();
+      await heading(p, 'Sleep Timer');
+      await p.getByRole('switch', { name: 'Enable timer' }).tap();
+      await p.getByRole('textbox', { name: 'Minutes' }).fill('5');
+      await button(p, 'Save').tap();
+      await visible(p.getByRole('alertdialog').filter({ hasText: 'Invalid Duration' })).waitFor();
+    },
+  },
+  {
+    name: 'download running',
+    reach: async (p) => {
+      await openShow(p);
+      await button(p, 'More options').tap();
+      await p.getByRole('menuitem', { name: 'Download' }).tap();
+      await heading(p, 'Downloads');
     },
   },
   {

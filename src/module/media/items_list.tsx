@@ -9,7 +9,7 @@ import { Utils } from '../../common/utility/utils';
 import { DateTimes } from '../../common/utility/date_times';
 import { TextUtils } from '../../common/utility/text_utils';
 import { gridColumns, easeInOut, pictureUrl, rootFontPx, textRowHeight } from './items_layout';
-import { RowGeometry } from './items_rows';
+import { RowGeometry, rowsToDraw } from './items_rows';
 
 export interface ItemsListHandle {
   scrollToTop(): void;
@@ -91,6 +91,8 @@ export function ItemsList({ data, loading, handle, onScroll, onRefresh, onItemCl
   latest.current.onScroll = onScroll;
   const range = geometry.range(lastTop.current, viewport.current, OVERSCAN);
   latest.current.range = range;
+  // The row holding the keyboard focus, kept drawn when it scrolls away.
+  const focusedRow = useRef<number | undefined>(undefined);
 
   useLayoutEffect(() => {
     const el = scrollRef.current;
@@ -238,7 +240,7 @@ export function ItemsList({ data, loading, handle, onScroll, onRefresh, onItemCl
   if (!isKnownLayout(displayType)) return <div class="items-unknown" />;
 
   const rows: JSX.Element[] = [];
-  for (let index = range.first; index <= range.last; index++) {
+  for (const index of rowsToDraw(range, focusedRow.current, rowCount)) {
     const style = { transform: `translateY(${geometry.start(index)}px)` };
     if (index >= rowCount) {
       rows.push(
@@ -251,7 +253,7 @@ export function ItemsList({ data, loading, handle, onScroll, onRefresh, onItemCl
     if (isGrid) {
       const first = index * columns;
       rows.push(
-        <div key={index} class="items-grid-row" style={{ ...style, height: `${cell}px` }}>
+        <div key={index} class="items-grid-row" style={{ ...style, height: `${cell}px` }} data-row={index}>
           {items.slice(first, first + columns).map((item, i) => (
             <GridCell key={first + i} item={item} imgDir={data.imgDir} size={cell} index={first + i} onItemClick={onItemClick} />
           ))}
@@ -284,7 +286,18 @@ export function ItemsList({ data, loading, handle, onScroll, onRefresh, onItemCl
           {refreshing ? <ProgressCircle size={24} /> : <Icon name="arrowsRotate" size={20} />}
         </div>
       )}
-      <div class={isGrid ? 'items-canvas items-grid' : 'items-canvas'} style={{ height: `${geometry.total}px` }}>
+      <div
+        class={isGrid ? 'items-canvas items-grid' : 'items-canvas'}
+        style={{ height: `${geometry.total}px` }}
+        onFocusIn={(e) => {
+          const slot = (e.target as Element).closest<HTMLElement>('[data-index], [data-row]');
+          const at = Number(slot?.dataset.index ?? slot?.dataset.row);
+          focusedRow.current = Number.isInteger(at) ? at : undefined;
+        }}
+        onFocusOut={(e) => {
+          if (!(e.relatedTarget instanceof Node && e.currentTarget.contains(e.relatedTarget))) focusedRow.current = undefined;
+        }}
+      >
         {rows}
       </div>
     </div>
