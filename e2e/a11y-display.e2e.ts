@@ -92,6 +92,7 @@ describe('display settings', () => {
     console.log(await screenshot(page, `a11y-forced-audio-${dark ? 'dark' : 'light'}`));
     await page.goBack();
     await page.getByRole('tab', { name: 'More' }).tap();
+    await page.locator('.nav-exiting').waitFor({ state: 'detached' });
     console.log(await screenshot(page, `a11y-forced-more-${dark ? 'dark' : 'light'}`));
   });
 
