@@ -137,18 +137,22 @@ export const LIST_STATES: ScreenState[] = [
     name: 'picture unavailable',
     reach: async (p) => {
       await openCategory(p, 'Pictures');
-      // The last entry, of the last page: drawn once the list has scrolled to its very end.
-      const entry = button(p, 'A picture that never arrived');
-      for (let i = 0; i < 10 && !(await entry.isVisible()); i++) {
-        await p.evaluate(() => {
+      // The last entry, of the last page: drawn once the list has scrolled to its very end. Pictures arriving
+      // re-measure the rows as it goes, so the scroll and the click happen in one step, until the entry is there.
+      await p.waitForFunction(
+        () => {
           const lists = [...document.querySelectorAll<HTMLElement>('.items-scroll')].filter((el) => !el.closest('[inert]'));
           const el = lists[lists.length - 1];
+          if (!el) return false;
           el.scrollTop = el.scrollHeight;
           el.dispatchEvent(new Event('scroll'));
-        });
-        await p.waitForFunction(() => !document.querySelector('.items-more'), undefined, { timeout: 10_000 });
-      }
-      await entry.tap();
+          const row = [...el.querySelectorAll<HTMLElement>('[role="button"]')].find((r) => r.getAttribute('aria-label') === 'A picture that never arrived' || r.textContent?.trim() === 'A picture that never arrived');
+          row?.click();
+          return !!row;
+        },
+        undefined,
+        { timeout: 20_000, polling: 250 },
+      );
       await visible(p.getByRole('img', { name: 'Picture unavailable' })).waitFor();
     },
   },
