@@ -296,8 +296,9 @@ describe('landing: mini player', () => {
     await page.getByRole('button', { name: 'Pause' }).first().waitFor({ timeout: 15_000 });
     await page.goBack();
     await home().waitFor();
-    const card = page.getByRole('button', { name: 'Open Live - Aurora FM' });
-    await card.waitFor();
+    await page.getByRole('button', { name: 'Open Live - Aurora FM' }).waitFor();
+    // The card holds the open button and the play button side by side.
+    const card = page.locator('.mini-player-card');
     await bar().getByRole('button', { name: 'Pause', exact: true }).waitFor();
     expect(await bar().getByRole('button', { name: 'Close player' }).count()).toBe(0);
     // Playing: the card takes the whole row.

@@ -235,6 +235,18 @@ export async function scrollBy(page: Page, dy: number, selector?: string): Promi
   );
 }
 
+
+/**
+ * Cuts a live station's stream: once (the open connection is cut, the next one plays), or for good (the open
+ * connection is cut and every new one is refused until `faults.clear()`).
+ */
+export function cutStream(server: KivoraServer, station: string, { forGood = false } = {}): number {
+  const demo = server.demo;
+  if (!demo) throw new Error('The demo service is off.');
+  if (forGood) demo.faults.add({ path: `stream/${station}.wav`, kind: 'drop' });
+  return demo.dropStreams(`stream/${station}.wav`);
+}
+
 // Waiting for the app (never for time) and touch gestures live beside; tests import them from here.
 export { afterClick, animationsDone, back, backToRoot, nextFrame, openRoutes, settled } from './waits';
 export { longPress, touchDrag } from './touch';

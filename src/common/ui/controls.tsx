@@ -10,7 +10,8 @@ export function AppBar({ title, actions, showBack = true }: { title: ComponentCh
   return (
     <header class={back ? 'ui-appbar' : 'ui-appbar ui-appbar-nolead'}>
       {back && <IconButton icon="arrowLeft" label="Back" onClick={() => NavUtils.pop(context)} />}
-      <h1 class="ui-appbar-title">{title}</h1>
+      {/* A screen without a title names itself in its own heading; an empty heading only confuses. */}
+      {title === '' ? <span class="ui-appbar-title" /> : <h1 class="ui-appbar-title">{title}</h1>}
       {actions && <div class="ui-appbar-actions">{actions}</div>}
     </header>
   );

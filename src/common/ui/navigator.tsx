@@ -154,11 +154,23 @@ export class NavigatorCore implements NavigatorHandle {
 }
 
 function restoreFocus(opener: Element | null): void {
-  if (typeof HTMLElement === 'undefined' || !(opener instanceof HTMLElement)) return;
+  if (typeof HTMLElement === 'undefined') return;
   // Wait until the layers below are no longer inert.
   requestAnimationFrame(() => {
-    if (opener.isConnected && !opener.closest('[inert]')) opener.focus({ preventScroll: true });
+    if (opener instanceof HTMLElement && opener !== document.body && opener.isConnected && !opener.closest('[inert]')) {
+      opener.focus({ preventScroll: true });
+    }
+    // An opener that has gone (or the page body, after the keyboard was dismissed) must not leave the focus nowhere;
+    // a control of a closing route still holds it here, until the browser drops it for being inert.
+    const active = document.activeElement;
+    if (!active || active === document.body || active.closest('[inert]')) focusTopLayer();
   });
+}
+
+/** Puts the focus on the route in front, so that the next Tab starts there and not at the page's start. */
+function focusTopLayer(): void {
+  const layers = document.querySelectorAll<HTMLElement>('.nav-root > .nav-layer:not([inert])');
+  layers[layers.length - 1]?.focus({ preventScroll: true });
 }
 
 const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"])';
@@ -197,7 +209,10 @@ function Layer({ core, entry, isTop, covered }: { core: NavigatorCore; entry: En
     ) : route.kind === 'menu' ? (
       <>
         <div class="nav-scrim nav-scrim-clear" onClick={onScrim} aria-hidden="true" />
-        {entry.child}
+        {/* The screen below is inert while the menu is open: the menu is a modal surface of its own. */}
+        <div role="dialog" aria-modal="true" aria-label={route.options.label ?? 'Menu'}>
+          {entry.child}
+        </div>
       </>
     ) : (
       <>

@@ -1,5 +1,12 @@
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 
+const STEPS: Record<string, (i: number, n: number) => number> = {
+  ArrowDown: (i, n) => (i + 1) % n,
+  ArrowUp: (i, n) => (i - 1 + n) % n,
+  Home: () => 0,
+  End: (_i, n) => n - 1,
+};
+
 export interface MenuEntry<T> {
   label: string;
   value: T;
@@ -22,16 +29,24 @@ export function PopupMenu<T>({ entries, anchor, label, onSelect }: { entries: Me
     left = Math.max(8, Math.min(left, vw - box.width - 8));
     top = Math.max(8, Math.min(top, vh - box.height - 8));
     setPos({ top, left });
-    el.querySelector<HTMLElement>('[role="menuitem"]')?.focus({ preventScroll: true });
   }, []);
+
+  // Only once placed: a surface still hidden for measuring cannot take the focus.
+  useLayoutEffect(() => {
+    if (pos) ref.current?.querySelector<HTMLElement>('[role="menuitem"]')?.focus({ preventScroll: true });
+  }, [pos !== null]);
 
   const onKeyDown = (e: KeyboardEvent) => {
     const items = Array.from(ref.current?.querySelectorAll<HTMLElement>('[role="menuitem"]') ?? []);
     const i = items.indexOf(document.activeElement as HTMLElement);
-    const step = e.key === 'ArrowDown' ? 1 : e.key === 'ArrowUp' ? -1 : 0;
-    if (step !== 0 && items.length > 0) {
+    const step = STEPS[e.key];
+    if (step && items.length > 0) {
       e.preventDefault();
-      items[(i + step + items.length) % items.length].focus();
+      items[step(Math.max(i, 0), items.length)].focus();
+    } else if (e.key === 'Tab') {
+      // A menu is left by choosing or closing it; the focus then goes back to the opener.
+      e.preventDefault();
+      onSelect(undefined);
     }
   };
 

@@ -5,7 +5,7 @@ export type TextStyle = JSX.CSSProperties;
 
 type Role = 'bodySmall' | 'bodyMedium' | 'bodyLarge' | 'headlineSmall' | 'headlineMedium' | 'headlineLarge' | 'displaySmall';
 
-/** Size / line height / tracking of each role; the same numbers as the `.ts-*` classes of theme.css. */
+/** Size / line height / tracking of each role in CSS pixels at the default text size; drawn in rem, as the `.ts-*` classes of theme.css, so the user's text size scales them. */
 const SCALE: Record<Role, [number, number, number]> = {
   bodySmall: [12, 16, 0.4],
   bodyMedium: [14, 20, 0.25],
@@ -19,7 +19,7 @@ const SCALE: Record<Role, [number, number, number]> = {
 function style(role: Role): TextStyle {
   const [size, line, tracking] = SCALE[role];
   // The colour is a theme token, so a style object stays right in both themes.
-  return { fontSize: `${size}px`, lineHeight: `${line}px`, fontWeight: 400, letterSpacing: `${tracking}px`, color: 'var(--md-on-surface)' };
+  return { fontSize: `${size / 16}rem`, lineHeight: `${line / 16}rem`, fontWeight: 400, letterSpacing: `${tracking}px`, color: 'var(--md-on-surface)' };
 }
 
 /** The theme's text roles as style objects (or use the `.ts-<role>` classes). */

@@ -7,13 +7,15 @@ import { registerServiceWorker } from '../../sw/register';
 import { exitGuard } from './exit_guard';
 import type { Services } from './services';
 import { ServicesContext } from './services_context';
+import { followDocumentTitle } from './document_title';
+import { PlayerStatus } from '../media/player/player_status_view';
 
 /** The root of everything the app shows; its home is the landing screen. */
 export function AppWidget({ services }: { services: Services }) {
   useLayoutEffect(() => {
-    // The document title stays as the server wrote it (the edition's name): an empty title fails the
-    // accessibility check, and the installed app's launcher label comes from the manifest anyway.
     document.documentElement.lang = 'en-US';
+    // The server writes the edition's name; the screen in front goes before it.
+    return followDocumentTitle(document);
   }, []);
 
   useEffect(() => {
@@ -27,6 +29,7 @@ export function AppWidget({ services }: { services: Services }) {
   return (
     <ServicesContext.Provider value={services}>
       <Navigator home={() => <LandingScreen />} timers={services.platform.timers} exitGuard={guard} />
+      <PlayerStatus />
     </ServicesContext.Provider>
   );
 }

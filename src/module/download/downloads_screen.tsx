@@ -38,7 +38,7 @@ export function DownloadsScreen({ item, downloadingTitle }: { item: ItemModel; d
     <div class="downloads-screen">
       <AppBar title={item.title ?? ''} />
       {vm.space !== undefined && <p class="offline-space ts-bodySmall">{vm.space}</p>}
-      <div class="downloads-list">
+      <main class="downloads-list">
         {offlineListBody(
           context,
           vm.downloadsData,
@@ -47,7 +47,7 @@ export function DownloadsScreen({ item, downloadingTitle }: { item: ItemModel; d
           _onItemLongClick,
           vm.downloadProgress === undefined ? undefined : <DownloadProgress progress={vm.downloadProgress} title={downloadingTitle} />,
         )}
-      </div>
+      </main>
     </div>
   );
 }

@@ -22,7 +22,9 @@ export function EventScreen(props: { event: EventModel }) {
 
   useEffect(() => {
     if (!canvas.current) return;
-    const snow = new SnowLayer(canvas.current, { count: SNOW_FLAKES, speed: SNOW_SPEED });
+    // With reduced motion asked for, the flakes are drawn once and stay where they are.
+    const still = typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+    const snow = new SnowLayer(canvas.current, { count: SNOW_FLAKES, speed: SNOW_SPEED, still });
     snow.start();
     return () => snow.stop();
   }, []);
@@ -42,13 +44,24 @@ export function EventScreen(props: { event: EventModel }) {
         {failed ? (
           <div class="event-picture">{Widgets.networkImage('', { width: 200, height: 200 })}</div>
         ) : (
-          <img
-            class={'event-picture' + (linked ? ' event-picture--linked' : '')}
-            src={props.event.imageUrl}
-            alt="Event"
-            role={linked ? 'link' : undefined}
-            onError={() => setFailed(true)}
-          />
+          linked ? (
+            // A real link: reachable by Tab and Enter as well as by a tap.
+            <a
+              class="event-picture event-picture-link"
+              href={url}
+              target="_blank"
+              rel="noopener noreferrer"
+              onClick={(e) => {
+                e.preventDefault();
+                e.stopPropagation();
+                links.openLink(url);
+              }}
+            >
+              <img class="event-picture" src={props.event.imageUrl} alt="Event" onError={() => setFailed(true)} />
+            </a>
+          ) : (
+            <img class="event-picture" src={props.event.imageUrl} alt="Event" onError={() => setFailed(true)} />
+          )
         )}
       </div>
       <canvas ref={canvas} class="event-layer event-snow" aria-hidden="true" data-flakes={SNOW_FLAKES} />

@@ -32,24 +32,15 @@ export function MiniPlayer(props: MiniPlayerProps) {
   const isArticle = props.screenModel?.route === 'article';
   return (
     <div class="mini-player" data-playing={props.isPlaying ? 'true' : 'false'}>
-      <div
-        class="mini-player-card"
-        role="button"
-        tabIndex={0}
-        aria-label={'Open ' + (item.title ?? 'player')}
-        onClick={props.onOpen}
-        onKeyDown={(e) => {
-          if (e.target === e.currentTarget && (e.key === 'Enter' || e.key === ' ')) {
-            e.preventDefault();
-            props.onOpen();
-          }
-        }}
-      >
-        <span class="mini-player-lead" style={{ width: isArticle ? '16px' : '8px' }} />
-        <span class="mini-player-picture">{picture(item, props.screenModel)}</span>
-        <span class="mini-player-gap" />
-        <span class="mini-player-title ts-bodyLarge">{item.title ?? ''}</span>
-        <span class="mini-player-button" onClick={(e) => e.stopPropagation()}>
+      {/* The open button and the play button are siblings: a control inside a control is lost to assistive tech. */}
+      <div class="mini-player-card">
+        <button type="button" class="mini-player-open" aria-label={'Open ' + (item.title ?? 'player')} onClick={props.onOpen}>
+          <span class="mini-player-lead" style={{ width: isArticle ? '16px' : '8px' }} />
+          <span class="mini-player-picture">{picture(item, props.screenModel)}</span>
+          <span class="mini-player-gap" />
+          <span class="mini-player-title ts-bodyLarge">{item.title ?? ''}</span>
+        </button>
+        <span class="mini-player-button">
           <IconButton
             icon={props.isPlaying ? 'pause' : 'play'}
             label={props.isPlaying ? 'Pause' : 'Play'}

@@ -13,6 +13,8 @@ export interface SnowOptions {
   /** 1 is a brisk fall; the event picture uses 0.1 for a slow drizzle. */
   speed: number;
   random?: () => number;
+  /** Drawn once and never moved (reduced motion). */
+  still?: boolean;
 }
 
 // Pixels per second that a flake of radius 1 falls at speed 1.
@@ -38,7 +40,8 @@ export class SnowLayer {
     this.flakes = Array.from({ length: this.options.count }, () => this.makeFlake(this.random() * this.height));
     document.addEventListener('visibilitychange', this.onVisibility);
     window.addEventListener('resize', this.onResize);
-    if (!document.hidden) this.schedule();
+    if (this.options.still) this.draw();
+    else if (!document.hidden) this.schedule();
   }
 
   stop(): void {
@@ -66,13 +69,16 @@ export class SnowLayer {
     if (document.hidden) {
       cancelAnimationFrame(this.frame);
       this.frame = 0;
-    } else if (!this.frame) {
+    } else if (!this.frame && !this.options.still) {
       this.last = 0;
       this.schedule();
     }
   };
 
-  private readonly onResize = (): void => this.resize();
+  private readonly onResize = (): void => {
+    this.resize();
+    if (this.options.still) this.draw();
+  };
 
   private resize(): void {
     const ratio = window.devicePixelRatio || 1;

@@ -68,7 +68,7 @@ export function ArticleScreen({ screenModel }: { screenModel: ArticleScreenModel
           </>
         }
       />
-      <div class="article-body">{_buildBody(context, vm, services.platform.links, _onImageClick, () => void _openArticleProviderScreen())}</div>
+      <main class="article-body">{_buildBody(context, vm, services.platform.links, _onImageClick, () => void _openArticleProviderScreen())}</main>
     </div>
   );
 }
@@ -95,14 +95,13 @@ function _buildBody(context: BuildContext, vm: ArticleViewModel, links: LinksApi
   );
   return (
     <div class="article-scroll" data-text-size={vm.textSize}>
-      <div
-        class={TextUtils.isEmpty(article.image) ? 'article-picture' : 'article-picture article-picture-tappable'}
-        role={TextUtils.isEmpty(article.image) ? undefined : 'button'}
-        aria-label={TextUtils.isEmpty(article.image) ? undefined : 'Open picture'}
-        onClick={onImageClick}
-      >
-        {Widgets.networkImage(article.image, { radius: 4, placeholder })}
-      </div>
+      {TextUtils.isEmpty(article.image) ? (
+        <div class="article-picture">{Widgets.networkImage(article.image, { radius: 4, placeholder })}</div>
+      ) : (
+        <button type="button" class="article-picture article-picture-tappable" aria-label="Open picture" onClick={onImageClick}>
+          {Widgets.networkImage(article.image, { radius: 4, placeholder })}
+        </button>
+      )}
       <div class="article-info">
         <TextButton onClick={onProvider}>{article.subtitle ?? ''}</TextButton>
         <div class="article-audio">{_audioButton(vm, detail)}</div>

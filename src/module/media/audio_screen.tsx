@@ -25,6 +25,7 @@ export function AudioScreen({ screenModel }: { screenModel: AudioScreenModel }) 
   const services = useServices();
   const { router, player: manager } = services;
   const moreAnchor = useRef<HTMLSpanElement>(null);
+  const chips = useRef<HTMLDivElement>(null);
   const banner = useBannerSlot({ loadedTag: 'Aduio-Adv', failedTag: 'Audio-Adv' }, bannerSource(services));
 
   const vm = useViewModel(
@@ -68,6 +69,15 @@ export function AudioScreen({ screenModel }: { screenModel: AudioScreenModel }) 
     void router.push(context, 'downloads', { item: new ItemModel({ title: 'Downloads' }), downloadingTitle });
   }
 
+  function _chooseSubItem(index: number, position: number): void {
+    vm.setItemIndex(index);
+    // The chosen chip leaves the row: the focus moves to the chip now in its place, not to the page body.
+    requestAnimationFrame(() => {
+      const row = Array.from(chips.current?.querySelectorAll<HTMLElement>('button') ?? []);
+      row[Math.min(position, row.length - 1)]?.focus();
+    });
+  }
+
   const item = vm.item;
   const subItem = vm.audioSubItem;
   const subItems = screenModel.audioSubItems;
@@ -85,7 +95,6 @@ export function AudioScreen({ screenModel }: { screenModel: AudioScreenModel }) 
             <IconButton
               icon={vm.isFavorite ? 'solidHeart' : 'heart'}
               label={vm.isFavorite ? 'Remove from favorites' : 'Add to favorites'}
-              pressed={vm.isFavorite}
               onClick={() => vm.toggleFavorite()}
             />
             {sleepLabel !== undefined && (
@@ -99,12 +108,13 @@ export function AudioScreen({ screenModel }: { screenModel: AudioScreenModel }) 
           </>
         }
       />
+      <main class="audio-content">
       <div class="audio-main">
         <div class="audio-picture">
           {Widgets.networkImage(Utils.fullUrl(vm.imgDir, item.image) ?? '', { width: 128, height: 128, isCircle: true })}
         </div>
         <div class="audio-info">
-          <h2 class="audio-title ts-headlineLarge">{item.title ?? ''}</h2>
+          <h1 class="audio-title ts-headlineLarge">{item.title ?? ''}</h1>
           <div class="audio-subtitle-row">
             <span class="audio-subtitle ts-bodyLarge">
               {screenModel.itemIndex === undefined || !subItem ? '' : Utils.audioSubTitle(subItem, { includeParenthesis: true })}
@@ -135,12 +145,16 @@ export function AudioScreen({ screenModel }: { screenModel: AudioScreenModel }) 
             )}
           </div>
           <div class="audio-gap16" />
-          {subItems && subItems.length > 1 && <h3 class="audio-more-heading ts-bodyLarge">More</h3>}
+          {subItems && subItems.length > 1 && <h2 class="audio-more-heading ts-bodyLarge">More</h2>}
           {subItems && subItems.length >= 2 && (
-            <div class="audio-chips">
+            <div class="audio-chips" ref={chips}>
               {subItems.map((sub, index) =>
                 index === screenModel.itemIndex ? null : (
-                  <Chip key={index} label={sub.title ?? ''} onClick={() => vm.setItemIndex(index)} />
+                  <Chip
+                    key={index}
+                    label={sub.title ?? ''}
+                    onClick={() => _chooseSubItem(index, index < (screenModel.itemIndex ?? 0) ? index : index - 1)}
+                  />
                 ),
               )}
             </div>
@@ -166,6 +180,7 @@ export function AudioScreen({ screenModel }: { screenModel: AudioScreenModel }) 
           {seekBar.remainingLabel}
         </span>
       </div>
+      </main>
     </div>
   );
 }

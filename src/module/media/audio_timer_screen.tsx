@@ -38,7 +38,7 @@ export function AudioTimerScreen() {
   return (
     <div class="audio-timer-screen">
       <AppBar title="Sleep Timer" />
-      <div class="audio-timer-body">
+      <main class="audio-timer-body">
         <Icon name="clock" size={128} color="var(--md-primary)" />
         <p class="audio-timer-text ts-bodyLarge">Enable timer to let us pause radio/audio in defined minutes.</p>
         <div class="audio-timer-row">
@@ -57,7 +57,7 @@ export function AudioTimerScreen() {
         </div>
         <div class="audio-timer-gap" />
         <FilledButton onClick={_setTimer}>Save</FilledButton>
-      </div>
+      </main>
     </div>
   );
 }

@@ -1,5 +1,5 @@
 import type { ItemModel } from '../../common/model/item_model';
-import { gridColumns } from './items_layout';
+import { gridColumns, textRowHeight } from './items_layout';
 import { RowGeometry } from './items_rows';
 
 const listLayouts = ['list', 'card-list', 'picture-list'];
@@ -15,10 +15,10 @@ export const MORE_HEIGHT = 56;
 const DIVIDER = 16;
 
 /** An entry's own height, without its divider: fixed for list and card rows, a first guess for pictures. */
-export function rowHeight(displayType: string, width: number): number {
-  if (displayType === 'card-list') return 80;
+export function rowHeight(displayType: string, width: number, remPx = 16): number {
+  if (displayType === 'card-list') return textRowHeight('card-list', remPx);
   if (displayType === 'picture-list') return Math.round((width - 12) * 0.6);
-  return 64;
+  return textRowHeight('list', remPx);
 }
 
 /**
@@ -42,9 +42,10 @@ export function itemsGeometry(
   items: readonly ItemModel[],
   loading: boolean,
   pictureHeight: (item: ItemModel) => number | undefined,
+  remPx = 16,
 ): RowGeometry {
   const [isGrid, , cell, rowCount] = itemsShape(displayType, width, items.length);
-  const base = isGrid ? cell : rowHeight(displayType, width);
+  const base = isGrid ? cell : rowHeight(displayType, width, remPx);
   const sizeOf = (i: number): number => {
     if (i >= rowCount) return MORE_HEIGHT;
     if (isGrid) return cell;

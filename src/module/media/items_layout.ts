@@ -28,3 +28,19 @@ export function pictureUrl(imgDir: string | undefined, image: string | undefined
   if (/^([a-z][a-z0-9+.-]*:|\/\/)/i.test(image.trim())) return image;
   return imgDir && imgDir.trim() ? imgDir + image : image;
 }
+
+/**
+ * Height of a list or card row for a root font size in CSS pixels: the texts' lines are in rem, so the row grows
+ * with the user's text size, never below its picture. Kept equal to the rows' CSS heights (items_screen.css).
+ */
+export function textRowHeight(displayType: 'list' | 'card-list', remPx: number): number {
+  // list: a title line (1.5rem) and a subtitle line (1rem); card: two title lines and the foot line.
+  const [picture, textRem] = displayType === 'card-list' ? [80, 4] : [64, 2.5];
+  return Math.max(picture, textRem * remPx + 16);
+}
+
+/** The root font size in CSS pixels (16 unless the user set a text size). */
+export function rootFontPx(): number {
+  if (typeof document === 'undefined') return 16;
+  return parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
+}

@@ -7,7 +7,8 @@ import { ProgressCircle } from '../../common/ui/controls';
 import { heightObserver } from '../../common/ui/height_observer';
 import { useFixedRows, type RowResize } from '../../common/ui/use_fixed_rows';
 import { usePullToRefresh } from '../../common/ui/use_pull_to_refresh';
-import { easeInOut } from './items_layout';
+import { easeInOut, rootFontPx } from './items_layout';
+import { rowsToDraw } from './items_rows';
 import { isKnownLayout, itemsGeometry, itemsShape, MORE_HEIGHT, rowHeight } from './items_geometry';
 import { GridCell, listEntries } from './items_entries';
 
@@ -44,16 +45,20 @@ export function ItemsList({ data, loading, handle, onScroll, onRefresh, onItemCl
   const displayType = data.displayType;
   const items = data.items ?? noItems;
   const [width, setWidth] = useState(window.innerWidth);
+  // Read on every draw: a text size changed while the list is open takes effect with its next redraw.
+  const remPx = rootFontPx();
   // `measured` stands for the picture heights learnt so far.
   const layout = useMemo(
-    () => itemsGeometry(displayType, width, items, loading, pictures.heightOf),
-    [displayType, width, items, loading, measured],
+    () => itemsGeometry(displayType, width, items, loading, pictures.heightOf, remPx),
+    [displayType, width, items, loading, measured, remPx],
   );
+  // The row holding the keyboard focus, kept drawn when it scrolls away (PageDown, End).
+  const focusedRow = useRef<number | undefined>(undefined);
   const [range, keepStill] = useFixedRows(scrollRef, layout, OVERSCAN, onScroll, () => setWidth(window.innerWidth));
   const [pull, refreshing] = usePullToRefresh(scrollRef, onRefresh);
 
   useLayoutEffect(() => {
-    guess.current = rowHeight('picture-list', width);
+    guess.current = rowHeight('picture-list', width, remPx);
     onPictures.current = (changes) => {
       keepStill(changes);
       setMeasured((n) => n + 1);
@@ -67,7 +72,7 @@ export function ItemsList({ data, loading, handle, onScroll, onRefresh, onItemCl
   const [isGrid, columns, cell, rowCount] = itemsShape(displayType, width, items.length);
   const Entry = listEntries[displayType];
   const rows: JSX.Element[] = [];
-  for (let index = range.first; index <= range.last; index++) {
+  for (const index of rowsToDraw(range, focusedRow.current, rowCount)) {
     const style = { transform: `translateY(${layout.start(index)}px)` };
     if (index >= rowCount) {
       rows.push(
@@ -80,7 +85,7 @@ export function ItemsList({ data, loading, handle, onScroll, onRefresh, onItemCl
     if (isGrid) {
       const first = index * columns;
       rows.push(
-        <div key={index} class="items-grid-row" style={{ ...style, height: cell }}>
+        <div key={index} class="items-grid-row" style={{ ...style, height: cell }} data-row={index}>
           {items.slice(first, first + columns).map((item, i) => (
             <GridCell key={first + i} item={item} imgDir={data.imgDir} size={cell} index={first + i} onItemClick={onItemClick} />
           ))}
@@ -91,7 +96,7 @@ export function ItemsList({ data, loading, handle, onScroll, onRefresh, onItemCl
     const item = items[index];
     const last = index === items.length - 1 && !loading;
     rows.push(
-      <div key={index} class={last ? 'items-slot' : 'items-slot items-divided'} style={style}>
+      <div key={index} class={last ? 'items-slot' : 'items-slot items-divided'} style={style} data-index={index}>
         <Entry item={item} imgDir={data.imgDir} index={index} onItemClick={onItemClick} heights={pictures} />
       </div>,
     );
@@ -109,7 +114,18 @@ export function ItemsList({ data, loading, handle, onScroll, onRefresh, onItemCl
           {refreshing ? <ProgressCircle size={24} /> : <Icon name="arrowsRotate" size={20} />}
         </div>
       )}
-      <div class={isGrid ? 'items-canvas items-grid' : 'items-canvas'} style={{ height: layout.total }}>
+      <div
+        class={isGrid ? 'items-canvas items-grid' : 'items-canvas'}
+        style={{ height: layout.total }}
+        onFocusIn={(e) => {
+          const slot = (e.target as Element).closest<HTMLElement>('[data-index], [data-row]');
+          const at = Number(slot?.dataset.index ?? slot?.dataset.row);
+          focusedRow.current = Number.isInteger(at) ? at : undefined;
+        }}
+        onFocusOut={(e) => {
+          if (!(e.relatedTarget instanceof Node && e.currentTarget.contains(e.relatedTarget))) focusedRow.current = undefined;
+        }}
+      >
         {rows}
       </div>
     </div>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RowGeometry } from './items_rows';
+import { RowGeometry, rowsToDraw } from './items_rows';
 
 describe('RowGeometry', () => {
   // 10,000 list rows of 80 (64 + divider), the last without its divider, padded 16 at both ends.
@@ -27,5 +27,17 @@ describe('RowGeometry', () => {
     expect([mixed.indexAt(0), mixed.indexAt(105), mixed.indexAt(106), mixed.indexAt(116), mixed.indexAt(5000)]).toEqual([0, 0, 1, 2, 2]);
     expect(mixed.total).toBe(422);
     expect(new RowGeometry(0, () => 80, 16, 16).range(0, 844, 3)).toEqual({ first: 0, last: -1 });
+  });
+});
+
+describe('rowsToDraw', () => {
+  it.each([
+    { name: 'the range alone', focused: undefined, rows: [10, 11, 12] },
+    { name: 'a focused row inside the range adds nothing', focused: 11, rows: [10, 11, 12] },
+    { name: 'a focused row above comes first (PageDown)', focused: 2, rows: [2, 10, 11, 12] },
+    { name: 'a focused row below comes last (Home)', focused: 40, rows: [10, 11, 12, 40] },
+    { name: 'a row past the end (the list shrank) is dropped', focused: 99, rows: [10, 11, 12] },
+  ])('$name', ({ focused, rows }) => {
+    expect(rowsToDraw({ first: 10, last: 12 }, focused, 50)).toEqual(rows);
   });
 });

@@ -54,3 +54,16 @@ export class RowGeometry {
     return { first, last };
   }
 }
+
+/**
+ * The rows to draw, in order: the range in view, and the row holding the keyboard focus even when it has
+ * scrolled away (PageDown, End), so that the focus is not dropped to the page with its row.
+ */
+export function rowsToDraw(range: { first: number; last: number }, focused: number | undefined, count: number): number[] {
+  const rows: number[] = [];
+  const keep = focused !== undefined && focused >= 0 && focused < count ? focused : undefined;
+  if (keep !== undefined && keep < range.first) rows.push(keep);
+  for (let i = range.first; i <= range.last; i++) rows.push(i);
+  if (keep !== undefined && keep > range.last) rows.push(keep);
+  return rows;
+}

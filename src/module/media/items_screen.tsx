@@ -52,7 +52,8 @@ export function ItemsScreen({ parentItem, showAppBar }: ItemsScreenProps) {
   return (
     <div class="items-screen">
       {showAppBar && <AppBar title={parentItem.title ?? ''} />}
-      <div class="items-body">{content}</div>
+      {/* Inside a tab the landing screen's own main holds the list. */}
+      {showAppBar ? <main class="items-body">{content}</main> : <div class="items-body">{content}</div>}
     </div>
   );
 }

@@ -15,6 +15,9 @@ import {
 } from './picture_zoom';
 import './picture_screen.css';
 
+/** How much one press of a zoom button or key zooms. */
+const ZOOM_STEP = 1.5;
+
 interface Pointer {
   x: number;
   y: number;
@@ -152,9 +155,38 @@ export function PictureScreen({ items, index }: { items: ItemModel[]; index: num
     setZoom(clampZoom(zoomAround(zoom, scale, p.x, p.y), w, h));
   }
 
+  function goTo(next: number) {
+    if (next < 0 || next >= items.length || next === currentIndex) return;
+    setSettling(true);
+    setCurrentIndex(next);
+  }
+
+  function zoomBy(factor: number) {
+    const { w, h } = size();
+    const scale = Math.max(1, Math.min(4, zoom.scale * factor));
+    setZoom(scale <= 1 ? initialZoom : clampZoom(zoomAround(zoom, scale, 0, 0), w, h));
+  }
+
+  // The keyboard's way through the pager: arrows turn the page, + and - zoom, 0 starts over.
+  function onKeyDown(e: KeyboardEvent) {
+    if ((e.target as Element).closest('input, textarea')) return;
+    const act: Record<string, () => void> = {
+      ArrowLeft: () => goTo(currentIndex - 1),
+      ArrowRight: () => goTo(currentIndex + 1),
+      '+': () => zoomBy(ZOOM_STEP),
+      '=': () => zoomBy(ZOOM_STEP),
+      '-': () => zoomBy(1 / ZOOM_STEP),
+      '0': () => setZoom(initialZoom),
+    };
+    const run = act[e.key];
+    if (!run) return;
+    e.preventDefault();
+    run();
+  }
+
   const caption = items[currentIndex]?.title ?? '';
   return (
-    <div class="picture-screen" data-zoomed={isZoomed ? 'true' : 'false'}>
+    <main class="picture-screen" data-zoomed={isZoomed ? 'true' : 'false'} onKeyDown={onKeyDown}>
       <div
         ref={viewport}
         class="picture-viewport"
@@ -195,7 +227,23 @@ export function PictureScreen({ items, index }: { items: ItemModel[]; index: num
       <div class="picture-close">
         <IconButton icon="xmark" label="Close" color="#fff" onClick={() => NavUtils.pop(context)} />
       </div>
-    </div>
+      <div class="picture-zoom-buttons">
+        <IconButton icon="magnifyingGlassPlus" label="Zoom in" color="#fff" disabled={zoom.scale >= 4} onClick={() => zoomBy(ZOOM_STEP)} />
+        <IconButton icon="magnifyingGlassMinus" label="Zoom out" color="#fff" disabled={!isZoomed} onClick={() => zoomBy(1 / ZOOM_STEP)} />
+      </div>
+      <div class="picture-step picture-step--previous">
+        <IconButton icon="chevronLeft" label="Previous picture" color="#fff" disabled={currentIndex === 0} onClick={() => goTo(currentIndex - 1)} />
+      </div>
+      <div class="picture-step picture-step--next">
+        <IconButton
+          icon="chevronRight"
+          label="Next picture"
+          color="#fff"
+          disabled={currentIndex >= items.length - 1}
+          onClick={() => goTo(currentIndex + 1)}
+        />
+      </div>
+    </main>
   );
 }
 

@@ -20,7 +20,7 @@ export function PodcastScreen({ item }: { item: ItemModel }) {
   return (
     <div class="podcast-screen">
       <AppBar title={`${item.title ?? ''} - Older Podcast`} />
-      <div class="podcast-body">
+      <main class="podcast-body">
         {data.isLoading ? (
           <div class="podcast-center">
             <ProgressCircle />
@@ -38,7 +38,7 @@ export function PodcastScreen({ item }: { item: ItemModel }) {
             ))}
           </ul>
         )}
-      </div>
+      </main>
     </div>
   );
 }

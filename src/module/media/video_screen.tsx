@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { useViewModel } from '../../common/component/use_view_model';
 import { ApiDataStatus } from '../../common/model/api_data';
 import type { ItemModel } from '../../common/model/item_model';
@@ -22,7 +22,7 @@ export function VideoScreen({ item, imgDir }: { item: ItemModel; imgDir?: string
   const context = useBuildContext();
   const services = useServices();
   const { screen, volume: volumes } = services.platform;
-  const rootRef = useRef<HTMLDivElement>(null);
+  const rootRef = useRef<HTMLElement>(null);
   const videoRef = useRef<HTMLVideoElement>(null);
   const [initialised, setInitialised] = useState(false);
   const [aspect, setAspect] = useState(16 / 9);
@@ -136,9 +136,38 @@ export function VideoScreen({ item, imgDir }: { item: ItemModel; imgDir?: string
 
   const isLandscape = vm.isLandscape || rotatedInPage;
   const visible = vm.controls.controlsVisible;
+
+  // Hidden controls take the focus with them: it stays on the screen, where a key brings them back.
+  useLayoutEffect(() => {
+    const active = document.activeElement;
+    if (!visible && (!active || active === document.body)) rootRef.current?.focus({ preventScroll: true });
+  }, [visible]);
+
+  function _onKeyDown(e: KeyboardEvent): void {
+    if (e.key === 'Escape') {
+      e.preventDefault();
+      NavUtils.pop(context);
+      return;
+    }
+    if (!visible) {
+      e.preventDefault();
+      vm.controls._onScreenTap();
+      requestAnimationFrame(() => rootRef.current?.querySelector<HTMLElement>('.video-controls button')?.focus());
+    } else if (vm.controls.timerRunning) {
+      // Someone is using the controls: they stay for another while.
+      vm.controls._startControlsHidingTimer();
+    }
+  }
   const state = vm.videoData;
   return (
-    <div ref={rootRef} class={rotatedInPage ? 'video-screen video-rotated' : 'video-screen'} data-controls={visible ? 'visible' : 'hidden'}>
+    <main
+      ref={rootRef}
+      class={rotatedInPage ? 'video-screen video-rotated' : 'video-screen'}
+      data-controls={visible ? 'visible' : 'hidden'}
+      tabIndex={-1}
+      aria-label={item.title ?? 'Video'}
+      onKeyDown={_onKeyDown}
+    >
       <div class="video-picture">
         {state.status === ApiDataStatus.error && <div class="video-error">{Widgets.error(context, {})}</div>}
         {(state.status === ApiDataStatus.loading || (state.status === ApiDataStatus.success && !initialised)) && (
@@ -168,7 +197,6 @@ export function VideoScreen({ item, imgDir }: { item: ItemModel; imgDir?: string
             <IconButton
               icon={vm.isFavorite ? 'solidHeart' : 'heart'}
               label={vm.isFavorite ? 'Remove from favorites' : 'Add to favorites'}
-              pressed={vm.isFavorite}
               color="#fff"
               onClick={() => vm.toggleFavorite()}
             />
@@ -184,6 +212,6 @@ export function VideoScreen({ item, imgDir }: { item: ItemModel; imgDir?: string
         )}
         <div class="video-adv">{banner._advWidget({ hidden: isLandscape })}</div>
       </div>
-    </div>
+    </main>
   );
 }

@@ -53,7 +53,7 @@ export function FeedbackSreen() {
   return (
     <>
       <AppBar title="Feedback" />
-      <div class="feedback-body">
+      <main class="feedback-body">
         <Icon name="comment" size={128} class="feedback-icon" />
         <p class="feedback-text" style={TextStyles.bodyLarge(context)}>
           {FEEDBACK_TEXT}
@@ -72,7 +72,7 @@ export function FeedbackSreen() {
         <div class="feedback-submit">
           {loading ? <ProgressCircle label="Sending" /> : <FilledButton onClick={_onFeedbackClick}>Submit</FilledButton>}
         </div>
-      </div>
+      </main>
     </>
   );
 }

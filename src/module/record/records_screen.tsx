@@ -40,11 +40,13 @@ export function RecordsScreen({ item, showAppBar }: { item: ItemModel; showAppBa
 
   const recording = vm.isRecording;
   const seconds = vm.recordingSeconds;
+  // Inside a tab the landing screen's own main holds the list.
+  const Body = showAppBar ? 'main' : 'div';
   return (
     <div class="records-screen">
       {showAppBar && <AppBar title={item.title ?? ''} />}
       {vm.space !== undefined && <p class="offline-space ts-bodySmall">{vm.space}</p>}
-      <div class="records-body">
+      <Body class="records-body">
         <div class="records-list">{offlineListBody(context, vm.recordsData, noRecordsText, _onItemClick, _onItemLongClick)}</div>
         {recording && (
           <div class="records-indicator" role="timer" aria-label="Recording">
@@ -61,7 +63,7 @@ export function RecordsScreen({ item, showAppBar }: { item: ItemModel; showAppBa
         >
           <Icon name={recording ? 'stop' : 'microphone'} size={24} />
         </button>
-      </div>
+      </Body>
     </div>
   );
 }

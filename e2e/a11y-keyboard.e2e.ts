@@ -1,0 +1,280 @@
+// The main journeys by keyboard alone: Tab, arrows, Enter, Space and Escape, never a tap. Along the way the
+// focus is never left on the page body.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { a11yPrefs, waitPlaying } from './support/a11y_states';
+import { screenshot, startApp, type App } from './support/harness';
+
+interface Focused {
+  role: string;
+  name: string;
+}
+
+/** The focused element's role (explicit or the tag's) and its name (label, else text). */
+function focused(page: Page): Promise<Focused | null> {
+  return page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    if (!el || el === document.body) return null;
+    const tag = el.tagName.toLowerCase();
+    const role = el.getAttribute('role') ?? ({ button: 'button', a: 'link', input: 'textbox', textarea: 'textbox' } as Record<string, string>)[tag] ?? tag;
+    const text = (el.getAttribute('aria-label') ?? el.textContent ?? '').trim();
+    return { role, name: text || (el.querySelector('img')?.alt ?? '') };
+  });
+}
+
+const matches = (f: Focused | null, role: string, name: string | RegExp) =>
+  !!f && f.role === role && (typeof name === 'string' ? f.name === name : name.test(f.name));
+
+/** Presses Tab until the control with this role and name has the focus. */
+async function tabTo(page: Page, role: string, name: string | RegExp, max = 60): Promise<void> {
+  const seen: string[] = [];
+  if (matches(await focused(page), role, name)) return;
+  for (let i = 0; i < max; i++) {
+    await page.keyboard.press('Tab');
+    const f = await focused(page);
+    if (matches(f, role, name)) return;
+    seen.push(f ? `${f.role} "${f.name.slice(0, 30)}"` : 'BODY');
+  }
+  throw new Error(`Tab never reached ${role} "${String(name)}"; it went through: ${seen.join(', ')}`);
+}
+
+/** Waits until this control has the focus (the app moves it there by itself). */
+async function focusOn(page: Page, role: string, name: string | RegExp): Promise<void> {
+  await expect.poll(async () => {
+    const f = await focused(page);
+    return matches(f, role, name) ? 'ok' : JSON.stringify(f);
+  }).toBe('ok');
+}
+
+/** The focus is somewhere in the app, not on the page body. */
+async function focusKept(page: Page): Promise<void> {
+  // Two frames: the app moves the focus in the frame after a route closes.
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  expect(await focused(page)).not.toBeNull();
+}
+
+async function openTab(page: Page, name: string): Promise<void> {
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  await tabTo(page, 'tab', /./);
+  for (let i = 0; i < 6 && !matches(await focused(page), 'tab', name); i++) await page.keyboard.press('ArrowRight');
+  await focusOn(page, 'tab', name);
+  await page.keyboard.press('Enter');
+  await page.getByRole('tab', { name, selected: true }).waitFor();
+}
+
+/** Back by keyboard: the title bar's Back button. */
+async function back(page: Page): Promise<void> {
+  const pages = await page.locator('[data-route="page"]').count();
+  await tabTo(page, 'button', 'Back');
+  await page.keyboard.press('Enter');
+  await expect.poll(() => page.locator('[data-route="page"]:not(.nav-exiting)').count()).toBe(pages - 1);
+}
+
+describe('keyboard only', () => {
+  let app: App;
+  let page: Page;
+  beforeAll(async () => {
+    app = await startApp({ demoConfig: { event: false }, initScript: a11yPrefs(true), path: false });
+    page = app.page;
+  });
+  beforeEach(async () => {
+    await page.goto(app.url());
+    await page.getByRole('tablist').waitFor();
+  });
+  afterAll(async () => {
+    expect(app.errors).toEqual([]);
+    await app?.close();
+  });
+
+  it('plays a station, switches its broadcast by chip and sets the sleep timer', async () => {
+    await openTab(page, 'Live');
+    await tabTo(page, 'button', /Aurora FM/);
+    await page.keyboard.press('Enter');
+    await waitPlaying(page);
+    await focusKept(page);
+
+    // The chosen chip leaves the row; the focus goes to the chip now in its place.
+    await tabTo(page, 'button', 'Unplugged');
+    await page.keyboard.press('Enter');
+    await focusOn(page, 'button', 'Live');
+    await page.getByText('Unplugged', { exact: true }).filter({ visible: true }).first().waitFor();
+
+    await tabTo(page, 'button', 'Sleep timer');
+    await page.keyboard.press('Enter');
+    await page.getByRole('heading', { name: 'Sleep Timer', level: 1 }).waitFor();
+    await tabTo(page, 'switch', 'Enable timer');
+    await page.keyboard.press('Space');
+    await tabTo(page, 'textbox', 'Minutes');
+    await page.keyboard.press('ControlOrMeta+A');
+    await page.keyboard.type('15');
+    await tabTo(page, 'button', 'Save');
+    await page.keyboard.press('Enter');
+    const alert = page.getByRole('alertdialog').filter({ visible: true });
+    await alert.waitFor();
+    await focusOn(page, 'button', 'OK');
+    console.log(await screenshot(page, 'a11y-keyboard-timer-alert'));
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.getByRole('heading', { name: 'Sleep Timer' }).count()).toBe(0);
+    await focusKept(page);
+    expect(app.logs.some((l) => /Timer/.test(l))).toBe(true);
+  });
+
+  it('opens Older Podcast and Download from the "more" menu: arrows move, Escape returns to the opener', async () => {
+    await openTab(page, 'Home');
+    await tabTo(page, 'button', /Morning Brew/);
+    await page.keyboard.press('Enter');
+    await tabTo(page, 'button', 'More options');
+    await page.keyboard.press('Enter');
+    await focusOn(page, 'menuitem', 'Older Podcast');
+    await page.keyboard.press('ArrowDown');
+    await focusOn(page, 'menuitem', 'Download');
+    await page.keyboard.press('ArrowDown');
+    await focusOn(page, 'menuitem', 'Older Podcast');
+    await page.keyboard.press('End');
+    await focusOn(page, 'menuitem', 'Download');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.getByRole('menu').count()).toBe(0);
+    await focusOn(page, 'button', 'More options');
+
+    await page.keyboard.press('Enter');
+    await focusOn(page, 'menuitem', 'Older Podcast');
+    await page.keyboard.press('Enter');
+    await page.getByRole('heading', { name: /Older Podcast$/, level: 1 }).waitFor();
+    await back(page);
+    await focusKept(page);
+
+    await tabTo(page, 'button', 'More options');
+    await page.keyboard.press('Enter');
+    await focusOn(page, 'menuitem', 'Older Podcast');
+    await page.keyboard.press('ArrowUp');
+    await focusOn(page, 'menuitem', 'Download');
+    await page.keyboard.press('Enter');
+    await page.getByRole('heading', { name: 'Downloads', level: 1 }).waitFor();
+    // Running (its progress) or done (its row): the download of the episode in front started.
+    await page.locator('.downloads-screen').getByText(/Episode 12/).filter({ visible: true }).first().waitFor();
+  });
+
+  it('changes the startup tab with the chooser menu, and submits feedback', async () => {
+    await openTab(page, 'More');
+    await tabTo(page, 'button', 'Startup Tab/Menu: Home');
+    await page.keyboard.press('Enter');
+    await focusOn(page, 'menuitem', 'Home');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    await focusOn(page, 'menuitem', 'Explore');
+    await page.keyboard.press('Enter');
+    await focusOn(page, 'button', 'Startup Tab/Menu: Explore');
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('kivora.pref.startup-menu-code'))).toContain('menu-explore');
+
+    await tabTo(page, 'button', 'Feedback');
+    await page.keyboard.press('Enter');
+    await tabTo(page, 'textbox', 'Feedback');
+    await page.keyboard.type('Works with a keyboard');
+    await tabTo(page, 'button', 'Submit');
+    await page.keyboard.press('Enter');
+    await page.getByRole('alertdialog').filter({ hasText: 'Success' }).waitFor();
+    await focusOn(page, 'button', 'OK');
+    await page.keyboard.press('Enter');
+    await page.getByRole('tab', { name: 'More', selected: true }).waitFor();
+    await expect.poll(() => page.getByRole('heading', { name: 'Feedback', level: 1 }).count()).toBe(0);
+    await focusKept(page);
+  });
+
+  it('PageDown and End in a long list keep the focused row drawn and focused', async () => {
+    await openTab(page, 'Explore');
+    await tabTo(page, 'button', 'The big list');
+    await page.keyboard.press('Enter');
+    await tabTo(page, 'button', /^Entry 1 of 10,000/);
+    const scrollTop = () => page.evaluate(() => document.querySelector('.items-scroll:not([inert] *)')?.scrollTop ?? 0);
+    // Far enough down that the first row has long left the drawn range (the list loads pages as it goes).
+    for (let i = 0; i < 12 && (await scrollTop()) < 2000; i++) {
+      const before = await scrollTop();
+      await page.keyboard.press('PageDown');
+      await expect.poll(scrollTop).toBeGreaterThan(before);
+    }
+    expect(await scrollTop()).toBeGreaterThanOrEqual(2000);
+    await focusOn(page, 'button', /^Entry 1 of 10,000/);
+    const beforeEnd = await scrollTop();
+    await page.keyboard.press('End');
+    await expect.poll(scrollTop).toBeGreaterThan(beforeEnd);
+    await focusOn(page, 'button', /^Entry 1 of 10,000/);
+    // Enter still works on the kept row.
+    await page.keyboard.press('Enter');
+    await page.getByRole('heading', { name: /^Entry 1 of 10,000/, level: 1 }).waitFor();
+  });
+
+  it('video: hidden controls keep the focus on the screen, a key brings them back, Escape closes', async () => {
+    await openTab(page, 'Explore');
+    await tabTo(page, 'button', 'TV & Videos');
+    await page.keyboard.press('Enter');
+    await tabTo(page, 'button', /Waves at Cape Ora/);
+    await page.keyboard.press('Enter');
+    await tabTo(page, 'button', 'Volume');
+    // The controls hide on their own while one of them has the focus.
+    await page.locator('.video-screen[data-controls="hidden"]').waitFor({ timeout: 15_000 });
+    await focusOn(page, 'main', /Waves at Cape Ora/);
+    await page.keyboard.press('ArrowDown');
+    await page.locator('.video-screen[data-controls="visible"]').waitFor();
+    await focusOn(page, 'button', 'Close');
+    await page.keyboard.press('Escape');
+    await page.getByRole('heading', { name: 'TV & Videos', level: 1 }).waitFor();
+    await expect.poll(() => page.locator('video').count()).toBe(0);
+    await focusKept(page);
+  });
+
+  it('article picture and the picture pager: buttons, arrows and zoom', async () => {
+    await openTab(page, 'Explore');
+    await tabTo(page, 'button', 'News');
+    await page.keyboard.press('Enter');
+    await tabTo(page, 'button', /Inside the Kivora newsroom/);
+    await page.keyboard.press('Enter');
+    await tabTo(page, 'button', 'Open picture');
+    await page.keyboard.press('Enter');
+    await page.getByRole('group', { name: '1 of 1' }).waitFor();
+    await back(page).catch(() => undefined);
+    await page.keyboard.press('Escape');
+
+    await page.goto(app.url());
+    await openTab(page, 'Explore');
+    await tabTo(page, 'button', 'Pictures');
+    await page.keyboard.press('Enter');
+    await tabTo(page, 'button', 'Old town roofs');
+    await page.keyboard.press('Enter');
+    await page.getByRole('group', { name: /^3 of / }).waitFor();
+    await tabTo(page, 'button', 'Next picture');
+    await page.keyboard.press('Enter');
+    await page.getByRole('group', { name: /^4 of / }).waitFor();
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowLeft');
+    await page.getByRole('group', { name: /^2 of / }).waitFor();
+    await tabTo(page, 'button', 'Zoom in');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.locator('.picture-screen').getAttribute('data-zoomed')).toBe('true');
+    await tabTo(page, 'button', 'Zoom out');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.locator('.picture-screen').getAttribute('data-zoomed')).toBe('false');
+    console.log(await screenshot(page, 'a11y-keyboard-pager'));
+  });
+});
+
+describe('keyboard only: the event picture', () => {
+  it('its link and its close button are reached by Tab', async () => {
+    const app = await startApp({ initScript: a11yPrefs(true, { event: true }) });
+    try {
+      const { page } = app;
+      await app.context.route('https://example.org/**', (r) => r.fulfill({ body: 'festival', contentType: 'text/plain' }));
+      await page.getByRole('dialog', { name: 'Event' }).waitFor({ timeout: 10_000 });
+      await tabTo(page, 'link', 'Event', 4);
+      const popup = app.context.waitForEvent('page');
+      await page.keyboard.press('Enter');
+      expect((await popup).url()).toContain('example.org');
+      await page.bringToFront();
+      await tabTo(page, 'button', 'Close', 4);
+      await page.keyboard.press('Enter');
+      await expect.poll(() => page.getByRole('dialog', { name: 'Event' }).count()).toBe(0);
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+});
