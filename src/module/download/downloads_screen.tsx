@@ -37,8 +37,8 @@ export function DownloadsScreen({ item, downloadingTitle }: { item: ItemModel; d
   return (
     <div class="downloads-screen">
       <AppBar title={item.title ?? ''} />
-      {vm.space !== undefined && <p class="offline-space ts-bodySmall">{vm.space}</p>}
       <main class="downloads-list">
+        {vm.space !== undefined && <p class="offline-space ts-bodySmall">{vm.space}</p>}
         {offlineListBody(
           context,
           vm.downloadsData,

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import { Icon } from '../../common/ui/icon';
 import { NavUtils, useBuildContext } from '../../common/ui/nav_utils';
 import { Widgets } from '../../common/ui/widgets';
+import { isOpenableUrl } from '../../platform/links';
 import { useServices } from '../app/services_context';
 import { TextUtils } from '../../common/utility/text_utils';
 import type { EventModel } from '../../common/model/home_data';
@@ -17,8 +18,9 @@ export function EventScreen(props: { event: EventModel }) {
   const { links } = useServices();
   const canvas = useRef<HTMLCanvasElement>(null);
   const [failed, setFailed] = useState(TextUtils.isEmpty(props.event.imageUrl));
-  const url = props.event.url ?? '';
-  const linked = !TextUtils.isEmpty(url);
+  const url = (props.event.url ?? '').trim();
+  // Only an address the opener takes becomes a link; anything else (javascript:, data:) is a plain picture.
+  const linked = !TextUtils.isEmpty(url) && isOpenableUrl(url);
 
   useEffect(() => {
     if (!canvas.current) return;

@@ -45,9 +45,11 @@ export function RecordsScreen({ item, showAppBar }: { item: ItemModel; showAppBa
   return (
     <div class="records-screen">
       {showAppBar && <AppBar title={item.title ?? ''} />}
-      {vm.space !== undefined && <p class="offline-space ts-bodySmall">{vm.space}</p>}
       <Body class="records-body">
-        <div class="records-list">{offlineListBody(context, vm.recordsData, noRecordsText, _onItemClick, _onItemLongClick)}</div>
+        <div class="records-list">
+          {vm.space !== undefined && <p class="offline-space ts-bodySmall">{vm.space}</p>}
+          {offlineListBody(context, vm.recordsData, noRecordsText, _onItemClick, _onItemLongClick)}
+        </div>
         {recording && (
           <div class="records-indicator" role="timer" aria-label="Recording">
             <span class="records-indicator-dot" aria-hidden="true" />

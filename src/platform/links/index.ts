@@ -1,1 +1,2 @@
 export type { LinksApi } from './types';
+export { isOpenableUrl } from './types';

@@ -13,3 +13,19 @@ export interface LinksApi {
   /** True in a browser on Android, where intent: links reach installed apps. */
   isAndroid(): boolean;
 }
+
+/**
+ * The schemes the app hands to the system: mail, the store and Android intents. Anything else (javascript:, data:,
+ * file:, vbscript: ...) is refused, whatever field of the content service or setting it came from.
+ */
+const SYSTEM_SCHEMES = new Set(['mailto:', 'market:', 'intent:', 'fb:']);
+
+export function isOpenableUrl(url: string): boolean {
+  let scheme: string;
+  try {
+    scheme = new URL(url).protocol.toLowerCase();
+  } catch {
+    return false;
+  }
+  return scheme === 'http:' || scheme === 'https:' || SYSTEM_SCHEMES.has(scheme);
+}

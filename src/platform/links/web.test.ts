@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isOpenableUrl } from './web';
+import { isOpenableUrl } from './types';
 
 describe('isOpenableUrl', () => {
   it.each([

@@ -1,24 +1,8 @@
-import type { LinksApi } from './types';
+import { isOpenableUrl, type LinksApi } from './types';
 import { showSnackbar } from './snackbar';
 
 function isWebLink(url: string): boolean {
   return /^https?:/i.test(url);
-}
-
-/**
- * The schemes the app hands to the system: mail, the store and Android intents. Anything else (javascript:, data:,
- * file:, vbscript: ...) is refused, whatever field of the content service or setting it came from.
- */
-const SYSTEM_SCHEMES = new Set(['mailto:', 'market:', 'intent:', 'fb:']);
-
-export function isOpenableUrl(url: string): boolean {
-  let scheme: string;
-  try {
-    scheme = new URL(url).protocol.toLowerCase();
-  } catch {
-    return false;
-  }
-  return scheme === 'http:' || scheme === 'https:' || SYSTEM_SCHEMES.has(scheme);
 }
 
 /** Last resort for browsers without the async clipboard (or without permission to use it). */
