@@ -194,6 +194,13 @@ describe('keyboard only', () => {
     }
     expect(await scrollTop()).toBeGreaterThanOrEqual(2000);
     await focusOn(page, 'button', /^Entry 1 of 10,000/);
+    // End goes to the end of what is loaded so far: wait until the next page is in, so there is a way to go.
+    const roomBelow = () =>
+      page.evaluate(() => {
+        const el = document.querySelector('.items-scroll:not([inert] *)');
+        return el ? el.scrollHeight - el.clientHeight - el.scrollTop : 0;
+      });
+    await expect.poll(roomBelow).toBeGreaterThan(200);
     const beforeEnd = await scrollTop();
     await page.keyboard.press('End');
     await expect.poll(scrollTop).toBeGreaterThan(beforeEnd);
