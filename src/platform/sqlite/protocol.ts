@@ -7,7 +7,12 @@ export type WorkerRequest =
   | { id: number; op: 'close' };
 
 /** Worker → page, one answer per request, in request order. */
-export type WorkerAnswer = { id: number; ok: true; result?: SqlResult } | { id: number; ok: false; error: string };
+export type WorkerAnswer =
+  | { id: number; ok: true; result?: SqlResult }
+  | { id: number; ok: false; error: string; /** The files were gone (site data cleared): the database is new and empty. */ reset?: boolean };
+
+/** What the worker answers a write that found its files gone: the page opens the store anew and retries it. */
+export const DATABASE_RESET = 'The database files were removed';
 
 /** A request before the link numbers it. */
 export type WorkerCommand = WorkerRequest extends infer R ? (R extends WorkerRequest ? Omit<R, 'id'> : never) : never;

@@ -8,6 +8,8 @@ type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
+/** Where the pool keeps its files: sqlite-wasm's default, a dot and the VFS's name. */
+const POOL_DIRECTORY = '.opfs-sahpool';
 let sqlite3: Sqlite3 | undefined;
 let pool: Pool | undefined;
 
@@ -39,6 +41,14 @@ const handle = createWorkerCore(
     },
     lastInsertRowId: (db) => sqlite3!.capi.sqlite3_last_insert_rowid(db as never),
     release: () => void pool?.pauseVfs(),
+    async filesExist() {
+      try {
+        await (await navigator.storage.getDirectory()).getDirectoryHandle(POOL_DIRECTORY);
+        return true;
+      } catch {
+        return false;
+      }
+    },
   },
   (answer) => scope.postMessage(answer),
 );

@@ -18,6 +18,13 @@ const rawOf = new WeakMap<object, Oo1Db>();
 class FakeDisk {
   files = new Map<string, Oo1Db & { close(): void }>();
   holder?: object;
+  /** The site's data was cleared: the files are gone, though open handles still write into them. */
+  cleared = false;
+
+  clearSiteData(): void {
+    this.files.clear();
+    this.cleared = true;
+  }
 
   worker(): Worker {
     const disk: FakeDisk = this; // eslint-disable-line @typescript-eslint/no-this-alias -- the worker's closures need the disk
@@ -34,19 +41,23 @@ class FakeDisk {
         if (disk.holder === me) disk.holder = undefined;
       },
     };
+    const open = async (file: string) => {
+      if (disk.holder && disk.holder !== me) throw new Error('NoModificationAllowedError: the file is in use');
+      disk.holder = me;
+      let f = disk.files.get(file);
+      if (!f) disk.files.set(file, (f = new sqlite3.oo1.DB(':memory:', 'c') as unknown as Oo1Db & { close(): void }));
+      // A new worker's pool makes new files.
+      disk.cleared = false;
+      // The in-memory file must outlive a close, as a file on disk does.
+      const raw = f;
+      const handle = { exec: (o: Parameters<Oo1Db['exec']>[0]) => raw.exec(o), changes: () => raw.changes(), close: () => undefined };
+      rawOf.set(handle, raw);
+      return handle;
+    };
     const core = createWorkerCore(
       {
-        async open(file) {
-          if (disk.holder && disk.holder !== me) throw new Error('NoModificationAllowedError: the file is in use');
-          disk.holder = me;
-          let f = disk.files.get(file);
-          if (!f) disk.files.set(file, (f = new sqlite3.oo1.DB(':memory:', 'c') as unknown as Oo1Db & { close(): void }));
-          // The in-memory file must outlive a close, as a file on disk does.
-          const raw = f;
-          const handle = { exec: (o: Parameters<Oo1Db["exec"]>[0]) => raw.exec(o), changes: () => raw.changes(), close: () => undefined };
-          rawOf.set(handle, raw);
-          return handle;
-        },
+        open,
+        filesExist: async () => !disk.cleared,
         lastInsertRowId: (db) => sqlite3.capi.sqlite3_last_insert_rowid(rawOf.get(db) as never),
         release: () => {
           if (disk.holder === me) disk.holder = undefined;
@@ -252,5 +263,25 @@ describe('WebSqlite, one tab at a time', () => {
     await expect(reloaded.openDatabase('kivora.db', OPTIONS)).resolves.toBeDefined();
     await until(() => locks.ifAvailableAnswered > 0);
     expect([reloaded.ownership(), c.ownership()]).toEqual(['owner', 'elsewhere']);
+  });
+});
+
+describe('WebSqlite when the site data is cleared under it', () => {
+  it('opens a new database with its tables at the next write and keeps that write, and a later start finds it', async () => {
+    const { disk, tab, close } = world();
+    const first = tab();
+    const db = await first.openDatabase('kivora.db', OPTIONS);
+    await db.exec('INSERT INTO t VALUES (?)', ['before']);
+    disk.clearSiteData();
+    // Reads of the old handle go on; the next write notices that the files are gone.
+    await db.exec('INSERT INTO t VALUES (?)', ['after']);
+    expect((await db.select('SELECT v FROM t')).map((r) => r.v)).toEqual(['after']);
+    expect(disk.files.size).toBe(1);
+
+    // The page reloads: the next start opens what is on the disk now.
+    close(first);
+    const later = tab();
+    const again = await later.openDatabase('kivora.db', OPTIONS);
+    expect((await again.select('SELECT v FROM t')).map((r) => r.v)).toEqual(['after']);
   });
 });

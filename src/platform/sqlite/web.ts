@@ -15,6 +15,9 @@ const CHANNEL_NAME = 'kivora-db';
 
 type Pending = { resolve: (r: SqlResult | undefined) => void; reject: (e: Error) => void };
 
+/** The worker found the files gone and opened a new, empty database in their place. */
+class DatabaseResetError extends Error {}
+
 /** One worker holding the OPFS pool, talked to one request at a time. */
 class WorkerLink {
   private readonly worker: Worker;
@@ -30,7 +33,7 @@ class WorkerLink {
       if (!p) return;
       this.pending.delete(a.id);
       if (a.ok) p.resolve(a.result);
-      else p.reject(new Error(a.error));
+      else p.reject(a.reset ? new DatabaseResetError(a.error) : new Error(a.error));
     };
     this.worker.onerror = (e) => this.fail(new Error(e.message || 'The database worker failed to start'));
   }
@@ -54,6 +57,10 @@ class WorkerLink {
     this.fail(new DatabaseElsewhereError());
     this.worker.terminate();
   }
+}
+
+function showLog(message: string): void {
+  console.debug(`[smlp][db] ${message}`);
 }
 
 /** Resolves after the first screen has been painted and the page has a quiet moment. */
@@ -156,11 +163,25 @@ export class WebSqlite implements SqliteApi {
     this.started ??= this.start();
     await this.started;
     if (this.state !== 'owner' || !this.link) throw new DatabaseElsewhereError();
-    const link = this.link;
+    let link = this.link;
     await link.request({ op: 'open', file: '/' + name });
-    const db = new SerialDatabase(name, async (sql: string, params: readonly SqlValue[]) => {
-      const r = await link.request({ op: 'run', sql, params: [...params] });
-      return r ?? { rows: [], lastInsertRowId: 0, changes: 0 };
+    const raw = async (sql: string, params: readonly SqlValue[]) =>
+      (await link.request({ op: 'run', sql, params: [...params] })) ?? { rows: [], lastInsertRowId: 0, changes: 0 };
+    const db = new SerialDatabase(name, async (sql, params) => {
+      try {
+        return await raw(sql, params);
+      } catch (e) {
+        if (!(e instanceof DatabaseResetError) || link !== this.link) throw e;
+        // The site's data was cleared under the open store: what was there is gone, but what the user does now is
+        // kept. A new worker makes new files; they get their tables (on the raw link: this statement holds the
+        // queue), then the statement runs there.
+        showLog('The stored data was removed; a new database was opened');
+        link.terminate();
+        link = this.link = new WorkerLink(this.options.createWorker);
+        await link.request({ op: 'open', file: '/' + name });
+        await applyVersion(new SerialDatabase(name, raw), options);
+        return raw(sql, params);
+      }
     });
     await applyVersion(db, options);
     return db;
