@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import editions from '../src/common/app/editions.json';
-import { afterClick, openRoutes, startApp, waitForLog, type App } from './support/harness';
+import { afterClick, animationsDone, openRoutes, startApp, waitForLog, type App } from './support/harness';
 
 const [FLAVOR, ROW] = Object.entries(editions as Record<string, Record<string, string>>)[0];
 const TITLE = `Like ${ROW.appName}?`;
@@ -199,6 +199,8 @@ describe('event picture', () => {
 
     const canvas = page.locator('canvas.event-snow');
     expect(await canvas.getAttribute('data-flakes')).toBe('100');
+    // Measured once the dialog has finished coming in (its entrance scales it).
+    await animationsDone(page);
     const box = await canvas.boundingBox();
     expect([box!.width, box!.height]).toEqual([390, 844]);
     const [a, b] = await snowFrames(page);
@@ -271,7 +273,11 @@ describe('event picture', () => {
     expect(await page.evaluate(() => (window as unknown as { opens: number }).opens)).toBe(0);
     expect(popups).toBe(0);
     expect(await openRoutes(page)).toBe(open);
-    await page.mouse.click(195, 30);
+    // Below the picture: after the reload the other-tab notice may stand at the top (the frozen page clock holds
+    // the store's hand-over back).
+    await page.mouse.click(195, 720);
+    // The page's clock is the test's here: the dialog's way out takes page time.
+    await page.clock.runFor(500);
     await eventDialog(page).waitFor({ state: 'detached' });
 
     // Redraws of the landing screen (tab switches) do not bring it back.
