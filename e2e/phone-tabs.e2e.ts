@@ -57,9 +57,10 @@ describe('phone: two tabs', () => {
   it('only one tab plays: sound started in one pauses the other', async () => {
     const { first, second } = await twoTabs();
     await notice(second).getByRole('button', { name: 'Not now' }).tap();
-    await openFromRecommended(first, 'Aurora FM');
+    // Another item than the one the first tab may still be playing: opening that one again would pause it.
+    await openFromRecommended(first, 'Morning Brew');
     await expect.poll(() => audioPaused(first), { timeout: 20_000 }).toBe(false);
-    await openFromRecommended(second, 'Morning Brew');
+    await openFromRecommended(second, 'Harbour Radio');
     await expect.poll(() => audioPaused(second), { timeout: 20_000 }).toBe(false);
     await expect.poll(() => audioPaused(first)).toBe(true);
     expect(await audioPaused(second)).toBe(false);

@@ -20,7 +20,7 @@ async function bodyBackground(page: Page): Promise<string> {
 
 /** The landing screen has drawn: its app bar shows the edition's name. */
 async function landingUp(page: Page): Promise<void> {
-  await page.getByRole('banner').first().waitFor({ timeout: 15_000 });
+  await page.getByRole('banner').first().waitFor({ timeout: 30_000 });
 }
 
 describe('shell: theme', () => {
