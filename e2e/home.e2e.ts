@@ -1,14 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
-import { back, startApp, waitForLog, waitForText, type App } from './support/harness';
+import { NO_INVITATION, back, startApp, waitForLog, waitForText, type App } from './support/harness';
 
 const FAVORITES_HINT = 'Press ♡ icon when you enjoy any media, then it will be here!';
 const RECENTS_HINT = 'After you viewed any media item, it will be here!';
-
-// No invitation over the home tab: both were shown long ago.
-const QUIET = `if (window.top === window && location.protocol.startsWith('http')) {
-  for (const k of ['firstUse', 'lastShare', 'lastRate']) localStorage.setItem('kivora.pref.' + k, JSON.stringify({ t: 'int', v: Date.now() - 60000 }));
-}`;
 
 const band = (page: Page, name: string) => page.getByRole('tabpanel', { name: 'Home' }).getByRole('region', { name });
 
@@ -33,7 +28,7 @@ async function visitAudio(page: Page, title: string, { favourite = false } = {})
 describe('home tab', () => {
   let app: App;
   beforeAll(async () => {
-    app = await startApp({ demoConfig: { event: false }, initScript: QUIET });
+    app = await startApp({ demoConfig: { event: false }, initScript: NO_INVITATION });
     await app.page.getByRole('tab', { name: 'Home', selected: true }).waitFor({ timeout: 15_000 });
   });
   afterAll(async () => {
@@ -162,7 +157,7 @@ describe('home tab', () => {
 describe('a tap right at start-up', () => {
   it('opens its screen when the prefetched code comes in between the screen\'s first draw and its effects', async () => {
     // Without the offline worker the page's own requests pass through page.route.
-    const app = await startApp({ demoConfig: { event: false }, initScript: QUIET, path: false, context: { serviceWorkers: 'block' } });
+    const app = await startApp({ demoConfig: { event: false }, initScript: NO_INVITATION, path: false, context: { serviceWorkers: 'block' } });
     try {
       const { page } = app;
       const held: Route[] = [];

@@ -1,16 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startApp, type App } from './support/harness';
-
-// No invitation over the tabs: both were shown long ago.
-const QUIET = `if (window.top === window && location.protocol.startsWith('http')) {
-  for (const k of ['firstUse', 'lastShare', 'lastRate']) localStorage.setItem('kivora.pref.' + k, JSON.stringify({ t: 'int', v: Date.now() - 60000 }));
-}`;
+import { NO_INVITATION, startApp, type App } from './support/harness';
 
 // Addresses from the content service go through one opener that takes web, mail, store and intent links only.
 describe('links: an event address of the wrong scheme', () => {
   let app: App;
   beforeAll(async () => {
-    app = await startApp({ initScript: QUIET, demoConfig: { eventUrl: 'javascript:document.title="hacked"' } });
+    app = await startApp({ initScript: NO_INVITATION, demoConfig: { eventUrl: 'javascript:document.title="hacked"' } });
   });
   afterAll(async () => {
     await app?.close();

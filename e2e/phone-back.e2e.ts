@@ -2,7 +2,7 @@
 // and after a reload it steps through no stale entries.
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { screenshot, startApp, type App } from './support/harness';
+import { NO_INVITATION, screenshot, startApp, type App } from './support/harness';
 
 let app: App | undefined;
 afterEach(async () => {
@@ -10,13 +10,8 @@ afterEach(async () => {
   app = undefined;
 });
 
-// No invitation and no event over these screens: both were had long ago.
-const QUIET = `if (window.top === window && location.protocol.startsWith('http')) {
-  for (const k of ['firstUse', 'lastShare', 'lastRate']) localStorage.setItem('kivora.pref.' + k, JSON.stringify({ t: 'int', v: Date.now() - 60000 }));
-}`;
-
 const start = async () => {
-  app = await startApp({ demoConfig: { event: false }, initScript: QUIET });
+  app = await startApp({ demoConfig: { event: false }, initScript: NO_INVITATION });
   await app.page.getByRole('tab', { name: 'Home' }).waitFor({ timeout: 15_000 });
   return app;
 };

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import editions from '../src/common/app/editions.json';
-import { afterClick, animationsDone, openRoutes, startApp, waitForLog, type App } from './support/harness';
+import { NO_INVITATION, afterClick, animationsDone, openRoutes, startApp, waitForLog, type App } from './support/harness';
 
 const [FLAVOR, ROW] = Object.entries(editions as Record<string, Record<string, string>>)[0];
 const TITLE = `Like ${ROW.appName}?`;
@@ -139,10 +139,6 @@ describe('invitations', () => {
 
 // ---- the event picture ----
 
-const QUIET = `if (window.top === window && location.protocol.startsWith('http')) {
-  for (const k of ['firstUse', 'lastShare', 'lastRate']) localStorage.setItem('kivora.pref.' + k, JSON.stringify({ t: 'int', v: Date.now() - 60000 }));
-}`;
-
 function eventDialog(page: Page) {
   return page.getByRole('dialog', { name: 'Event' });
 }
@@ -170,7 +166,7 @@ describe('event picture', () => {
   let app: App;
   beforeAll(async () => {
     // The page's clock is ours: the 2 s delay and the "not shown" cases pass in page time.
-    app = await startApp({ initScript: QUIET, path: false });
+    app = await startApp({ initScript: NO_INVITATION, path: false });
     await app.page.clock.install();
     await app.page.goto(app.url('/'));
     await app.context.route('https://example.org/**', (r) => r.fulfill({ body: 'festival', contentType: 'text/plain' }));

@@ -1,10 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { back, settled, startApp, type App } from './support/harness';
-
-// No invitation over the tabs: both were shown long ago.
-const QUIET = `if (window.top === window && location.protocol.startsWith('http')) {
-  for (const k of ['firstUse', 'lastShare', 'lastRate']) localStorage.setItem('kivora.pref.' + k, JSON.stringify({ t: 'int', v: Date.now() - 60000 }));
-}`;
+import { NO_INVITATION, back, settled, startApp, type App } from './support/harness';
 
 // A screen whose code cannot be fetched (a flaky network, or a server that no longer has the old version's
 // chunks) shows the error view with "Try Again" wherever it is opened from, instead of a tap that does nothing.
@@ -15,7 +10,7 @@ describe('routes: a screen whose code does not load', () => {
 
   beforeAll(async () => {
     // No offline worker: its cache would answer for the held-back code.
-    app = await startApp({ path: false, demoConfig: { event: false }, initScript: QUIET, context: { serviceWorkers: 'block' } });
+    app = await startApp({ path: false, demoConfig: { event: false }, initScript: NO_INVITATION, context: { serviceWorkers: 'block' } });
     await app.page.route('**/assets/audio_screen-*.js', (route) => {
       fetched.push(route.request().url());
       return blocked ? route.abort('connectionreset') : route.continue();

@@ -1,11 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { back, startApp, waitForLog, type App } from './support/harness';
-
-// No invitation over the home tab: both were shown long ago.
-const QUIET = `if (window.top === window && location.protocol.startsWith('http')) {
-  for (const k of ['firstUse', 'lastShare', 'lastRate']) localStorage.setItem('kivora.pref.' + k, JSON.stringify({ t: 'int', v: Date.now() - 60000 }));
-}`;
+import { NO_INVITATION, back, startApp, waitForLog, type App } from './support/harness';
 
 const band = (page: Page, name: string) => page.getByRole('tabpanel', { name: 'Home' }).getByRole('region', { name });
 const cards = (page: Page, name: string) =>
@@ -23,7 +18,7 @@ async function favourite(page: Page, title: string): Promise<void> {
 describe('store: the site data cleared under the running app', () => {
   let app: App;
   beforeAll(async () => {
-    app = await startApp({ demoConfig: { event: false }, initScript: QUIET, userDataDir: true });
+    app = await startApp({ demoConfig: { event: false }, initScript: NO_INVITATION, userDataDir: true });
     await app.page.getByRole('tab', { name: 'Home', selected: true }).waitFor({ timeout: 15_000 });
   });
   afterAll(async () => {

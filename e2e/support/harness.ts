@@ -247,6 +247,11 @@ export function cutStream(server: KivoraServer, station: string, { forGood = fal
   return demo.dropStreams(`stream/${station}.wav`);
 }
 
+/** An init script after which no invitation comes up: the first use and both invitations were long ago. */
+export const NO_INVITATION = `if (window.top === window && location.protocol.startsWith('http')) {
+  for (const k of ['firstUse', 'lastShare', 'lastRate']) localStorage.setItem('kivora.pref.' + k, JSON.stringify({ t: 'int', v: Date.now() - 60000 }));
+}`;
+
 // Waiting for the app (never for time) and touch gestures live beside; tests import them from here.
 export { afterClick, animationsDone, back, backToRoot, nextFrame, openRoutes, settled } from './waits';
 export { longPress, touchDrag } from './touch';
