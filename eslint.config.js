@@ -58,7 +58,7 @@ export default tseslint.config(
         requestAnimationFrame: 'readonly', cancelAnimationFrame: 'readonly', AbortController: 'readonly',
         TextEncoder: 'readonly', TextDecoder: 'readonly', Blob: 'readonly', Response: 'readonly',
         Request: 'readonly', Headers: 'readonly', caches: 'readonly', structuredClone: 'readonly',
-        queueMicrotask: 'readonly', globalThis: 'readonly', MediaMetadata: 'readonly', Worker: 'readonly',
+        queueMicrotask: 'readonly', globalThis: 'readonly', AbortSignal: 'readonly', MediaMetadata: 'readonly', Worker: 'readonly',
       },
     },
     rules: {

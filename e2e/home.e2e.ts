@@ -114,13 +114,12 @@ describe('home tab', () => {
     const { page } = app;
     await page.setViewportSize({ width: 390, height });
     const screen = page.locator('.home-screen');
-    await page.waitForFunction((f) => document.querySelector('.home-screen')?.getAttribute('data-fill') === String(f), fill);
-    const column = await page.locator('.home-column').boundingBox();
-    const tab = await page.getByRole('tabpanel', { name: 'Home' }).boundingBox();
+    const heightOf = async (l: ReturnType<Page['locator']>) => Math.round((await l.boundingBox())!.height);
+    const column = page.locator('.home-column');
     if (fill) {
-      expect(Math.round(column!.height)).toBe(Math.round(tab!.height));
+      await expect.poll(async () => (await heightOf(column)) - (await heightOf(page.getByRole('tabpanel', { name: 'Home' })))).toBe(0);
     } else {
-      expect(Math.round(column!.height)).toBe(570);
+      await expect.poll(() => heightOf(column)).toBe(570);
       expect(await screen.evaluate((el) => getComputedStyle(el).overflowY)).toBe('auto');
     }
     const bands = await page.locator('.home-band').evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().height)));

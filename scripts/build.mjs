@@ -13,6 +13,8 @@ import zlib from 'node:zlib';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = path.resolve(root, process.env.KIVORA_DIST || 'dist');
+/** The server's own modules inside the build; never served (server/static) nor cached by the worker. */
+const SERVER_DIR = '_server';
 /** Kinds worth compressing; pictures and woff2 are compressed already. */
 const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.svg', '.wasm', '.txt', '.map', '.ttf']);
 
@@ -33,6 +35,14 @@ runIfPresent('scripts/gen-icons.mjs');
 runIfPresent('scripts/gen-artwork.mjs');
 const { build } = await import('vite');
 await build({ root, configFile: path.join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: false } });
+// The server's renderer of the landing: the same components, one self-contained module outside the served files.
+await build({
+  root,
+  configFile: path.join(root, 'vite.config.ts'),
+  logLevel: 'warn',
+  ssr: { noExternal: true },
+  build: { ssr: 'src/server_render.tsx', outDir: path.join(outDir, SERVER_DIR), emptyOutDir: false, rollupOptions: { output: { entryFileNames: 'landing.mjs' } } },
+});
 runIfPresent('scripts/gen-sw.mjs');
 // After the service worker: the compressed copies are no files of the app shell.
 await compressAll(outDir);
@@ -47,7 +57,7 @@ function walk(dir) {
 async function compressAll(dir) {
   const brotli = promisify(zlib.brotliCompress);
   const gzip = promisify(zlib.gzip);
-  const files = walk(dir).filter((f) => COMPRESSIBLE.has(path.extname(f).toLowerCase()));
+  const files = walk(dir).filter((f) => COMPRESSIBLE.has(path.extname(f).toLowerCase()) && !path.relative(dir, f).startsWith(SERVER_DIR + path.sep));
   let written = 0;
   let next = 0;
   const worker = async () => {

@@ -51,7 +51,7 @@ const files = walk(outDir)
   .map((path) => ({ path, url: relative(outDir, path).split(sep).join('/') }))
   .filter(({ url, path }) => {
     // The build's compressed copies (.br, .gz) are served in place of their files, never fetched as files.
-    if (url === 'sw.js' || url.endsWith('.map') || /\.(br|gz)$/.test(url)) return false;
+    if (url === 'sw.js' || url.endsWith('.map') || /\.(br|gz)$/.test(url) || url.startsWith('_server/')) return false;
     // Other glyph drawings are fetched one by one as screens use them (runtime cache); the name index is shell.
     if (url.startsWith('icons/') && url !== 'icons/index.json') {
       const glyph = /^icons\/([a-zA-Z0-9]+)\.svg$/.exec(url)?.[1];

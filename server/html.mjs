@@ -31,6 +31,8 @@ function headTags(settings, opts = {}) {
 }
 
 const THEME_COLOR = '#141218';
+/** The browser's bar in each theme, as the page paints it (its surface colour). */
+export const THEME_COLORS = { dark: THEME_COLOR, light: '#fef7ff' };
 const BACKGROUND_COLOR = '#141218';
 
 /**

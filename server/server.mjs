@@ -4,11 +4,12 @@
 import http from 'node:http';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { completeUrls, loadEditions, loadPackage, parseSettings, SettingsError } from './settings.mjs';
-import { injectHead, manifest } from './html.mjs';
+import { completeUrls, homeDataUrl, loadEditions, loadPackage, pageSettings, parseSettings, SettingsError } from './settings.mjs';
+import { injectHead, manifest, THEME_COLORS } from './html.mjs';
+import { answerCache, fillShell, inlineStyles, landingRenderer, rendererOf } from './landing.mjs';
 import { appIconPng, badgePng } from './png.mjs';
 import { BodyTooLarge, contentSecurityPolicy, hasBody, hash, logPath, readBody, securityHeaders } from './http.mjs';
-import { TYPES, fileCache, generatedEntry, sendEntry } from './static.mjs';
+import { TYPES, fileCache, generatedEntry, pageEntry, sendEntry } from './static.mjs';
 
 export { contentSecurityPolicy };
 
@@ -39,6 +40,7 @@ const EMPTY = Buffer.alloc(0);
  * @property {boolean} [quiet]      no demo log lines, and no access log unless KIVORA_ACCESS_LOG=1
  * @property {(line: string) => void} [log]  where log lines go (console.log)
  * @property {boolean} [preloadHomeData]  false leaves the home-data preload out of the page (benchmarks)
+ * @property {boolean} [renderLanding]  false serves the page without the landing drawn in (benchmarks, tests)
  */
 
 /** @param {Error & {code?: string}} e @param {Settings} s */
@@ -84,15 +86,30 @@ export async function startServer(opts = {}) {
     return e;
   };
 
+  const landing = landingRenderer({
+    renderer: rendererOf(distDir),
+    cache: answerCache({ ttlMs: settings.homeCacheMs }),
+    homeUrl: () => homeDataUrl(settings),
+    pageSettings: () => pageSettings(settings),
+  });
+  const indexFile = path.join(distDir, 'index.html');
+  /** The page as built, with its settings and its style sheet inside; `preload` for a page that asks for the home data. @param {boolean} preload */
+  const shell = (preload) =>
+    files.load(indexFile, (b) => Buffer.from(inlineStyles(injectHead(b.toString('utf8'), settings, { preload }), distDir)), preload ? 'preload' : 'plain').catch(() => undefined);
+
   /** @param {Req} req @param {Res} res */
   async function sendIndex(req, res) {
-    const file = path.join(distDir, 'index.html');
-    const entry = await files.load(file, (b) => Buffer.from(injectHead(b.toString('utf8'), settings, { preload: opts.preloadHomeData }))).catch(() => undefined);
+    const drawn = opts.renderLanding === false ? undefined : await landing(req.headers.cookie).catch((e) => void console.error(e));
+    const entry = await shell(!drawn && opts.preloadHomeData !== false);
     if (!entry) {
       res.writeHead(503, { 'Content-Type': 'text/plain; charset=utf-8', 'Retry-After': '10' });
       return void res.end('The app is not built yet.');
     }
-    sendEntry(req, res, entry, TYPES['.html'], 'no-cache', headers());
+    // The page depends on the first-screen cookie; caches must not hand one user's page to another.
+    const extra = { ...headers(), Vary: 'Cookie' };
+    if (!drawn) return sendEntry(req, res, entry, TYPES['.html'], 'no-cache', extra);
+    const html = Buffer.from(fillShell(entry.raw.toString('utf8'), drawn, THEME_COLORS));
+    sendEntry(req, res, pageEntry(html, req.headers['accept-encoding']), TYPES['.html'], 'no-cache', extra);
   }
 
   /** @type {RouteContext} */
@@ -134,7 +151,8 @@ export async function startServer(opts = {}) {
       res.writeHead(400);
       return void res.end();
     }
-    if (pathname.includes('\0') || pathname.split('/').includes('..')) {
+    // The build's server modules are no files of the site.
+    if (pathname.includes('\0') || pathname.split('/').includes('..') || pathname.startsWith('/_server/')) {
       res.writeHead(400);
       return void res.end();
     }

@@ -24,6 +24,7 @@ import { isIP } from 'node:net';
  * @property {string} distDir
  * @property {boolean | undefined} accessLog   undefined: the caller's default
  * @property {number} shutdownGraceMs      how long answers may run on after SIGTERM
+ * @property {number} homeCacheMs          how long the server reuses a home-data answer for its rendered landing; 0: never
  * @property {string | null | undefined} demoStartupMenu  the demo's startup tab; null: none
  */
 
@@ -123,6 +124,8 @@ export function parseSettings(env, { editions, version }) {
   if (!/^[^\s@<>"(),;:]+@[^\s@<>"(),;:]+$/.test(supportEmail)) throw new SettingsError(`KIVORA_SUPPORT_EMAIL must be an e-mail address, got "${supportEmail}".`);
   const buildNumber = env.KIVORA_BUILD_NUMBER || buildNumberOf(version);
   if (!/^\d{1,10}$/.test(buildNumber)) throw new SettingsError(`KIVORA_BUILD_NUMBER must be a whole number, got "${buildNumber}".`);
+  const cacheText = env.KIVORA_HOME_CACHE_MS || '5000';
+  if (!/^\d{1,6}$/.test(cacheText) || Number(cacheText) > 600000) throw new SettingsError(`KIVORA_HOME_CACHE_MS must be a number of milliseconds up to 600000, got "${cacheText}".`);
   const graceText = env.KIVORA_SHUTDOWN_GRACE_MS || '10000';
   if (!/^\d{1,7}$/.test(graceText)) throw new SettingsError(`KIVORA_SHUTDOWN_GRACE_MS must be a number of milliseconds, got "${graceText}".`);
   const menu = env.KIVORA_DEMO_STARTUP_MENU;
@@ -146,6 +149,7 @@ export function parseSettings(env, { editions, version }) {
     distDir: env.KIVORA_DIST || 'dist',
     accessLog: accessLogText ? accessLogText === '1' : undefined,
     shutdownGraceMs: Number(graceText),
+    homeCacheMs: Number(cacheText),
     demoStartupMenu: menu ? (menu === 'none' ? null : menu) : undefined,
   };
 }

@@ -81,6 +81,8 @@ describe('parseSettings', () => {
     [{ KIVORA_SUPPORT_EMAIL: 'nobody' }, 'KIVORA_SUPPORT_EMAIL must be an e-mail address'],
     [{ KIVORA_SOCIAL_SHORT_DOMAIN: 'fb.me/x' }, 'KIVORA_SOCIAL_SHORT_DOMAIN must be a domain name'],
     [{ KIVORA_SHUTDOWN_GRACE_MS: '-1' }, 'KIVORA_SHUTDOWN_GRACE_MS must be'],
+    [{ KIVORA_HOME_CACHE_MS: '5s' }, 'KIVORA_HOME_CACHE_MS must be'],
+    [{ KIVORA_HOME_CACHE_MS: '600001' }, 'KIVORA_HOME_CACHE_MS must be'],
     [{ KIVORA_DEMO_STARTUP_MENU: '../x' }, 'KIVORA_DEMO_STARTUP_MENU must be'],
   ])('refuses %o', (env, message) => {
     expect(() => parse(env)).toThrow(SettingsError);

@@ -4,7 +4,7 @@
 import { statSync } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import zlib from 'node:zlib';
-import { noneMatch, pickEncoding } from './http.mjs';
+import { hash, noneMatch, pickEncoding } from './http.mjs';
 
 export const TYPES = /** @type {Record<string, string>} */ ({
   '.html': 'text/html; charset=utf-8',
@@ -48,6 +48,19 @@ export function generatedEntry(raw, etag, compress = true) {
   return { raw, etag, br, gz };
 }
 
+/**
+ * A page made for one request: compressed in the one coding this client takes, at a level that costs about a
+ * millisecond. @param {Buffer} raw @param {string | undefined} acceptEncoding @returns {Entry}
+ */
+export function pageEntry(raw, acceptEncoding) {
+  const etag = `"p-${raw.length.toString(36)}-${hash(raw)}"`;
+  if (raw.length < 256) return { raw, etag };
+  const coding = pickEncoding(acceptEncoding, CODINGS);
+  if (coding === 'br') return { raw, etag, br: zlib.brotliCompressSync(raw, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } }) };
+  if (coding === 'gzip') return { raw, etag, gz: zlib.gzipSync(raw, { level: 6 }) };
+  return { raw, etag };
+}
+
 /** A compressed copy, unless it is missing or older than its file (the file was changed after the build). @param {string} file @param {number} mtime */
 async function copyOf(file, mtime) {
   try {
@@ -65,14 +78,16 @@ export function fileCache() {
   return {
     /**
      * @param {string} file @param {(b: Buffer) => Buffer} [transform]  run-time changes (then compressed here, once)
+     * @param {string} [variant]  names one of several transforms of the same file
      * @returns {Promise<Entry | undefined>}
      */
-    async load(file, transform) {
+    async load(file, transform, variant = '') {
       // A change on disk is served at once. The stat is synchronous: a few microseconds on a local disk, where
       // the asynchronous one queues every request on the thread pool (it halved the page's requests per second).
       const st = statSync(file, { throwIfNoEntry: false });
       if (!st?.isFile()) return undefined;
-      const hit = cache.get(file);
+      const key = variant ? `${file}\0${variant}` : file;
+      const hit = cache.get(key);
       if (hit && hit.mtime === st.mtimeMs) return hit.entry;
       const entry = (async () => {
         const raw = await readFile(file);
@@ -84,8 +99,8 @@ export function fileCache() {
         const [br, gz] = await Promise.all([copyOf(`${file}.br`, st.mtimeMs), copyOf(`${file}.gz`, st.mtimeMs)]);
         return { raw, br, gz, etag: `${tag}"` };
       })();
-      cache.set(file, { mtime: st.mtimeMs, entry });
-      entry.catch(() => cache.delete(file));
+      cache.set(key, { mtime: st.mtimeMs, entry });
+      entry.catch(() => cache.delete(key));
       return entry;
     },
   };
@@ -103,7 +118,7 @@ export function sendEntry(req, res, entry, type, cacheControl, extra = {}) {
   const etag = coding ? entry.etag.replace(/"$/, `-${coding}"`) : entry.etag;
   /** @type {Record<string, string | number>} */
   const headers = { 'Content-Type': type, 'Cache-Control': cacheControl, ETag: etag, ...extra };
-  if (offered.length) headers.Vary = 'Accept-Encoding';
+  if (offered.length) headers.Vary = extra.Vary ? `Accept-Encoding, ${extra.Vary}` : 'Accept-Encoding';
   if (coding) headers['Content-Encoding'] = coding;
   if (noneMatch(req.headers['if-none-match'], etag)) {
     res.writeHead(304, headers);

@@ -1,4 +1,4 @@
-import { render } from 'preact';
+import { hydrate, render } from 'preact';
 import { useState } from 'preact/hooks';
 import { readSettings } from './common/app/settings';
 import { showLog } from './common/utility/functions';
@@ -8,6 +8,7 @@ import { createRouter, routeTable } from './module/app/route_table';
 import { createServices, type Services } from './module/app/services';
 import { startup } from './module/app/startup';
 import { createWebPlatform } from './platform/platform_web';
+import { PAGE_START_ID, parsePageStart, type PageStart } from './module/home/landing_start';
 
 /** Shown instead of a blank page when a start-up step fails; its colours are its own, the theme is not applied yet. */
 function StartupError({ reason, onRetry }: { reason: string; onRetry: () => Promise<void> }) {
@@ -40,17 +41,26 @@ function compose(): Services {
   return createServices(settings, platform, { applyTheme: pageThemeApplier(document, platform.timers), router: createRouter(routeTable) });
 }
 
-async function main(services: Services): Promise<void> {
+/** What the server drew the landing from, when it did: the page hydrates its HTML instead of drawing anew. */
+function pageStart(): PageStart | undefined {
+  return parsePageStart(document.getElementById(PAGE_START_ID)?.textContent);
+}
+
+async function main(services: Services, start: PageStart | undefined): Promise<void> {
   const root = document.getElementById('app');
   if (!root) throw new Error('No #app element in the page');
   try {
+    // The start-up steps run before the page answers any touch, as without the server's HTML.
     await startup(services);
-    render(<AppWidget services={services} />, root);
+    const app = <AppWidget services={services} start={start?.landing} />;
+    if (start && root.firstElementChild) hydrate(app, root);
+    else render(app, root);
   } catch (e) {
     const reason = e instanceof Error ? e.message : String(e);
     showLog('Startup', `Start-up failed: ${reason}`);
-    render(<StartupError reason={reason} onRetry={() => main(services)} />, root);
+    root.textContent = '';
+    render(<StartupError reason={reason} onRetry={() => main(services, undefined)} />, root);
   }
 }
 
-void main(compose());
+void main(compose(), pageStart());

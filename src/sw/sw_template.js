@@ -71,6 +71,13 @@ async function fromShell(request) {
   return hit ?? fetch(request);
 }
 
+function keepLastPage(response) {
+  caches
+    .open(SHELL)
+    .then((cache) => cache.put(shellUrl, response))
+    .catch(() => undefined);
+}
+
 async function navigation(request) {
   try {
     // A navigation request cannot be re-made with an abort signal, so the timeout races it instead.
@@ -78,8 +85,14 @@ async function navigation(request) {
       fetch(request),
       new Promise((_, reject) => setTimeout(() => reject(new Error('timeout')), NAVIGATION_TIMEOUT_MS)),
     ]);
-    if (response.status < 500) return response;
-    throw new Error(`HTTP ${response.status}`);
+    if (response.status >= 500) throw new Error(`HTTP ${response.status}`);
+    // The page as last drawn by the server (with the home data it had) is the one an offline start shows.
+    const type = response.headers.get('Content-Type') ?? '';
+    if (response.status === 200 && type.startsWith('text/html') && !response.redirected) {
+      const copy = response.clone();
+      keepLastPage(copy);
+    }
+    return response;
   } catch {
     const shell = (await (await caches.open(SHELL)).match(shellUrl)) ?? (await caches.match(shellUrl));
     return shell ?? Response.error();

@@ -85,19 +85,29 @@ export class _ApiService implements ApiService {
       if (e instanceof ApiError) throw e;
       throw new ApiError('network', `SocketException: ${e instanceof Error ? e.message : String(e)} (${path})`, undefined, { cause: e });
     }
-    let json: unknown;
-    try {
-      json = JSON.parse(text);
-    } catch (e) {
-      throw new ApiError('decode', `Answer of ${path} is not JSON`, status, { cause: e });
-    }
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-      throw new ApiError('decode', `Answer of ${path} is not a JSON object`, status);
-    }
-    try {
-      return decode(json);
-    } catch (e) {
-      throw new ApiError('decode', `Answer of ${path}: ${e instanceof Error ? e.message : String(e)}`, status, { cause: e });
-    }
+    return decodeAnswer(path, status, text, decode);
   }
+}
+
+/** Turns the text of an answer into its record, the one way for the network and for an answer the page brought. */
+function decodeAnswer<T>(path: string, status: number, text: string, decode: (json: unknown) => T): T {
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch (e) {
+    throw new ApiError('decode', `Answer of ${path} is not JSON`, status, { cause: e });
+  }
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+    throw new ApiError('decode', `Answer of ${path} is not a JSON object`, status);
+  }
+  try {
+    return decode(json);
+  } catch (e) {
+    throw new ApiError('decode', `Answer of ${path}: ${e instanceof Error ? e.message : String(e)}`, status, { cause: e });
+  }
+}
+
+/** The home data from the text of its answer (the server puts the one it fetched into the page). */
+export function decodeHomeData(text: string): HomeDataResponse {
+  return decodeAnswer('index.php', 200, text, HomeDataResponse.fromJson);
 }

@@ -1,5 +1,5 @@
 import type { ComponentChild, JSX } from 'preact';
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { TextButton } from './controls';
 import { Icon } from './icon';
 import type { BuildContext } from './nav_utils';
@@ -15,6 +15,11 @@ export interface NetworkImageOptions {
   placeholder?: ComponentChild;
   /** Pictures are decoration unless a text says what they show. */
   alt?: string;
+  /**
+   * A picture of the first screen: fetched at once ("high": before the others) and shown as soon as it has
+   * arrived, also before the page's script runs.
+   */
+  priority?: 'eager' | 'high';
 }
 
 export const DEFAULT_ERROR_MESSAGE = 'Failed to connect to the server. Please try again later.';
@@ -47,6 +52,18 @@ const loadedImages = new LoadedImages();
 
 function NetworkImage({ url, options }: { url: string; options: NetworkImageOptions }) {
   const [phase, setPhase] = useState<ImagePhase>(() => loadedImages.initialPhase(url));
+  const img = useRef<HTMLImageElement>(null);
+  // A picture of the server's HTML may have arrived (or failed) before this code ran: its event is gone.
+  useLayoutEffect(() => {
+    const el = img.current;
+    if (!el?.complete || phase !== 'loading') return;
+    if (el.naturalWidth > 0) {
+      loadedImages.add(url);
+      setPhase('loaded');
+    } else if (el.currentSrc || el.getAttribute('src')) {
+      setPhase('failed');
+    }
+  }, []);
   const face = imageFace(url, phase, options.placeholder !== undefined);
   const clipped = options.isCircle || options.radius !== undefined;
   // A picture that failed (most often for want of a network) is asked for again once the device is back online.
@@ -60,10 +77,12 @@ function NetworkImage({ url, options }: { url: string; options: NetworkImageOpti
     <div class={clipped ? 'ui-img ui-img-clipped' : 'ui-img'} style={boxStyle(options)}>
       {phase !== 'failed' && (
         <img
-          class={face === 'image' ? 'ui-img-picture' : 'ui-img-picture ui-img-waiting'}
+          ref={img}
+          class={face === 'image' ? 'ui-img-picture' : options.priority ? 'ui-img-picture ui-img-early' : 'ui-img-picture ui-img-waiting'}
           src={url}
           alt={options.alt ?? ''}
-          loading="lazy"
+          loading={options.priority ? 'eager' : 'lazy'}
+          fetchpriority={options.priority === 'high' ? 'high' : undefined}
           decoding="async"
           draggable={false}
           style={{ objectFit: objectFit(options.boxFit), height: options.height === undefined && !options.isCircle ? 'auto' : '100%' }}

@@ -3,6 +3,7 @@ import '../../common/ui/theme.css';
 import { Navigator } from '../../common/ui/navigator';
 import { IconUtils } from '../../common/ui/icon_utils';
 import { LandingScreen } from '../home/landing_screen';
+import type { LandingStart } from '../home/landing_start';
 import { registerServiceWorker } from '../../sw/register';
 import { exitGuard } from './exit_guard';
 import type { Services } from './services';
@@ -11,7 +12,8 @@ import { followDocumentTitle } from './document_title';
 import { PlayerStatus } from '../media/player/player_status_view';
 
 /** The root of everything the app shows; its home is the landing screen. */
-export function AppWidget({ services }: { services: Services }) {
+/** `start`: what the server drew the landing from, when the page came rendered. */
+export function AppWidget({ services, start }: { services: Services; start?: LandingStart }) {
   useLayoutEffect(() => {
     document.documentElement.lang = 'en-US';
     // The server writes the edition's name; the screen in front goes before it.
@@ -28,7 +30,7 @@ export function AppWidget({ services }: { services: Services }) {
 
   return (
     <ServicesContext.Provider value={services}>
-      <Navigator home={() => <LandingScreen />} timers={services.platform.timers} exitGuard={guard} />
+      <Navigator home={() => <LandingScreen start={start} />} timers={services.platform.timers} exitGuard={guard} />
       <PlayerStatus />
     </ServicesContext.Provider>
   );

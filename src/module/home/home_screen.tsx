@@ -1,8 +1,6 @@
 import { Fragment } from 'preact';
-import { useEffect, useState } from 'preact/hooks';
 import { useViewModel } from '../../common/component/use_view_model';
 import type { ItemModel } from '../../common/model/item_model';
-import { DeviceUtils } from '../../common/ui/device_utils';
 import { Dialogs } from '../../common/ui/dialogs';
 import { Icon } from '../../common/ui/icon';
 import { IconUtils, useIconIndex } from '../../common/ui/icon_utils';
@@ -11,7 +9,7 @@ import { Widgets } from '../../common/ui/widgets';
 import type { HomeBody } from '../../common/model/home_data';
 import { useServices } from '../app/services_context';
 import { openItem } from '../media/open_item';
-import { HomeViewModel, homeColumnHeight } from './home_view_model';
+import { HomeViewModel } from './home_view_model';
 import './home_screen.css';
 
 type SectionName = 'Recommends' | 'Favorites' | 'Recents';
@@ -22,14 +20,10 @@ const SECTIONS: Record<SectionName, { rgb: string; hint: string }> = {
   Recents: { rgb: '18, 87, 20', hint: 'After you viewed any media item, it will be here!' },
 };
 
-function useScreenHeight(context: ReturnType<typeof useBuildContext>): number {
-  const [height, setHeight] = useState(() => DeviceUtils.screenHeight(context));
-  useEffect(() => {
-    const onResize = () => setHeight(DeviceUtils.screenHeight(context));
-    window.addEventListener('resize', onResize);
-    return () => window.removeEventListener('resize', onResize);
-  }, []);
-  return height;
+/** The recommendations a phone shows without scrolling are fetched with the page, the first before all. */
+const EAGER_CARDS = 4;
+function firstScreenPriority(index: number): 'eager' | 'high' | undefined {
+  return index === 0 ? 'high' : index < EAGER_CARDS ? 'eager' : undefined;
 }
 
 export function HomeScreen(props: { body: HomeBody }) {
@@ -39,7 +33,6 @@ export function HomeScreen(props: { body: HomeBody }) {
     () => new HomeViewModel({}, services),
     (vm) => void vm.loadLocalData().catch(() => {}),
   );
-  const screenHeight = useScreenHeight(context);
   useIconIndex();
 
   // Cards open the three kinds of screen a recent or favourite can be; anything else is logged.
@@ -63,12 +56,12 @@ export function HomeScreen(props: { body: HomeBody }) {
     );
   }
 
-  function sectionItemWidget(item: ItemModel) {
+  function sectionItemWidget(item: ItemModel, priority?: 'eager' | 'high') {
     const title = item.title ?? '';
     return (
       <li class="home-card">
         <button type="button" class="home-card-button" aria-label={title || 'Untitled'} onClick={() => _onItemClick(item)}>
-          <span class="home-card-image">{Widgets.networkImage(item.image ?? '', { isCircle: true })}</span>
+          <span class="home-card-image">{Widgets.networkImage(item.image ?? '', { isCircle: true, priority })}</span>
           <span class="home-card-title ts-bodyMedium">{title}</span>
         </button>
       </li>
@@ -89,7 +82,7 @@ export function HomeScreen(props: { body: HomeBody }) {
     return (
       <ul class="home-row" aria-label={name}>
         {items.map((item, index) => (
-          <Fragment key={(item.code ?? '') + ':' + index}>{sectionItemWidget(item)}</Fragment>
+          <Fragment key={(item.code ?? '') + ':' + index}>{sectionItemWidget(item, name === 'Recommends' ? firstScreenPriority(index) : undefined)}</Fragment>
         ))}
         {name !== 'Recommends' && clearButton(name)}
       </ul>
@@ -111,17 +104,15 @@ export function HomeScreen(props: { body: HomeBody }) {
     );
   }
 
-  const fixedHeight = homeColumnHeight(screenHeight);
-  const column = (
-    <div class="home-column" style={fixedHeight === undefined ? undefined : { height: fixedHeight + 'px', flex: 'none' }}>
-      {sectionWidget('Recommends')}
-      {sectionWidget('Favorites')}
-      {sectionWidget('Recents')}
-    </div>
-  );
+  // Whether the bands fill the tab or scroll as one block is the style sheet's (a height query), so the server's
+  // HTML is right for any window.
   return (
-    <div class={'home-screen' + (fixedHeight === undefined ? '' : ' home-screen--scroll')} data-fill={fixedHeight === undefined ? 'true' : 'false'}>
-      {column}
+    <div class="home-screen">
+      <div class="home-column">
+        {sectionWidget('Recommends')}
+        {sectionWidget('Favorites')}
+        {sectionWidget('Recents')}
+      </div>
     </div>
   );
 }

@@ -16,6 +16,7 @@ import type { Router } from '../app/router';
 import { bannerSource, useServices } from '../app/services_context';
 import { EventScreen } from './event_screen';
 import { HomeScreen } from './home_screen';
+import type { LandingStart } from './landing_start';
 import { LandingViewModel } from './landing_view_model';
 import { MiniPlayer } from './mini_player';
 import { showInvitationDialog } from './prompt_dialogs';
@@ -53,7 +54,7 @@ function prefetchLikelyScreens(router: Router): void {
   else run();
 }
 
-export function LandingScreen() {
+export function LandingScreen({ start }: { start?: LandingStart }) {
   const context = useBuildContext();
   const services = useServices();
   const { router, player, flavor } = services;
@@ -62,11 +63,11 @@ export function LandingScreen() {
   const viewModel = useViewModel(
     () => {
       showLog('LandingScreen', 'initState');
-      return new LandingViewModel<BuildContext>({}, services);
+      return new LandingViewModel<BuildContext>({ start }, services);
     },
     (vm) => {
       vm.onShowEvent = (event) => void NavUtils.showDialog(context, () => <EventScreen event={event} />, { barrierDismissible: true });
-      void vm.loadHomeData();
+      if (vm.needsHomeData) void vm.loadHomeData();
       _loadAdv();
       void vm.checkToDisplayRatingAndShareDialog(context, (ctx, invitation) => showInvitationDialog(ctx, services, invitation));
     },

@@ -1,8 +1,10 @@
 import { ViewModel } from '../../common/component/view_model';
-import { ApiData, ApiDataStatus, loadApiData } from '../../common/model/api_data';
+import { decodeHomeData } from '../../common/api/api_service';
+import { ApiData, ApiDataStatus, isSuccessAnswer, loadApiData } from '../../common/model/api_data';
 import type { EventModel, HomeData } from '../../common/model/home_data';
 import { showLog } from '../../common/utility/functions';
 import type { Services } from '../app/services';
+import type { LandingStart } from './landing_start';
 import { applyInvitationRule, type Invitation } from './prompt_rules';
 
 export const SOCKET_FAILURE_MESSAGE =
@@ -10,6 +12,12 @@ export const SOCKET_FAILURE_MESSAGE =
 
 /** The event picture shows this long after the home data, so the tabs are seen first. */
 export const EVENT_DELAY_MS = 2000;
+
+/** The error view's text for a home-data request that failed (the server's render says the same). */
+export function homeDataFailureMessage(e: unknown): string | undefined {
+  const text = e instanceof Error ? `${e.name}: ${e.message}` : String(e);
+  return text.includes('SocketException') ? SOCKET_FAILURE_MESSAGE : undefined;
+}
 
 export type LandingServices = Pick<Services, 'api' | 'app' | 'links'> & {
   player: Pick<Services['player'], 'subscribe' | 'togglePlayPause' | 'stop'>;
@@ -28,10 +36,39 @@ export class LandingViewModel<C = unknown> extends ViewModel {
   private disposed = false;
 
   constructor(
-    _props: Record<string, never>,
+    { start }: { start?: LandingStart },
     private readonly services: LandingServices,
   ) {
     super();
+    if (start) this._begin(start);
+  }
+
+  /** The server's answer (or failure) as the first state, exactly as `loadHomeData` would have left it. */
+  private _begin(start: LandingStart): void {
+    this.startupMenuCode = start.startupMenuCode;
+    if (start.answer === undefined) {
+      this.homeData = new ApiData<HomeData>(ApiDataStatus.error, undefined, start.message);
+      return;
+    }
+    let answer;
+    try {
+      answer = decodeHomeData(start.answer);
+    } catch (e) {
+      // Not an answer this build can read (a page kept from an older one): ask the service instead.
+      showLog('hom', `The page's home data is unreadable: ${String(e)}`);
+      return;
+    }
+    if (!isSuccessAnswer(answer)) {
+      this.homeData = new ApiData<HomeData>(ApiDataStatus.error, undefined, answer.message);
+      return;
+    }
+    this.homeData = new ApiData<HomeData>(ApiDataStatus.success, answer.data);
+    this._syncStartupMenu();
+  }
+
+  /** Whether the home data still has to be asked for (no answer came with the page). */
+  get needsHomeData(): boolean {
+    return this.homeData.isLoading;
   }
 
   override onInit(): void {
@@ -58,10 +95,7 @@ export class LandingViewModel<C = unknown> extends ViewModel {
         return response;
       },
       (response) => response.data,
-      (e) => {
-        const text = e instanceof Error ? `${e.name}: ${e.message}` : String(e);
-        return text.includes('SocketException') ? SOCKET_FAILURE_MESSAGE : undefined;
-      },
+      homeDataFailureMessage,
     );
     if (this.homeData !== homeData) return;
     if (answer) this._syncStartupMenu();

@@ -1,0 +1,173 @@
+// @ts-check
+// The landing drawn into the page: the renderer the build made from the app's own components
+// (<dist>/_server/landing.mjs), a short cache of the home data of this server's edition, and each rendered page
+// kept while its answer is fresh, so that most pages cost one lookup.
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+/** The page keeps the stored theme, startup tab and which bands have items here, for the server's first frame. */
+const FIRST_SCREEN_COOKIE = 'kivora-first-screen';
+/** A content service slower than this gets the page that asks for the home data itself. */
+const RENDER_TIMEOUT_MS = 4000;
+/** A fetch of the home data is given up after this, so a hanging service does not pile up requests. */
+const FETCH_TIMEOUT_MS = 15000;
+const PAGES_KEPT = 64;
+
+/**
+ * @typedef {{id: number, status: number, text: string}} Answer
+ * @typedef {{theme?: 'dark' | 'light', tab?: string, bands?: {favorites: boolean, recents: boolean}}} Hints
+ * @typedef {{html: string, start: string, isDark: boolean}} Rendered
+ * @typedef {{
+ *   renderLanding(request: {settings: object, fetch: (url: string, init: RequestInit) => Promise<Response>, theme?: string, startupMenuCode?: string, bands?: Hints['bands']}): Promise<Rendered>,
+ *   parseFirstScreen?(raw: string | undefined): Hints,
+ * }} Renderer
+ */
+
+/**
+ * Successful answers of one address, reused for `ttlMs` and never after; a failure is never kept, and requests
+ * that come while one is under way share it.
+ * @param {{ttlMs: number, fetch?: typeof fetch, now?: () => number}} opts
+ */
+export function answerCache({ ttlMs, fetch = globalThis.fetch, now = Date.now }) {
+  /** @type {Map<string, {answer: Answer, expires: number}>} */
+  const kept = new Map();
+  /** @type {Map<string, Promise<Answer>>} */
+  const pending = new Map();
+  let ids = 0;
+  return {
+    /** @param {string} url @returns {Promise<Answer>} */
+    get(url) {
+      const hit = kept.get(url);
+      if (hit && now() < hit.expires) return Promise.resolve(hit.answer);
+      kept.delete(url);
+      let p = pending.get(url);
+      if (!p) {
+        p = (async () => {
+          const response = await fetch(url, { signal: AbortSignal.timeout(FETCH_TIMEOUT_MS) });
+          const answer = { id: ++ids, status: response.status, text: await response.text() };
+          // The lifetime counts from the answer, not from the question.
+          if (ttlMs > 0 && response.ok) kept.set(url, { answer, expires: now() + ttlMs });
+          return answer;
+        })().finally(() => pending.delete(url));
+        pending.set(url, p);
+      }
+      return p;
+    },
+  };
+}
+
+/** The value of one cookie of a Cookie header, or undefined. @param {string | undefined} header @param {string} name */
+export function cookieValue(header, name) {
+  if (!header || header.length > 16384) return undefined;
+  for (const part of header.split(';')) {
+    const at = part.indexOf('=');
+    if (at > 0 && part.slice(0, at).trim() === name) return part.slice(at + 1).trim();
+  }
+  return undefined;
+}
+
+/** Loads the build's renderer, again when the build changes; undefined when the build has none. @param {string} distDir */
+export function rendererOf(distDir) {
+  const file = path.join(distDir, '_server', 'landing.mjs');
+  /** @type {{mtime: number, module: Promise<Renderer | undefined>} | undefined} */
+  let loaded;
+  return () => {
+    const st = statSync(file, { throwIfNoEntry: false });
+    if (!st) return Promise.resolve(undefined);
+    if (!loaded || loaded.mtime !== st.mtimeMs) {
+      const url = `${pathToFileURL(file).href}?v=${st.mtimeMs}`;
+      loaded = { mtime: st.mtimeMs, module: import(url).catch((e) => (console.error(`kivora: the landing renderer does not load: ${e}`), undefined)) };
+    }
+    return loaded.module;
+  };
+}
+
+/**
+ * Puts the first screen's style sheet into the page itself: one round trip less before the first paint.
+ * @param {string} html @param {string} distDir
+ */
+export function inlineStyles(html, distDir) {
+  return html.replace(/<link rel="stylesheet"(?: crossorigin)? href="\/(assets\/[\w.-]+\.css)">/g, (tag, file) => {
+    const full = path.join(distDir, file);
+    if (!existsSync(full)) return tag;
+    const css = readFileSync(full, 'utf8');
+    return css.includes('</') ? tag : `<style>${css}</style>`;
+  });
+}
+
+/**
+ * The rendered page from the shell: the theme on the root element and the browser's bar, the landing inside #app,
+ * and the start block the page hydrates from.
+ * @param {string} shell @param {Rendered} r @param {{dark: string, light: string}} colors
+ */
+export function fillShell(shell, r, colors) {
+  const theme = r.isDark ? 'dark' : 'light';
+  return shell
+    .replace(/<html([^>]*)>/i, (_m, attrs) => `<html${attrs} data-theme="${theme}">`)
+    .replace(/<meta name="theme-color" content="[^"]*">/, `<meta name="theme-color" content="${r.isDark ? colors.dark : colors.light}">`)
+    .replace('<div id="app"></div>', () => `<div id="app">${r.html}</div><script type="application/json" id="kivora-start">${r.start}</script>`);
+}
+
+/**
+ * Renders landing pages for one server.
+ * @param {{renderer: () => Promise<Renderer | undefined>, cache: ReturnType<typeof answerCache>, homeUrl: () => string, pageSettings: () => object, timeoutMs?: number}} opts
+ */
+export function landingRenderer({ renderer, cache, homeUrl, pageSettings, timeoutMs = RENDER_TIMEOUT_MS }) {
+  /** @type {Map<string, Promise<Rendered>>} */
+  const pages = new Map();
+  let pagesOf = -1;
+
+  /** @param {Renderer} r @param {Hints} hints @param {Answer | Error} got */
+  const render = (r, hints, got) =>
+    r.renderLanding({
+      settings: pageSettings(),
+      fetch: async () => {
+        if (got instanceof Error) throw got;
+        return new Response(got.text, { status: got.status, headers: { 'Content-Type': 'application/json' } });
+      },
+      theme: hints.theme,
+      startupMenuCode: hints.tab,
+      bands: hints.bands,
+    });
+
+  /**
+   * The landing for one request, or undefined when the page should draw it itself (no renderer, or a service
+   * slower than the timeout).
+   * @param {string | undefined} cookieHeader
+   * @returns {Promise<Rendered | undefined>}
+   */
+  return async function landing(cookieHeader) {
+    const r = await renderer();
+    if (!r) return undefined;
+    const hints = r.parseFirstScreen?.(cookieValue(cookieHeader, FIRST_SCREEN_COOKIE)) ?? {};
+    /** @type {Promise<Rendered>} */
+    const work = cache.get(homeUrl()).then(
+      (answer) => {
+        // A page per answer and per first-screen state; a new answer drops the pages of the previous one.
+        if (answer.id !== pagesOf) {
+          pages.clear();
+          pagesOf = answer.id;
+        }
+        const key = JSON.stringify([hints.theme, hints.tab, hints.bands?.favorites, hints.bands?.recents]);
+        let page = pages.get(key);
+        if (!page) {
+          if (pages.size >= PAGES_KEPT) pages.delete(/** @type {string} */ (pages.keys().next().value));
+          page = render(r, hints, answer);
+          pages.set(key, page);
+          page.catch(() => pages.delete(key));
+        }
+        return page;
+      },
+      (e) => render(r, hints, e instanceof Error ? e : new Error(String(e))),
+    );
+    /** @type {NodeJS.Timeout | undefined} */
+    let timer;
+    const late = new Promise((resolve) => (timer = setTimeout(() => resolve(undefined), timeoutMs)));
+    try {
+      return /** @type {Rendered | undefined} */ (await Promise.race([work, late]));
+    } finally {
+      clearTimeout(timer);
+    }
+  };
+}

@@ -1,0 +1,67 @@
+/**
+ * What the server drew the landing from, carried in the page (`<script type="application/json" id="kivora-start">`)
+ * so that the client starts from the very same state: the same first frame, no second request for the home data.
+ */
+export interface LandingStart {
+  /** The text of the home-data answer the server fetched; absent when that request failed. */
+  answer?: string;
+  /** The error view's text when the request failed (none for the default text). */
+  message?: string;
+  /** The startup tab the server knew (the first-screen cookie's). */
+  startupMenuCode?: string;
+  /** Which of the stored bands the server knew were non-empty; absent on a first start. */
+  bands?: { favorites: boolean; recents: boolean };
+}
+
+/** A glyph as the page carries it: the drawing's width, height and path. */
+export type StartGlyph = readonly [number, number, string];
+
+export interface PageStart {
+  landing: LandingStart;
+  /** The glyphs the server drew, so the first client frame draws them the same way. */
+  glyphs: Record<string, StartGlyph>;
+}
+
+export const PAGE_START_ID = 'kivora-start';
+
+const isString = (v: unknown): v is string => typeof v === 'string';
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+function readBands(v: unknown): LandingStart['bands'] {
+  if (!isRecord(v) || typeof v.favorites !== 'boolean' || typeof v.recents !== 'boolean') return undefined;
+  return { favorites: v.favorites, recents: v.recents };
+}
+
+function readGlyphs(v: unknown): Record<string, StartGlyph> {
+  const out: Record<string, StartGlyph> = {};
+  if (!isRecord(v)) return out;
+  for (const [name, g] of Object.entries(v)) {
+    if (Array.isArray(g) && g.length === 3 && typeof g[0] === 'number' && typeof g[1] === 'number' && isString(g[2])) out[name] = [g[0], g[1], g[2]];
+  }
+  return out;
+}
+
+/** The page's start block, or undefined when the page has none or it is not one of ours (a cached old page). */
+export function parsePageStart(text: string | null | undefined): PageStart | undefined {
+  if (!text) return undefined;
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (!isRecord(json) || !isRecord(json.landing)) return undefined;
+  const l = json.landing;
+  const landing: LandingStart = {
+    answer: isString(l.answer) ? l.answer : undefined,
+    message: isString(l.message) ? l.message : undefined,
+    startupMenuCode: isString(l.startupMenuCode) ? l.startupMenuCode : undefined,
+    bands: readBands(l.bands),
+  };
+  return { landing, glyphs: readGlyphs(json.glyphs) };
+}
+
+/** The block's text for the page: `<` is escaped so that no text of the service can close the script element. */
+export function formatPageStart(start: PageStart): string {
+  return JSON.stringify(start).replace(/</g, '\\u003c').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
+}

@@ -1,0 +1,68 @@
+// The server's composition root: draws the landing screen to HTML with the very components the page runs, over
+// in-memory services, from the home data the server fetched. The page then hydrates that HTML (see main.tsx).
+import { renderToString } from 'preact-render-to-string';
+import type { FetchFn } from './common/api/api_service';
+import type { SettingsValues } from './common/app/settings';
+import { ApiData, ApiDataStatus, loadApiData } from './common/model/api_data';
+import type { HomeData } from './common/model/home_data';
+import { setLogSink } from './common/utility/functions';
+import { AppWidget } from './module/app/app_widget';
+import { createRouter, routeTable } from './module/app/route_table';
+import { createServices } from './module/app/services';
+import { startup } from './module/app/startup';
+import { formatPageStart, type LandingStart } from './module/home/landing_start';
+import { homeDataFailureMessage } from './module/home/landing_view_model';
+import { FakeHostChannel } from './platform/host/fake';
+import { FakePackageInfo } from './platform/package_info/fake';
+import { createFakePlatform } from './platform/platform_fake';
+
+// The app's diagnostic lines are the page's; the server has its own log.
+setLogSink(() => {});
+
+export interface LandingRequest {
+  /** The page's settings, as in its meta tag. */
+  settings: SettingsValues;
+  /** How the server reaches the content service (its short cache of the home data sits behind it). */
+  fetch: FetchFn;
+  /** The stored theme and startup tab the page keeps for the server. */
+  theme?: 'dark' | 'light';
+  startupMenuCode?: string;
+  bands?: LandingStart['bands'];
+}
+
+export interface LandingPage {
+  /** The markup of the app's root element. */
+  html: string;
+  /** The text of the page's start block. */
+  start: string;
+  isDark: boolean;
+}
+
+export async function renderLanding(request: LandingRequest): Promise<LandingPage> {
+  const { settings } = request;
+  let answerText: string | undefined;
+  const platform = createFakePlatform({
+    host: new FakeHostChannel({ flavor: settings.flavor }),
+    packageInfo: new FakePackageInfo({ version: settings.version, buildNumber: settings.buildNumber }),
+    fetch: async (url, init) => {
+      const response = await request.fetch(url, init);
+      // Kept for the page: it decodes the very text the server drew from.
+      answerText = await response.clone().text();
+      return response;
+    },
+  });
+  const services = createServices(settings, platform, { applyTheme: () => {}, router: createRouter(routeTable) });
+  if (request.theme) await services.app.setDarkTheme(request.theme === 'dark');
+  if (request.startupMenuCode) await services.app.setStartupMenuCode(request.startupMenuCode);
+  const { isDark } = await startup(services);
+
+  const homeData = new ApiData<HomeData>(ApiDataStatus.loading);
+  const answer = await loadApiData(homeData, () => services.api.getHomeData(), (r) => r.data, homeDataFailureMessage);
+  const start: LandingStart =
+    answer && answerText !== undefined ? { answer: answerText } : { message: homeData.message };
+  start.startupMenuCode = request.startupMenuCode;
+  start.bands = request.bands;
+
+  const html = renderToString(<AppWidget services={services} start={start} />);
+  return { html, start: formatPageStart({ landing: start, glyphs: {} }), isDark };
+}
