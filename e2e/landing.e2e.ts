@@ -101,8 +101,12 @@ describe('landing: error states', () => {
   });
 
   it('while loading: a progress circle and two blank entries that take no taps', async () => {
-    app.server.demo!.faults.add({ path: 'index.php', kind: 'slow', delayMs: 2500, times: 2 });
+    // The server draws the page with its answer; the page loads by itself on "Try Again".
+    app.server.demo!.faults.add({ path: 'index.php', kind: 'http500', times: 1 });
     await page().reload();
+    await expectErrorView(TRY_LATER);
+    app.server.demo!.faults.add({ path: 'index.php', kind: 'slow', delayMs: 2500, times: 1 });
+    await page().getByRole('button', { name: 'Try Again' }).tap();
     await page().getByRole('main').getByRole('progressbar', { name: 'Loading' }).waitFor();
     expect(await page().getByRole('tab').count()).toBe(0);
     const blanks = page().locator('.landing-bottom-entry--blank');
@@ -249,7 +253,7 @@ describe('landing: tabs', () => {
 });
 
 describe('landing: offline', () => {
-  it('with the server gone after a first visit, a reload opens the app and its offline doors work', async () => {
+  it('with the server gone after a first visit, a reload opens the landing the server drew last, and it works offline', async () => {
     const app = await startApp({ demoConfig: { event: false }, initScript: prefs(QUIET) });
     try {
       const { page } = app;
@@ -261,15 +265,20 @@ describe('landing: offline', () => {
           await new Promise((r) => navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }));
         }
       });
+      // One more page under the worker: the one it keeps for an offline start.
+      await page.reload();
+      await page.locator('#app[data-state="ready"]').waitFor({ state: 'attached', timeout: 15_000 });
+      const cards = await page.getByRole('list', { name: 'Recommends' }).getByRole('button').allInnerTexts();
       await app.stopServer();
       await page.reload();
-      await waitForText(page, CHECK_CONNECTION, 15_000);
+      await page.locator('#app[data-state="ready"]').waitFor({ state: 'attached', timeout: 15_000 });
       await page.getByRole('banner').getByText(APP_NAME, { exact: true }).waitFor();
-      await page.getByRole('button', { name: 'Records' }).tap();
-      await page.getByRole('heading', { name: 'Records' }).waitFor();
-      await page.goBack();
-      await page.getByRole('button', { name: 'Downloads' }).tap();
-      await page.getByRole('heading', { name: 'Downloads' }).waitFor();
+      await page.getByRole('tab', { name: 'Home', selected: true }).waitFor();
+      expect(await page.getByRole('list', { name: 'Recommends' }).getByRole('button').allInnerTexts()).toEqual(cards);
+      // The home data came with the page: nothing asked the service that is gone.
+      expect(await page.getByText(CHECK_CONNECTION).count()).toBe(0);
+      await page.getByRole('tab', { name: 'Records' }).tap();
+      await page.getByRole('tabpanel', { name: 'Records' }).getByRole('button', { name: 'Record', exact: true }).waitFor();
       expect(app.errors).toEqual([]);
     } finally {
       await app.close();

@@ -162,6 +162,15 @@ async function pastEventDelay(page: Page): Promise<void> {
   await page.clock.runFor(3000);
 }
 
+/**
+ * Waits until the page found the picture due (it stores the time just before its 2 s start: the tabs of the server's
+ * HTML are there long before), then runs the page's clock past the delay.
+ */
+async function dueThenPastDelay(page: Page, stored: number | null): Promise<void> {
+  await expect.poll(() => getPref(page, 'last-event-displayed').then((v) => v ?? null)).not.toBe(stored);
+  await pastEventDelay(page);
+}
+
 describe('event picture', () => {
   let app: App;
   beforeAll(async () => {
@@ -181,12 +190,11 @@ describe('event picture', () => {
 
   it('shows 2 s after the home data, with snow, and its link opens on a tap', async () => {
     const { page } = app;
-    // When the tabs were drawn, in the page's own time (a loaded machine answers a poll from outside late).
-    const drawnAt = (await page.waitForFunction(() => document.querySelector('[role="tab"]') && Date.now(), undefined, { polling: 'raf', timeout: 15_000 }).then((h) => h.jsonValue())) as number;
-    // Found due, the picture's time is stored and its 2 s start.
+    // The tabs come drawn with the page; found due once the page has taken them over, the picture's time is stored
+    // and its 2 s start.
+    await page.getByRole('tab', { name: 'Home' }).waitFor({ timeout: 15_000 });
     await expect.poll(() => getPref(page, 'last-event-displayed')).toBeDefined();
     const dueAt = (await getPref(page, 'last-event-displayed'))!;
-    expect(dueAt).toBeGreaterThanOrEqual(drawnAt - 500);
     await page.clock.pauseAt(dueAt + 1900);
     expect(await eventDialog(page).count()).toBe(0);
     await page.clock.runFor(200);
@@ -237,10 +245,11 @@ describe('event picture', () => {
     expect(await eventDialog(page).count()).toBe(0);
 
     // 3600 s exactly is not enough; 3601 s is.
-    await setPrefs(page, { 'last-event-displayed': Date.now() - 3601 * 1000 });
+    const stored = Date.now() - 3601 * 1000;
+    await setPrefs(page, { 'last-event-displayed': stored });
     await restart(app);
     await page.getByRole('tab', { name: 'Home' }).waitFor();
-    await pastEventDelay(page);
+    await dueThenPastDelay(page, stored);
     await eventDialog(page).waitFor();
     await eventDialog(page).getByRole('button', { name: 'Close' }).tap();
   });
@@ -251,10 +260,11 @@ describe('event picture', () => {
     const normal = await (await fetch(app.server.apiBaseUrl.replace(/\/$/, '') + '/index.php?os=android&version=1&countryCode=x&flavor=' + FLAVOR)).json();
     normal.data.event.interval = 0;
     app.server.demo!.faults.add({ path: 'index.php', kind: 'body', body: normal });
-    await setPrefs(page, { 'last-event-displayed': Date.now() - 10_000 });
+    const before = Date.now() - 10_000;
+    await setPrefs(page, { 'last-event-displayed': before });
     await restart(app);
     await page.getByRole('tab', { name: 'Home' }).waitFor();
-    await pastEventDelay(page);
+    await dueThenPastDelay(page, before);
     await eventDialog(page).waitFor();
     let popups = 0;
     app.context.on('page', () => popups++);
@@ -294,7 +304,7 @@ describe('event picture', () => {
     await setPrefs(page, { 'last-event-displayed': null });
     await restart(app);
     await page.getByRole('tab', { name: 'Home' }).waitFor();
-    await pastEventDelay(page);
+    await dueThenPastDelay(page, null);
     await eventDialog(page).waitFor();
     await eventDialog(page).locator('.ui-img-default').waitFor();
     await eventDialog(page).getByRole('button', { name: 'Close' }).tap();

@@ -107,14 +107,16 @@ describe('shell: installable and offline', () => {
     await app.stopServer();
     await page.reload();
     await landingUp(page);
-    await waitForText(page, 'Try Again');
+    // The landing as the server last drew it, with its tabs.
+    await page.locator('#app[data-state="ready"]').waitFor({ state: 'attached', timeout: 15_000 });
     const url = page.url();
-    await tapRole(page, 'button', 'Records');
-    await page.getByRole('heading', { name: 'Records' }).waitFor();
+    await page.getByRole('tab', { name: 'More' }).tap();
+    await tapRole(page, 'button', 'Feedback');
+    await page.getByRole('heading', { name: 'Feedback', level: 1 }).waitFor();
     await page.goBack();
-    await page.getByRole('heading', { name: 'Records' }).waitFor({ state: 'detached' });
+    await page.getByRole('heading', { name: 'Feedback', level: 1 }).waitFor({ state: 'detached' });
     expect(page.url()).toBe(url);
-    await waitForText(page, 'Try Again');
+    await page.getByRole('tab', { name: 'More', selected: true }).waitFor();
     expect(app.errors).toEqual([]);
   });
 });
@@ -186,11 +188,11 @@ describe('shell: a new version takes over', () => {
     await page.reload();
     await landingUp(page);
     expect(await releaseOnPage()).toBe('3');
-    // ... and offline it gets the shell of the version now in charge.
+    // ... and offline it gets the page it was last given, kept by the version now in charge.
     await app.stopServer();
     await page.reload();
     await landingUp(page);
-    expect(await releaseOnPage()).toBe('2');
+    expect(await releaseOnPage()).toBe('3');
     expect(app.errors).toEqual([]);
   });
 });

@@ -46,6 +46,13 @@ function pageStart(): PageStart | undefined {
   return parsePageStart(document.getElementById(PAGE_START_ID)?.textContent);
 }
 
+/** The last tap on the server's HTML before it was hydrated: its element is still the same, now with its handler. */
+function repeatEarlyTap(): void {
+  const take = (window as { __kivoraEarlyTap?: () => HTMLElement | null }).__kivoraEarlyTap;
+  const tapped = take?.();
+  if (tapped?.isConnected && !tapped.closest('[inert]')) tapped.click();
+}
+
 async function main(services: Services, start: PageStart | undefined): Promise<void> {
   const root = document.getElementById('app');
   if (!root) throw new Error('No #app element in the page');
@@ -53,8 +60,13 @@ async function main(services: Services, start: PageStart | undefined): Promise<v
     // The start-up steps run before the page answers any touch, as without the server's HTML.
     await startup(services);
     const app = <AppWidget services={services} start={start?.landing} />;
-    if (start && root.firstElementChild) hydrate(app, root);
-    else render(app, root);
+    if (start && root.firstElementChild) {
+      hydrate(app, root);
+      repeatEarlyTap();
+    } else {
+      render(app, root);
+    }
+    root.dataset.state = 'ready';
   } catch (e) {
     const reason = e instanceof Error ? e.message : String(e);
     showLog('Startup', `Start-up failed: ${reason}`);

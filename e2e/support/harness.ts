@@ -47,6 +47,8 @@ export interface StartAppOptions {
   args?: string[];
   /** Runs in every page before its scripts (instrumentation). */
   initScript?: string;
+  /** false: the server sends the page without the landing drawn in, so the page loads the home data itself. */
+  renderLanding?: boolean;
 }
 
 export interface App {
@@ -108,9 +110,11 @@ export async function startApp(opts: StartAppOptions = {}): Promise<App> {
     HOST: '127.0.0.1',
     PORT: '0',
     KIVORA_DIST: process.env.KIVORA_DIST || 'dist',
+    // Tests change the demo's home data between pages; the server's short cache of it would hide that.
+    KIVORA_HOME_CACHE_MS: '0',
     ...opts.env,
   };
-  let server = opts.server ?? (await startServer({ env, demo: recordingDemo, demoConfig: opts.demoConfig, quiet: true }));
+  let server = opts.server ?? (await startServer({ env, demo: recordingDemo, demoConfig: opts.demoConfig, quiet: true, renderLanding: opts.renderLanding }));
   const ownServer = !opts.server;
   const logs: string[] = [];
   const errors: string[] = [];
@@ -151,7 +155,7 @@ export async function startApp(opts: StartAppOptions = {}): Promise<App> {
     },
     async restartServer() {
       await server.close().catch(() => undefined);
-      server = await startServer({ env: { ...env, PORT: String(server.port) }, demo: recordingDemo, demoConfig: opts.demoConfig, quiet: true });
+      server = await startServer({ env: { ...env, PORT: String(server.port) }, demo: recordingDemo, demoConfig: opts.demoConfig, quiet: true, renderLanding: opts.renderLanding });
       return server;
     },
     async close() {

@@ -68,6 +68,7 @@ export function LandingScreen({ start }: { start?: LandingStart }) {
     (vm) => {
       vm.onShowEvent = (event) => void NavUtils.showDialog(context, () => <EventScreen event={event} />, { barrierDismissible: true });
       if (vm.needsHomeData) void vm.loadHomeData();
+      else void vm.checkStoredStartupMenu();
       _loadAdv();
       void vm.checkToDisplayRatingAndShareDialog(context, (ctx, invitation) => showInvitationDialog(ctx, services, invitation));
     },

@@ -71,6 +71,22 @@ export class LandingViewModel<C = unknown> extends ViewModel {
     return this.homeData.isLoading;
   }
 
+  /**
+   * After a start from the server's answer: the stored startup tab is the word, should the server not have known it
+   * (a cookie cleared, or stored before there was one).
+   */
+  async checkStoredStartupMenu(): Promise<void> {
+    if (!this.homeData.isSuccess) return;
+    const known = this.startupMenuCode;
+    const stored = await this.services.app.getStartupMenuCode().catch(() => undefined);
+    if (stored === undefined || stored === '' || stored === known || this.disposed) return;
+    if (!this.homeData.data?.menus.some((m) => m.code === stored)) return;
+    this.startupMenuCode = stored;
+    const before = this.navIndex;
+    this._syncStartupMenu();
+    if (this.navIndex !== before) this.notifyOnStateChanged();
+  }
+
   override onInit(): void {
     this.own(this.services.player.subscribe(() => this.notifyOnStateChanged()));
   }
