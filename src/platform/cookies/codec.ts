@@ -21,7 +21,7 @@ export function encodeCookieValue(value: string): string {
   });
 }
 
-export function decodeCookieValue(raw: string): string | undefined {
+function decodeCookieValue(raw: string): string | undefined {
   try {
     return decodeURIComponent(raw);
   } catch {
