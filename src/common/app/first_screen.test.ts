@@ -4,6 +4,7 @@ import { encodeCookieValue } from '../../platform/cookies/codec';
 import {
   FIRST_SCREEN_COOKIE,
   FirstScreenCookie,
+  firstScreenBands,
   firstScreenFromCookieHeader,
   formatFirstScreen,
   parseFirstScreen,
@@ -83,6 +84,20 @@ describe('firstScreenFromCookieHeader', () => {
 
   it.each([undefined, '', 'kivora-first-screen', 'kivora-first-screen=%E0%A4%A', 'other=theme=dark'])('answers no hints for %j', (header) => {
     expect(firstScreenFromCookieHeader(header)).toEqual({});
+  });
+});
+
+describe('firstScreenBands', () => {
+  it.each<[string, boolean, boolean]>([
+    ['bands=fr', true, true],
+    ['bands=f', true, false],
+    ['bands=r', false, true],
+    ['bands=-', false, false],
+    // Never read (a first start) or not ours: drawn with the empty texts.
+    ['theme=dark', false, false],
+    ['bands=x', false, false],
+  ])('%s → favourites %s, recents %s', (raw, favorites, recents) => {
+    expect(firstScreenBands(parseFirstScreen(raw))).toEqual({ favorites, recents });
   });
 });
 

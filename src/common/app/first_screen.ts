@@ -60,6 +60,15 @@ export function formatFirstScreen(hints: FirstScreenHints): string {
   return params.toString();
 }
 
+/**
+ * Which local bands the first screen draws as non-empty (blank until their lists come) rather than with their
+ * empty texts. Bands never read count as empty, as on a first start. The server and the hydrating page must pass
+ * the same flags to the home tab.
+ */
+export function firstScreenBands(hints: FirstScreenHints): { favorites: boolean; recents: boolean } {
+  return { favorites: hints.bands?.favorites ?? false, recents: hints.bands?.recents ?? false };
+}
+
 /** The server's reading: the hints of a request's Cookie header. */
 export function firstScreenFromCookieHeader(header: string | undefined): FirstScreenHints {
   return parseFirstScreen(readCookie(header, FIRST_SCREEN_COOKIE));
