@@ -1,9 +1,11 @@
 import type { AdsApi } from './ads/types';
 import type { AudioPlayerApi, AudioSessionApi } from './audio/types';
 import type { Clock, OnVisible, Timers } from './clock/types';
+import type { CookiesApi } from './cookies/types';
 import type { FilesApi } from './files/types';
 import type { HostChannelApi } from './host/types';
 import type { HttpStreamApi } from './http_stream/types';
+import type { KeyValueApi } from './key_value/types';
 import type { LinksApi } from './links/types';
 import type { PackageInfoApi } from './package_info/types';
 import type { PreferencesApi } from './preferences/types';
@@ -19,9 +21,13 @@ export interface Platform {
   ads: AdsApi;
   audioPlayer: AudioPlayerApi;
   audioSession: AudioSessionApi;
+  /** Read by the app's own server too, which draws the first screen from them. */
+  cookies: CookiesApi;
   files: FilesApi;
   host: HostChannelApi;
   httpStream: HttpStreamApi;
+  /** Synchronous, for what the first drawing needs before any store has answered. */
+  keyValue: KeyValueApi;
   links: LinksApi;
   packageInfo: PackageInfoApi;
   preferences: PreferencesApi;

@@ -3,9 +3,11 @@ import { FakeAds } from './ads/fake';
 import { FakeAudioPlayer } from './audio/fake';
 import type { AudioSessionConfig } from './audio/types';
 import { FakeTime } from './clock/fake';
+import { FakeCookies } from './cookies/fake';
 import { FakeFiles } from './files/fake';
 import { FakeHostChannel } from './host/fake';
 import { FakeHttpStream } from './http_stream/fake';
+import { FakeKeyValue } from './key_value/fake';
 import { FakeLinks } from './links/fake';
 import { FakePackageInfo } from './package_info/fake';
 import { FakePreferences } from './preferences/fake';
@@ -19,9 +21,11 @@ import { FakeVolume } from './volume/fake';
 /** Every capability in memory, with the fakes' own types so a test can drive them. */
 export interface FakePlatform extends Platform {
   ads: FakeAds;
+  cookies: FakeCookies;
   files: FakeFiles;
   host: FakeHostChannel;
   httpStream: FakeHttpStream;
+  keyValue: FakeKeyValue;
   links: FakeLinks;
   packageInfo: FakePackageInfo;
   preferences: FakePreferences;
@@ -60,9 +64,11 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
         return sessionConfig;
       },
     },
+    cookies: new FakeCookies(),
     files: new FakeFiles(),
     host: new FakeHostChannel({ flavor: 'lake' }),
     httpStream: new FakeHttpStream(),
+    keyValue: new FakeKeyValue(),
     links: new FakeLinks(),
     packageInfo: new FakePackageInfo(),
     preferences: new FakePreferences(),

@@ -3,9 +3,11 @@ import { createWebAds } from './ads/web';
 import { createAudioSession } from './audio/session';
 import { createWebAudioPlayer } from './audio/web';
 import { onPageVisible, systemClock, systemTimers } from './clock/web';
+import { createWebCookies } from './cookies/web';
 import { webFiles } from './files/web';
 import { createWebHostChannel } from './host/web';
 import { webHttpStream } from './http_stream/web';
+import { createWebKeyValue } from './key_value/web';
 import { webLinks } from './links/web';
 import { createWebPackageInfo } from './package_info/web';
 import { createWebPreferences } from './preferences/web';
@@ -32,9 +34,11 @@ export function createWebPlatform(settings: WebPlatformSettings): Platform {
     ads: createWebAds(() => settings.adsUrl),
     audioPlayer: createWebAudioPlayer(webFiles, volume, audioSession, systemTimers, systemClock),
     audioSession,
+    cookies: createWebCookies(),
     files: webFiles,
     host: createWebHostChannel(settings.flavor),
     httpStream: webHttpStream,
+    keyValue: createWebKeyValue(),
     links: webLinks,
     packageInfo: createWebPackageInfo({ version: settings.version, buildNumber: settings.buildNumber }),
     preferences: createWebPreferences(),

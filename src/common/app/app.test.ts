@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { FakeCookies } from '../../platform/cookies/fake';
 import { FakePreferences } from '../../platform/preferences/fake';
 import { App } from './app';
+import { FIRST_SCREEN_COOKIE, parseFirstScreen, type FirstScreenHints } from './first_screen';
 import { AppFlavor } from './app_flavor';
 import editions from './editions.json';
 import { readSettings } from './settings';
@@ -74,5 +76,53 @@ describe('settings tag', () => {
 
   it.each([null, '', '{oops', '[]'])('falls back entirely for %j', (content) => {
     expect(readSettings(doc(content)).flavor).toBe(Object.keys(editions)[0]);
+  });
+});
+
+describe('App and the first-screen cookie', () => {
+  const cookieOf = (cookies: FakeCookies) => parseFirstScreen(cookies.get(FIRST_SCREEN_COOKIE));
+
+  it('follows each saved choice', async () => {
+    const cookies = new FakeCookies();
+    const app = new App(new FakePreferences(), cookies);
+    await app.setDarkTheme(false);
+    expect(cookieOf(cookies)).toEqual({ theme: 'light' });
+    await app.setStartupMenuCode('menu-news');
+    await app.setDarkTheme(true);
+    expect(cookieOf(cookies)).toEqual({ theme: 'dark', tab: 'menu-news' });
+    // No startup menu: the service's default tab, so no tab in the cookie either.
+    await app.setStartupMenuCode('');
+    expect(cookieOf(cookies)).toEqual({ theme: 'dark' });
+  });
+
+  it('leaves the cookie alone when the preference could not be saved', async () => {
+    const cookies = new FakeCookies();
+    const prefs = new (class extends FakePreferences {
+      override async setBool(): Promise<void> {
+        throw new Error('quota');
+      }
+    })();
+    await expect(new App(prefs, cookies).setDarkTheme(false)).rejects.toThrow('quota');
+    expect(cookies.get(FIRST_SCREEN_COOKIE)).toBeUndefined();
+  });
+
+  it.each<[string, string | undefined, boolean, FirstScreenHints]>([
+    ['a light theme and a startup tab chosen before the cookie', 'menu-news', false, { theme: 'light', tab: 'menu-news' }],
+    ['a first start', undefined, true, { theme: 'dark' }],
+  ])('copies the stored choices: %s', async (_n, code, isDark, expected) => {
+    const prefs = new FakePreferences();
+    if (code !== undefined) await prefs.setString('startup-menu-code', code);
+    const cookies = new FakeCookies();
+    // The bands are the store's: the sync keeps them.
+    cookies.values.set(FIRST_SCREEN_COOKIE, 'tab=menu-old&bands=f');
+    await new App(prefs, cookies).syncFirstScreen(isDark);
+    expect(cookieOf(cookies)).toEqual({ ...expected, bands: { favorites: true, recents: false } });
+  });
+
+  it('keeps no cookie without the capability', async () => {
+    const app = new App(new FakePreferences());
+    await app.setDarkTheme(false);
+    await app.syncFirstScreen(false);
+    expect(await app.isDarkTheme()).toBe(false);
   });
 });

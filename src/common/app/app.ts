@@ -1,16 +1,27 @@
+import type { CookiesApi } from '../../platform/cookies';
 import type { PreferencesApi } from '../../platform/preferences';
+import { FirstScreenCookie } from './first_screen';
 
 // Preference keys are stored formats: renaming one loses every user's choice.
 const DARK_THEME = 'dark-theme';
 const STARTUP_MENU_CODE = 'startup-menu-code';
 
-/** Platform word, version and build number, and the two app-wide choices kept in the preferences. */
+/**
+ * Platform word, version and build number, and the two app-wide choices kept in the preferences. With cookies,
+ * each choice is also copied into the first-screen cookie, from which the server draws the first screen.
+ */
 export class App {
   readonly os = 'android';
   buildNumber = '0';
   version = '1.0.0';
+  private readonly firstScreen?: FirstScreenCookie;
 
-  constructor(private readonly prefs: PreferencesApi) {}
+  constructor(
+    private readonly prefs: PreferencesApi,
+    cookies?: CookiesApi,
+  ) {
+    if (cookies) this.firstScreen = new FirstScreenCookie(cookies);
+  }
 
   /** Dark is the default on a first start. */
   async isDarkTheme(): Promise<boolean> {
@@ -19,6 +30,7 @@ export class App {
 
   async setDarkTheme(dark: boolean): Promise<void> {
     await this.prefs.setBool(DARK_THEME, dark);
+    this.firstScreen?.set('theme', dark ? 'dark' : 'light');
   }
 
   async getStartupMenuCode(): Promise<string> {
@@ -27,5 +39,17 @@ export class App {
 
   async setStartupMenuCode(code: string): Promise<void> {
     await this.prefs.setString(STARTUP_MENU_CODE, code);
+    this.firstScreen?.set('tab', code || undefined);
+  }
+
+  /**
+   * Copies both choices into the cookie, for choices made before it existed (or a cookie the browser dropped).
+   * `isDark` is the theme the start-up has just read, so the preference is not read twice.
+   */
+  async syncFirstScreen(isDark: boolean): Promise<void> {
+    if (!this.firstScreen) return;
+    const code = await this.getStartupMenuCode();
+    this.firstScreen.set('theme', isDark ? 'dark' : 'light');
+    this.firstScreen.set('tab', code || undefined);
   }
 }

@@ -1,6 +1,9 @@
 import { ItemModel } from '../model/item_model';
 import type { Clock } from '../../platform/clock';
+import type { CookiesApi } from '../../platform/cookies';
+import type { KeyValueApi } from '../../platform/key_value';
 import type { SqliteApi, SqliteDatabase, SqlRow } from '../../platform/sqlite';
+import { BandsSnapshot, type BandName, type Bands } from './bands_snapshot';
 import { Listeners } from './listeners';
 import { showLog } from './functions';
 import { Utils } from './utils';
@@ -20,7 +23,7 @@ const TRIM_RECENTS = `DELETE FROM recents WHERE _code NOT IN (
     SELECT _code FROM recents ORDER BY _time DESC LIMIT 11
   )`;
 
-type Table = 'recents' | 'favorites';
+type Table = BandName;
 
 /** Seconds into a finite source, and its length. */
 export interface SavedPosition {
@@ -32,17 +35,21 @@ const ignore = () => undefined;
 
 /**
  * Recently opened and favourite audio and video items, in the app's one SQLite database. Subscribers hear of every
- * write once it has committed, so a list drawn elsewhere reloads whenever the database opens.
+ * write once it has committed, so a list drawn elsewhere reloads whenever the database opens. With a snapshot's
+ * places, the lists last read (or cleared) are kept beside, for `lastBands` and the first-screen cookie.
  */
 export class LocalStorage {
   private _lastTime = 0;
   private readonly _changes = new Listeners();
+  private readonly _bands?: BandsSnapshot;
 
   constructor(
     private readonly sqlite: SqliteApi,
     /** The device clock in milliseconds. */
     private readonly now: Clock,
+    snapshot?: { keyValue: KeyValueApi; cookies: CookiesApi },
   ) {
+    if (snapshot) this._bands = new BandsSnapshot(snapshot.keyValue, snapshot.cookies);
     // A tab that gets the database from another one ("Continue here", or the other tab closed) reads it at once.
     let last = sqlite.ownership();
     sqlite.onOwnershipChange((state) => {
@@ -64,6 +71,16 @@ export class LocalStorage {
   private _time(): number {
     this._lastTime = Math.max(this.now(), this._lastTime + 1);
     return this._lastTime;
+  }
+
+  /** The favourites and recents last read or cleared, at once and without the database; undefined: never known. */
+  lastBands(): Bands {
+    return this._bands?.read() ?? {};
+  }
+
+  /** Starts opening the database (its worker and engine) so that the first read finds it ready. */
+  warmUp(): void {
+    this._db().catch(ignore);
   }
 
   _db(): Promise<SqliteDatabase> {
@@ -95,7 +112,9 @@ export class LocalStorage {
   private async _loadItems(table: Table): Promise<ItemModel[]> {
     const db = await this._db();
     const rows = await db.select(`SELECT * FROM ${table} ORDER BY _time DESC`);
-    return rows.map(toItem);
+    const items = rows.map(toItem);
+    this._bands?.put(table, items);
+    return items;
   }
 
   async saveRecent(item: ItemModel, imgDir: string | undefined, type: string): Promise<void> {
@@ -136,13 +155,17 @@ export class LocalStorage {
   }
 
   async clearRecents(): Promise<void> {
-    const db = await this._db();
-    this._afterWrite(db.exec('DELETE FROM recents'));
+    await this._clear('recents');
   }
 
   async clearFavorites(): Promise<void> {
+    await this._clear('favorites');
+  }
+
+  private async _clear(table: Table): Promise<void> {
     const db = await this._db();
-    this._afterWrite(db.exec('DELETE FROM favorites'));
+    // The snapshot follows once the delete is in: a failed one leaves the rows, and they are what the next start shows.
+    this._afterWrite(db.exec(`DELETE FROM ${table}`).then(() => this._bands?.put(table, [])));
   }
 
   /** Where `audio` was left, in seconds, with the duration it had then; undefined when nothing is kept. */

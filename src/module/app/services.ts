@@ -52,12 +52,12 @@ export interface ServicesWiring {
 }
 
 export function createServices(settings: SettingsValues, platform: Platform, { applyTheme, router }: ServicesWiring): Services {
-  const app = new App(platform.preferences);
+  const app = new App(platform.preferences, platform.cookies);
   const flavor = new AppFlavor(app.os);
   const library = new FileUtils(platform.files, platform.clock, settings.fileHostUrl);
   const offlineAlerts = new OfflineAlerts(platform.timers);
   const keepStorage = keepStorageOnce(platform.storage);
-  const store = new LocalStorage(platform.sqlite, platform.clock);
+  const store = new LocalStorage(platform.sqlite, platform.clock, { keyValue: platform.keyValue, cookies: platform.cookies });
   const player = new AudioManager({ player: platform.audioPlayer, now: platform.clock, timers: platform.timers, onVisible: platform.onVisible, album: () => flavor.appName, tabs: platform.tabs });
   return {
     settings,

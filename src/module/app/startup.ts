@@ -43,5 +43,7 @@ export async function startup({ platform, app, flavor, theme }: Services): Promi
     fastForwardInterval: 10 });
 
   const isDark = await theme.load();
+  // The server draws the first screen from the cookie: choices made before it existed go there too.
+  await app.syncFirstScreen(isDark).catch((e: unknown) => showLog('Startup', `First-screen cookie not kept: ${String(e)}`));
   return { isDark };
 }

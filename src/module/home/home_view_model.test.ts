@@ -2,35 +2,86 @@ import { describe, expect, it } from 'vitest';
 import { LocalStorage } from '../../common/utility/local_storage';
 import { FakeSqlite } from '../../platform/sqlite/fake';
 import { ItemModel } from '../../common/model/item_model';
+import { FIRST_SCREEN_COOKIE, parseFirstScreen } from '../../common/app/first_screen';
+import { FakeCookies } from '../../platform/cookies/fake';
+import { FakeKeyValue } from '../../platform/key_value/fake';
 import { HomeViewModel, homeColumnHeight, type HomeStore } from './home_view_model';
 
-function store(favorites: ItemModel[], recents: ItemModel[]) {
+type Lists = { favorites?: string[]; recents?: string[] };
+const items = (codes: string[]) => codes.map((code) => new ItemModel({ code, type: 'audio' }));
+const codes = (list: ItemModel[] | undefined) => list?.map((i) => i.code);
+
+/** A store whose snapshot and database answer are given; `db` undefined: the database cannot be had. */
+function store({ snapshot = {}, db }: { snapshot?: Lists; db?: { favorites: string[]; recents: string[] } } = {}) {
   const calls: string[] = [];
+  const failed = () => Promise.reject(new Error('The database is open in another tab'));
   const s: HomeStore = {
-    loadFavorites: async () => (calls.push('loadFavorites'), [...favorites]),
-    loadRecents: async () => (calls.push('loadRecents'), [...recents]),
+    loadFavorites: async () => (calls.push('loadFavorites'), db ? items(db.favorites) : failed()),
+    loadRecents: async () => (calls.push('loadRecents'), db ? items(db.recents) : failed()),
     clearFavorites: async () => void calls.push('clearFavorites'),
     clearRecents: async () => void calls.push('clearRecents'),
     subscribe: () => () => {},
+    lastBands: () => {
+      calls.push('lastBands');
+      return {
+        ...(snapshot.favorites && { favorites: items(snapshot.favorites) }),
+        ...(snapshot.recents && { recents: items(snapshot.recents) }),
+      };
+    },
   };
   return { s, calls };
 }
 
-describe('HomeViewModel', () => {
-  it('has no lists until the first load, then both at once', async () => {
-    const { s } = store([new ItemModel({ code: 'f' })], [new ItemModel({ code: 'r' })]);
-    const vm = new HomeViewModel({}, { store: s });
+const state = (vm: HomeViewModel) => ({ favorites: codes(vm.favorites), recents: codes(vm.recents) });
+
+describe('HomeViewModel first lists', () => {
+  type Known = { favorites: boolean; recents: boolean };
+  const FULL = { favorites: ['fs'], recents: ['rs'] };
+  const DB = { favorites: ['fd'], recents: ['rd'] };
+  // known (from the server's cookie), snapshot, database answer → first drawing, after onInit, after the load.
+  it.each<[string, Known | undefined, Lists, typeof DB | undefined, Lists, Lists, Lists]>([
+    ['page alone, very first start', undefined, {}, DB, { favorites: [], recents: [] }, { favorites: [], recents: [] }, DB],
+    ['page alone, lists known', undefined, FULL, DB, FULL, FULL, DB],
+    ['page alone, one band known', undefined, { favorites: ['fs'] }, DB, { favorites: ['fs'], recents: [] }, { favorites: ['fs'], recents: [] }, DB],
+    ['page alone, the database emptied', undefined, FULL, { favorites: [], recents: [] }, FULL, FULL, { favorites: [], recents: [] }],
+    ['page alone, the database elsewhere', undefined, FULL, undefined, FULL, FULL, FULL],
+    ['hydrating both non-empty', { favorites: true, recents: true }, FULL, DB, {}, FULL, DB],
+    ['hydrating both empty, no snapshot', { favorites: false, recents: false }, {}, DB, { favorites: [], recents: [] }, { favorites: [], recents: [] }, DB],
+    ['hydrating one non-empty, no snapshot, the database elsewhere', { favorites: true, recents: false }, {}, undefined, { recents: [] }, { recents: [] }, { recents: [] }],
+    ['hydrating a cookie older than the snapshot', { favorites: false, recents: true }, { favorites: ['fs'], recents: [] }, DB, { favorites: [] }, { favorites: ['fs'], recents: [] }, DB],
+  ])('%s', async (_n, known, snapshot, db, first, afterInit, afterLoad) => {
+    const { s } = store({ snapshot, db });
+    const vm = new HomeViewModel({ known }, { store: s });
     let notified = 0;
     vm.onStateChanged = () => notified++;
-    expect([vm.favorites, vm.recents]).toEqual([undefined, undefined]);
-    await vm.loadLocalData();
-    expect(vm.favorites?.map((i) => i.code)).toEqual(['f']);
-    expect(vm.recents?.map((i) => i.code)).toEqual(['r']);
-    expect(notified).toBe(1);
+    expect(state(vm)).toEqual(first);
+    vm.onInit();
+    expect(state(vm)).toEqual(afterInit);
+    // Each change is told, and only a change.
+    expect(notified).toBe(JSON.stringify(first) === JSON.stringify(afterInit) ? 0 : 1);
+    await vm.loadLocalData().catch(() => {});
+    expect(state(vm)).toEqual(afterLoad);
   });
 
+  it('draws from the cookie alone when hydrating, as the server did without a snapshot', () => {
+    const { s, calls } = store({ snapshot: { favorites: ['fs'], recents: ['rs'] } });
+    const vm = new HomeViewModel({ known: { favorites: true, recents: false } }, { store: s });
+    expect(calls).toEqual([]);
+    expect(state(vm)).toEqual({ recents: [] });
+  });
+
+  it('keeps an answer of the database that came before onInit', async () => {
+    const { s } = store({ snapshot: { favorites: ['fs'], recents: ['rs'] }, db: { favorites: ['fd'], recents: [] } });
+    const vm = new HomeViewModel({ known: { favorites: true, recents: true } }, { store: s });
+    await vm.loadLocalData();
+    vm.onInit();
+    expect(state(vm)).toEqual({ favorites: ['fd'], recents: [] });
+  });
+});
+
+describe('HomeViewModel clearing', () => {
   it('clearing one list leaves the other', async () => {
-    const { s, calls } = store([new ItemModel({ code: 'f' })], [new ItemModel({ code: 'r' })]);
+    const { s, calls } = store({ db: { favorites: ['f'], recents: ['r'] } });
     const vm = new HomeViewModel({}, { store: s });
     await vm.loadLocalData();
     vm.clearFavorites();
@@ -40,11 +91,30 @@ describe('HomeViewModel', () => {
     expect(calls).not.toContain('clearRecents');
   });
 
-  it('clearing before the first load keeps the list unloaded', () => {
-    const { s } = store([], []);
-    const vm = new HomeViewModel({}, { store: s });
+  it('clearing a band still blank keeps it blank until the database answers', () => {
+    const { s, calls } = store();
+    const vm = new HomeViewModel({ known: { favorites: true, recents: true } }, { store: s });
     vm.clearRecents();
     expect(vm.recents).toBeUndefined();
+    expect(calls).toContain('clearRecents');
+  });
+
+  it('clearing updates the snapshot and the cookie for the next start', async () => {
+    const places = { keyValue: new FakeKeyValue(), cookies: new FakeCookies() };
+    const sqlite = new FakeSqlite();
+    const real = new LocalStorage(sqlite, () => 1_700_000_000_000, places);
+    await real.toggleFavorite(new ItemModel({ code: 'f1' }), '', 'audio', true);
+    await real.saveRecent(new ItemModel({ code: 'r1' }), '', 'audio');
+    const vm = new HomeViewModel({}, { store: real });
+    vm.onInit();
+    await vm.loadLocalData();
+    expect(parseFirstScreen(places.cookies.get(FIRST_SCREEN_COOKIE)).bands).toEqual({ favorites: true, recents: true });
+    vm.clearFavorites();
+    // The delete goes in, the store tells its listeners, the tab reloads.
+    await expect.poll(() => parseFirstScreen(places.cookies.get(FIRST_SCREEN_COOKIE)).bands).toEqual({ favorites: false, recents: true });
+    const next = new HomeViewModel({}, { store: new LocalStorage(sqlite, () => 0, places) });
+    expect(state(next)).toEqual({ favorites: [], recents: ['r1'] });
+    vm.onDispose();
   });
 });
 

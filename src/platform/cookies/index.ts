@@ -1,0 +1,1 @@
+export type { CookiesApi } from './types';

@@ -1,0 +1,1 @@
+export type { KeyValueApi } from './types';
