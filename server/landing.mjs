@@ -6,8 +6,6 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-/** The page keeps the stored theme, startup tab and which bands have items here, for the server's first frame. */
-const FIRST_SCREEN_COOKIE = 'kivora-first-screen';
 /** A content service slower than this gets the page that asks for the home data itself. */
 const RENDER_TIMEOUT_MS = 4000;
 /** A fetch of the home data is given up after this, so a hanging service does not pile up requests. */
@@ -16,11 +14,10 @@ const PAGES_KEPT = 64;
 
 /**
  * @typedef {{id: number, status: number, text: string}} Answer
- * @typedef {{theme?: 'dark' | 'light', tab?: string, bands?: {favorites: boolean, recents: boolean}}} Hints
  * @typedef {{html: string, start: string, isDark: boolean}} Rendered
  * @typedef {{
- *   renderLanding(request: {settings: object, fetch: (url: string, init: RequestInit) => Promise<Response>, theme?: string, startupMenuCode?: string, bands?: Hints['bands']}): Promise<Rendered>,
- *   parseFirstScreen?(raw: string | undefined): Hints,
+ *   renderLanding(request: {settings: object, fetch: (url: string, init: RequestInit) => Promise<Response>, cookie?: string}): Promise<Rendered>,
+ *   firstScreenKey(cookie: string | undefined): string,
  * }} Renderer
  */
 
@@ -55,16 +52,6 @@ export function answerCache({ ttlMs, fetch = globalThis.fetch, now = Date.now })
       return p;
     },
   };
-}
-
-/** The value of one cookie of a Cookie header, or undefined. @param {string | undefined} header @param {string} name */
-export function cookieValue(header, name) {
-  if (!header || header.length > 16384) return undefined;
-  for (const part of header.split(';')) {
-    const at = part.indexOf('=');
-    if (at > 0 && part.slice(0, at).trim() === name) return part.slice(at + 1).trim();
-  }
-  return undefined;
 }
 
 /** Loads the build's renderer, again when the build changes; undefined when the build has none. @param {string} distDir */
@@ -118,17 +105,15 @@ export function landingRenderer({ renderer, cache, homeUrl, pageSettings, timeou
   const pages = new Map();
   let pagesOf = -1;
 
-  /** @param {Renderer} r @param {Hints} hints @param {Answer | Error} got */
-  const render = (r, hints, got) =>
+  /** @param {Renderer} r @param {string | undefined} cookie @param {Answer | Error} got */
+  const render = (r, cookie, got) =>
     r.renderLanding({
       settings: pageSettings(),
       fetch: async () => {
         if (got instanceof Error) throw got;
         return new Response(got.text, { status: got.status, headers: { 'Content-Type': 'application/json' } });
       },
-      theme: hints.theme,
-      startupMenuCode: hints.tab,
-      bands: hints.bands,
+      cookie,
     });
 
   /**
@@ -140,7 +125,6 @@ export function landingRenderer({ renderer, cache, homeUrl, pageSettings, timeou
   return async function landing(cookieHeader) {
     const r = await renderer();
     if (!r) return undefined;
-    const hints = r.parseFirstScreen?.(cookieValue(cookieHeader, FIRST_SCREEN_COOKIE)) ?? {};
     /** @type {Promise<Rendered>} */
     const work = cache.get(homeUrl()).then(
       (answer) => {
@@ -149,17 +133,17 @@ export function landingRenderer({ renderer, cache, homeUrl, pageSettings, timeou
           pages.clear();
           pagesOf = answer.id;
         }
-        const key = JSON.stringify([hints.theme, hints.tab, hints.bands?.favorites, hints.bands?.recents]);
+        const key = r.firstScreenKey(cookieHeader);
         let page = pages.get(key);
         if (!page) {
           if (pages.size >= PAGES_KEPT) pages.delete(/** @type {string} */ (pages.keys().next().value));
-          page = render(r, hints, answer);
+          page = render(r, cookieHeader, answer);
           pages.set(key, page);
           page.catch(() => pages.delete(key));
         }
         return page;
       },
-      (e) => render(r, hints, e instanceof Error ? e : new Error(String(e))),
+      (e) => render(r, cookieHeader, e instanceof Error ? e : new Error(String(e))),
     );
     /** @type {NodeJS.Timeout | undefined} */
     let timer;

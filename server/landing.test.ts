@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { answerCache, cookieValue, fillShell, landingRenderer } from './landing.mjs';
+import { answerCache, fillShell, landingRenderer } from './landing.mjs';
 
 function counter(answers: Array<() => Response | Promise<Response>>) {
   const calls: string[] = [];
@@ -46,16 +46,6 @@ describe('the home-data cache', () => {
 });
 
 describe('the rendered page', () => {
-  it.each([
-    ['a=1; kivora-first-screen=theme%3Dlight; b=2', 'theme%3Dlight'],
-    ['kivora-first-screen-x=1', undefined],
-    ['kivora-first-screen=', ''],
-    [undefined, undefined],
-    ['x'.repeat(20000), undefined],
-  ])('cookie %s -> %s', (header, value) => {
-    expect(cookieValue(header, 'kivora-first-screen')).toBe(value);
-  });
-
   it('puts the theme, the landing and its start block into the shell; markup in the start text cannot close it', () => {
     const shell = '<html lang="en-US"><head><meta name="theme-color" content="#141218"></head><body><div id="app"></div><script src="/a.js"></script></body></html>';
     const out = fillShell(shell, { html: '<main>Home</main>', start: '{"x":"\\u003c/script>"}', isDark: false }, { dark: '#111', light: '#eee' });
@@ -72,11 +62,11 @@ describe('the rendered page', () => {
     const { fetch } = counter([() => new Response('{"status":"success"}'), () => new Promise<Response>(() => {})]);
     const landing = landingRenderer({
       renderer: async () => ({
-        renderLanding: async ({ theme, startupMenuCode }) => {
-          rendered.push(`${theme}/${startupMenuCode}`);
-          return { html: 'x', start: '{}', isDark: theme !== 'light' };
+        renderLanding: async ({ cookie }) => {
+          rendered.push(String(cookie));
+          return { html: 'x', start: '{}', isDark: true };
         },
-        parseFirstScreen: (raw) => (raw === 'theme=light' ? { theme: 'light' } : {}),
+        firstScreenKey: (cookie) => (cookie?.includes('light') ? 'light' : ''),
       }),
       cache: answerCache({ ttlMs: 1000, fetch, now: () => t }),
       homeUrl: () => 'u',
@@ -86,7 +76,7 @@ describe('the rendered page', () => {
     await landing(undefined);
     await landing('kivora-first-screen=theme=light');
     await landing('other=1');
-    expect(rendered).toEqual(['undefined/undefined', 'light/undefined']);
+    expect(rendered).toEqual(['undefined', 'kivora-first-screen=theme=light']);
     t = 1000; // the answer is stale: the next page asks again, and the service never answers
     expect(await landing(undefined)).toBeUndefined();
   });

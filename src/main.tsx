@@ -67,6 +67,8 @@ async function main(services: Services, start: PageStart | undefined): Promise<v
       render(app, root);
     }
     root.dataset.state = 'ready';
+    // The bands came from the snapshot; the database's worker and wasm load once the first screen is up.
+    requestAnimationFrame(() => setTimeout(() => services.store.warmUp(), 0));
   } catch (e) {
     const reason = e instanceof Error ? e.message : String(e);
     showLog('Startup', `Start-up failed: ${reason}`);

@@ -2,6 +2,7 @@
 // in-memory services, from the home data the server fetched. The page then hydrates that HTML (see main.tsx).
 import { renderToString } from 'preact-render-to-string';
 import type { FetchFn } from './common/api/api_service';
+import { firstScreenBands, firstScreenFromCookieHeader } from './common/app/first_screen';
 import type { SettingsValues } from './common/app/settings';
 import { ApiData, ApiDataStatus, loadApiData } from './common/model/api_data';
 import type { HomeData } from './common/model/home_data';
@@ -24,10 +25,8 @@ export interface LandingRequest {
   settings: SettingsValues;
   /** How the server reaches the content service (its short cache of the home data sits behind it). */
   fetch: FetchFn;
-  /** The stored theme and startup tab the page keeps for the server. */
-  theme?: 'dark' | 'light';
-  startupMenuCode?: string;
-  bands?: LandingStart['bands'];
+  /** The request's Cookie header: the stored theme, startup tab and bands the page keeps for the server. */
+  cookie?: string;
 }
 
 export interface LandingPage {
@@ -40,6 +39,7 @@ export interface LandingPage {
 
 export async function renderLanding(request: LandingRequest): Promise<LandingPage> {
   const { settings } = request;
+  const hints = firstScreenFromCookieHeader(request.cookie);
   let answerText: string | undefined;
   const platform = createFakePlatform({
     host: new FakeHostChannel({ flavor: settings.flavor }),
@@ -52,17 +52,24 @@ export async function renderLanding(request: LandingRequest): Promise<LandingPag
     },
   });
   const services = createServices(settings, platform, { applyTheme: () => {}, router: createRouter(routeTable) });
-  if (request.theme) await services.app.setDarkTheme(request.theme === 'dark');
-  if (request.startupMenuCode) await services.app.setStartupMenuCode(request.startupMenuCode);
+  if (hints.theme) await services.app.setDarkTheme(hints.theme === 'dark');
+  if (hints.tab) await services.app.setStartupMenuCode(hints.tab);
   const { isDark } = await startup(services);
 
   const homeData = new ApiData<HomeData>(ApiDataStatus.loading);
   const answer = await loadApiData(homeData, () => services.api.getHomeData(), (r) => r.data, homeDataFailureMessage);
   const start: LandingStart =
     answer && answerText !== undefined ? { answer: answerText } : { message: homeData.message };
-  start.startupMenuCode = request.startupMenuCode;
-  start.bands = request.bands;
+  start.startupMenuCode = hints.tab;
+  start.bands = firstScreenBands(hints);
 
   const html = renderToString(<AppWidget services={services} start={start} />);
   return { html, start: formatPageStart({ landing: start, glyphs: {} }), isDark };
+}
+
+/** What of a request's cookies changes its landing: requests with the same key get the same page. */
+export function firstScreenKey(cookie: string | undefined): string {
+  const hints = firstScreenFromCookieHeader(cookie);
+  const bands = firstScreenBands(hints);
+  return JSON.stringify([hints.theme ?? '', hints.tab ?? '', bands.favorites, bands.recents]);
 }

@@ -26,11 +26,12 @@ function firstScreenPriority(index: number): 'eager' | 'high' | undefined {
   return index === 0 ? 'high' : index < EAGER_CARDS ? 'eager' : undefined;
 }
 
-export function HomeScreen(props: { body: HomeBody }) {
+/** `knownBands`: which bands the server's HTML drew as non-empty, so the first frame here is the same. */
+export function HomeScreen(props: { body: HomeBody; knownBands?: { favorites: boolean; recents: boolean } }) {
   const context = useBuildContext();
   const services = useServices();
   const viewModel = useViewModel(
-    () => new HomeViewModel({}, services),
+    () => new HomeViewModel({ known: props.knownBands }, services),
     (vm) => void vm.loadLocalData().catch(() => {}),
   );
   useIconIndex();

@@ -22,10 +22,10 @@ import { MiniPlayer } from './mini_player';
 import { showInvitationDialog } from './prompt_dialogs';
 import './landing_screen.css';
 
-function tabScreen(router: Router, menu: ItemModel, homeData: HomeData, startupMenuCode: string | undefined): VNode {
+function tabScreen(router: Router, menu: ItemModel, homeData: HomeData, startupMenuCode: string | undefined, start: LandingStart | undefined): VNode {
   switch (menu.code) {
     case 'menu-home':
-      return <HomeScreen body={homeData.body} />;
+      return <HomeScreen body={homeData.body} knownBands={start?.bands} />;
     case 'menu-more': {
       const More = router.view('more');
       return <More homeData={homeData} startupMenuCode={startupMenuCode} />;
@@ -155,7 +155,7 @@ export function LandingScreen({ start }: { start?: LandingStart }) {
               aria-hidden={visible ? undefined : 'true'}
               inert={!visible}
             >
-              {tabScreen(router, menu, data, viewModel.startupMenuCode)}
+              {tabScreen(router, menu, data, viewModel.startupMenuCode, start)}
             </div>
           );
         })}
