@@ -33,6 +33,7 @@ runIfPresent('scripts/gen-icons.mjs');
 runIfPresent('scripts/gen-artwork.mjs');
 const { build } = await import('vite');
 await build({ root, configFile: path.join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: false } });
+runIfPresent('scripts/gen-app-glyphs.mjs');
 runIfPresent('scripts/gen-sw.mjs');
 // After the service worker: the compressed copies are no files of the app shell.
 await compressAll(outDir);
