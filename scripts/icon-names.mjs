@@ -97,12 +97,13 @@ export function glyphTable(table) {
 }
 
 /**
- * The glyph names a script names: every quoted word that is a glyph name. A few words that only look like one
- * ("table", "a") come along; a glyph missed would wait for the whole table.
+ * The glyph names a script names: every quoted word of two letters or more that is a glyph name (the minifier's
+ * one-letter strings are no icons). A few words that only look like one ("table", "code") come along; a glyph
+ * missed would wait for the whole table.
  */
 export function namedGlyphs(code, names) {
   const found = new Set();
-  for (const m of code.matchAll(/["'`]([a-zA-Z][a-zA-Z0-9]*)["'`]/g)) if (names.has(m[1])) found.add(m[1]);
+  for (const m of code.matchAll(/["'`]([a-zA-Z][a-zA-Z0-9]+)["'`]/g)) if (names.has(m[1])) found.add(m[1]);
   return found;
 }
 

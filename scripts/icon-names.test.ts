@@ -103,8 +103,8 @@ describe('buildTable', () => {
 
 describe('the app glyph files', () => {
   it('finds the glyph names a bundle quotes, and only those', () => {
-    const names = new Set(['play', 'pause', 'xmark', 'solidStar']);
-    const code = `const a="play";x('solidStar');y=\`xmark\`;z=pause;w="playing";v="solidStar"`;
+    const names = new Set(['play', 'pause', 'xmark', 'solidStar', 'a']);
+    const code = `const a="play";x('solidStar');y=\`xmark\`;z=pause;w="playing";v="solidStar";u="a"`;
     expect([...namedGlyphs(code, names)].sort()).toEqual(['play', 'solidStar', 'xmark']);
   });
 
