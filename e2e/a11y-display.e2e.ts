@@ -78,15 +78,19 @@ describe('display settings', () => {
     await page.getByRole('tab', { name: 'Live' }).tap();
     await button(page, /Aurora FM/).tap();
     await waitPlaying(page);
-    const icons = await page.evaluate(() =>
-      [...document.querySelectorAll<HTMLElement>('.ui-icon')]
-        .filter((i) => i.getClientRects().length > 0 && !i.closest('[inert]'))
-        .map((i) => {
-          let bg = 'rgba(0, 0, 0, 0)';
-          for (let el: HTMLElement | null = i.parentElement; el && bg === 'rgba(0, 0, 0, 0)'; el = el.parentElement) bg = getComputedStyle(el).backgroundColor;
-          return { icon: i.dataset.icon, paint: getComputedStyle(i).backgroundColor, behind: bg };
-        }),
-    );
+    const paints = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll<HTMLElement>('.ui-icon')]
+          .filter((i) => i.getClientRects().length > 0 && !i.closest('[inert]'))
+          .map((i) => {
+            let bg = 'rgba(0, 0, 0, 0)';
+            for (let el: HTMLElement | null = i.parentElement; el && bg === 'rgba(0, 0, 0, 0)'; el = el.parentElement) bg = getComputedStyle(el).backgroundColor;
+            const drawing = i.querySelector(':scope > svg');
+            return { icon: i.dataset.icon, paint: drawing ? getComputedStyle(drawing).fill : 'not drawn', behind: bg };
+          }),
+      );
+    await expect.poll(async () => (await paints()).filter((i) => i.paint === 'not drawn')).toEqual([]);
+    const icons = await paints();
     expect(icons.length).toBeGreaterThan(4);
     for (const icon of icons) expect(icon.paint, icon.icon).not.toBe(icon.behind);
     console.log(await screenshot(page, `a11y-forced-audio-${dark ? 'dark' : 'light'}`));

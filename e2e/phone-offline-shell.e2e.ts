@@ -21,49 +21,71 @@ async function controlled(page: Page): Promise<void> {
   });
 }
 
-const drawnGlyphs = (page: Page) => page.evaluate(() => [...new Set([...document.querySelectorAll<HTMLElement>('[data-icon]')].map((e) => e.dataset.icon!))]);
+/** The glyph names of the icons on screen, and those of them that are still an empty box. */
+const icons = (page: Page) =>
+  page.evaluate(() => {
+    const shown = [...document.querySelectorAll<HTMLElement>('.ui-icon')].filter((e) => e.getClientRects().length > 0 && !e.closest('[inert]'));
+    return {
+      names: [...new Set(shown.map((e) => e.dataset.icon!))],
+      empty: shown.filter((e) => !e.querySelector(':scope > svg > path[d]')).map((e) => e.dataset.icon!),
+    };
+  });
 
-/** The glyphs among `names` that the page cannot get (offline: that the worker does not have). */
-const missingGlyphs = (page: Page, names: string[]) =>
-  page.evaluate(async (list) => {
-    const missing: string[] = [];
-    for (const n of list) {
-      const ok = await fetch(new URL(`icons/${n}.svg`, location.href).href).then((r) => r.ok, () => false);
-      if (!ok) missing.push(n);
-    }
-    return missing;
-  }, names);
+/** Waits until every icon on screen is drawn and answers their names. */
+async function allDrawn(page: Page): Promise<string[]> {
+  await expect.poll(async () => (await icons(page)).empty, { timeout: 15_000 }).toEqual([]);
+  return (await icons(page)).names;
+}
+
+/** The glyph files the page names (its meta tag): the worker must hold both under these very names. */
+const glyphFiles = (page: Page) =>
+  page.evaluate(() => {
+    const named = JSON.parse(document.querySelector('meta[name="kivora-glyphs"]')!.getAttribute('content')!) as Record<string, string>;
+    return [named.app, named.all].map((f) => new URL(f, location.href).href);
+  });
+
+/** The glyph names among `names` the page cannot get a drawing of (offline: that the worker does not have). */
+const missingGlyphs = (page: Page, url: string, names: string[]) =>
+  page.evaluate(
+    async ({ url, names }) => {
+      const table = (await fetch(url).then((r) => (r.ok ? r.json() : {}), () => ({}))) as Record<string, unknown>;
+      return names.filter((n) => !Array.isArray(table[n]));
+    },
+    { url, names },
+  );
 
 describe('phone: offline glyphs', () => {
-  it.each(THEMES)('every glyph of the offline screen, its doors, its alerts and the last tab icons is there offline (%s)', async (theme) => {
+  it.each(THEMES)('every glyph of the offline screen, its doors, its alerts and the last tab icons is drawn offline (%s)', async (theme) => {
     app = await startQuiet(theme);
     const { page } = app;
     await page.getByRole('tab', { name: 'Home' }).waitFor();
     await controlled(page);
     const tabIcons = await page.evaluate(() => [...document.querySelectorAll<HTMLElement>('.landing-bottom-bar [data-icon]')].map((e) => e.dataset.icon!));
     expect(tabIcons.length).toBeGreaterThan(2);
-    // Drawn before the worker was in charge, they are kept once it is.
-    await expect.poll(() => page.evaluate(async (names) => {
-      const kept = await Promise.all(names.map((n) => caches.match(new URL(`icons/${n}.svg`, location.href).href)));
-      return kept.every(Boolean);
-    }, tabIcons)).toBe(true);
+    const [appFile, allFile] = await glyphFiles(page);
+    expect(appFile).toMatch(/\/icons\/app-glyphs\.json\?v=[0-9a-f]{12}$/);
+    expect(allFile).toMatch(/\/icons\/glyphs\.json\?v=[0-9a-f]{12}$/);
+    await expect.poll(() => page.evaluate(async (urls) => (await Promise.all(urls.map((u) => caches.match(u)))).every(Boolean), [appFile, allFile])).toBe(true);
 
     await app.stopServer();
     await page.reload();
     await page.getByRole('button', { name: 'Try Again' }).waitFor({ timeout: 15_000 });
-    const shown = new Set(await drawnGlyphs(page));
+    const shown = new Set(await allDrawn(page));
     expect(shown.has('triangleExclamation')).toBe(true);
     await screenshot(page, `phone-offline-error-${theme}`);
     for (const door of ['Records', 'Downloads']) {
       await page.getByRole('button', { name: door, exact: true }).tap();
       await page.getByRole('banner').getByText(door, { exact: true }).waitFor();
-      for (const g of await drawnGlyphs(page)) shown.add(g);
+      for (const g of await allDrawn(page)) shown.add(g);
       await page.goBack();
       await page.getByRole('banner').getByText(door, { exact: true }).waitFor({ state: 'detached' });
     }
-    // The alerts' marks and the pictures' fallback are drawn only when one comes up.
+    expect(shown.size).toBeGreaterThan(2);
+    // The alerts' marks and the pictures' fallback are drawn only when one comes up: the app's own file has them;
+    // the tab icons the service named come with the whole table.
     const alerts = ['circleExclamation', 'circleCheck', 'image'];
-    expect(await missingGlyphs(page, [...shown, ...alerts, ...tabIcons])).toEqual([]);
+    expect(await missingGlyphs(page, appFile, [...shown, ...alerts])).toEqual([]);
+    expect(await missingGlyphs(page, allFile, [...shown, ...alerts, ...tabIcons])).toEqual([]);
   });
 });
 

@@ -4,7 +4,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { afterClick, CHROMIUM_ARGS, openRoutes, PHONE, startApp, tapRole, waitForText, type App } from './support/harness';
 
@@ -220,7 +220,7 @@ async function buildFixture(): Promise<void> {
 
 /** Static files of the fixture build, the icons of the app build. */
 function serveFixture(): Promise<http.Server> {
-  const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml' };
+  const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json' };
   const server = http.createServer((req, res) => {
     const p = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     const file = p === '/' ? path.join(FIXTURE_OUT, '.cache/uikit-fixture/index.html') : p.startsWith('/icons/') ? path.join(dist, p) : path.join(FIXTURE_OUT, p);
@@ -232,6 +232,13 @@ function serveFixture(): Promise<http.Server> {
     res.end(readFileSync(file));
   });
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+}
+
+/** Each icon's glyph name and the colour its drawing is painted in, once every one is drawn. */
+async function drawnIcons(scope: Locator): Promise<(string | null)[][]> {
+  const icons = scope.locator('[data-icon]');
+  await expect.poll(() => icons.evaluateAll((els) => els.every((e) => e.querySelector(':scope > svg > path')))).toBe(true);
+  return icons.evaluateAll((els) => els.map((e) => [e.getAttribute('data-icon'), getComputedStyle(e.querySelector('svg')!).fill]));
 }
 
 describe('shell: dialogs and navigation', () => {
@@ -259,8 +266,7 @@ describe('shell: dialogs and navigation', () => {
     await dialog.waitFor();
     await expect(dialog.getAttribute('aria-describedby')).resolves.toBeTruthy();
     expect(await dialog.getByText('Both icons asked.').isVisible()).toBe(true);
-    const icons = await dialog.locator('[data-icon]').evaluateAll((els) => els.map((e) => [e.getAttribute('data-icon'), getComputedStyle(e).backgroundColor]));
-    expect(icons).toEqual([['circleCheck', 'rgb(156, 39, 176)']]);
+    expect(await drawnIcons(dialog)).toEqual([['circleCheck', 'rgb(156, 39, 176)']]);
     // focus moved into the dialog
     expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('OK');
     const open = await openRoutes(page);
@@ -277,8 +283,7 @@ describe('shell: dialogs and navigation', () => {
   it('the error alert carries the red solid exclamation', async () => {
     await tapRole(page, 'button', 'Alert error');
     const dialog = page.getByRole('alertdialog', { name: 'Failed' });
-    const icons = await dialog.locator('[data-icon]').evaluateAll((els) => els.map((e) => [e.getAttribute('data-icon'), getComputedStyle(e).backgroundColor]));
-    expect(icons).toEqual([['circleExclamation', 'rgb(244, 67, 54)']]);
+    expect(await drawnIcons(dialog)).toEqual([['circleExclamation', 'rgb(244, 67, 54)']]);
     await page.goBack();
     await dialog.waitFor({ state: 'detached' });
   });

@@ -43,6 +43,7 @@ await build({
   ssr: { noExternal: true },
   build: { ssr: 'src/server_render.tsx', outDir: path.join(outDir, SERVER_DIR), emptyOutDir: false, rollupOptions: { output: { entryFileNames: 'landing.mjs' } } },
 });
+runIfPresent('scripts/gen-app-glyphs.mjs');
 runIfPresent('scripts/gen-sw.mjs');
 // After the service worker: the compressed copies are no files of the app shell.
 await compressAll(outDir);

@@ -1,11 +1,12 @@
 #!/usr/bin/env node
-// Writes one small SVG per Font Awesome Free glyph into <outDir>/icons/<name>.svg and the name index
-// <outDir>/icons/index.json, so the app draws icons by CSS mask and fetches the index only after start.
+// Writes the drawing of every Font Awesome Free glyph into one file, <outDir>/icons/glyphs.json
+// ({name: [width, height, path]}), which the app draws inline and the server may render from.
+// The smaller file of the app's own glyphs is written after the bundle (gen-app-glyphs.mjs).
 // Usage: node scripts/gen-icons.mjs <outDir>
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
-import { buildTable } from './icon-names.mjs';
+import { buildTable, glyphTable } from './icon-names.mjs';
 
 const outDir = process.argv[2];
 if (!outDir) {
@@ -23,11 +24,10 @@ const table = buildTable(families);
 const dir = join(outDir, 'icons');
 // Not emptied first: the app's own launcher pictures may live in the same folder.
 mkdirSync(dir, { recursive: true });
-for (const { name, svg } of table) writeFileSync(join(dir, `${name}.svg`), svg);
-writeFileSync(join(dir, 'index.json'), JSON.stringify(table.map((e) => e.name)));
+writeFileSync(join(dir, 'glyphs.json'), JSON.stringify(glyphTable(table)));
 writeFileSync(
   join(dir, 'LICENSE.txt'),
   `Font Awesome Free ${pkg.version} by @fontawesome - https://fontawesome.com\n` +
     'License - https://fontawesome.com/license/free (Icons: CC BY 4.0, Fonts: SIL OFL 1.1, Code: MIT License)\n',
 );
-console.log(`gen-icons: ${table.length} icons (Font Awesome Free ${pkg.version}) -> ${dir}`);
+console.log(`gen-icons: ${table.length} glyphs (Font Awesome Free ${pkg.version}) -> ${dir}`);

@@ -1,4 +1,6 @@
-// Icon-table names of Font Awesome Free glyphs, shared by gen-icons.mjs and its unit test.
+// Icon-table names and drawings of Font Awesome Free glyphs, shared by gen-icons.mjs, gen-app-glyphs.mjs, gen-sw.mjs
+// and their unit test.
+import { createHash } from 'node:crypto';
 
 const ONES = ['zero', 'one', 'two', 'three', 'four', 'five', 'six', 'seven', 'eight', 'nine'];
 const TEENS = ['ten', 'eleven', 'twelve', 'thirteen', 'fourteen', 'fifteen', 'sixteen', 'seventeen', 'eighteen', 'nineteen'];
@@ -50,7 +52,24 @@ export function tableEntries(faName, styles) {
 }
 
 /**
- * The whole table from the package's icon-families metadata: [{name, faName, style, svg}], sorted by name.
+ * The drawing of one glyph as the app draws it: [viewBox width, viewBox height, path d]. Throws unless the
+ * drawing is one path on a viewBox from 0 0, which is all the inline icon can paint.
+ */
+export function glyphOf(faName, drawing) {
+  const { raw, width, height, path, viewBox } = drawing;
+  const ok =
+    typeof path === 'string' &&
+    path.length > 0 &&
+    Number.isFinite(width) &&
+    Number.isFinite(height) &&
+    (!viewBox || (viewBox[0] === 0 && viewBox[1] === 0 && viewBox[2] === width && viewBox[3] === height)) &&
+    (!raw || (raw.match(/<path\b/g) ?? []).length === 1);
+  if (!ok) throw new Error(`icon ${faName}: not one path on a 0 0 viewBox`);
+  return [width, height, path];
+}
+
+/**
+ * The whole table from the package's icon-families metadata: [{name, faName, style, svg, glyph}], sorted by name.
  * Throws on a name clash, so a new release cannot silently shadow a glyph.
  */
 export function buildTable(families) {
@@ -59,14 +78,39 @@ export function buildTable(families) {
   for (const [faName, glyph] of Object.entries(families)) {
     const styles = (glyph.familyStylesByLicense?.free ?? []).filter((s) => s.family === 'classic').map((s) => s.style);
     for (const entry of tableEntries(faName, styles)) {
-      const svg = glyph.svgs?.classic?.[entry.style]?.raw;
+      const drawing = glyph.svgs?.classic?.[entry.style];
+      const svg = drawing?.raw;
       if (!svg) throw new Error(`icon ${faName}: no ${entry.style} drawing`);
       // Names are file names too; a clash of case would break on case-insensitive disks.
       const key = entry.name.toLowerCase();
       if (seen.has(key)) throw new Error(`icon name clash: ${entry.name} (${faName}, ${seen.get(key)})`);
       seen.set(key, faName);
-      table.push({ ...entry, faName, svg });
+      table.push({ ...entry, faName, svg, glyph: glyphOf(faName, drawing) });
     }
   }
   return table.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+}
+
+/** {name: [w, h, d]} of table entries, in table order (the file the app loads). */
+export function glyphTable(table) {
+  return Object.fromEntries(table.map((e) => [e.name, e.glyph]));
+}
+
+/**
+ * The glyph names a script names: every quoted word of two letters or more that is a glyph name (the minifier's
+ * one-letter strings are no icons). A few words that only look like one ("table", "code") come along; a glyph
+ * missed would wait for the whole table.
+ */
+export function namedGlyphs(code, names) {
+  const found = new Set();
+  for (const m of code.matchAll(/["'`]([a-zA-Z][a-zA-Z0-9]+)["'`]/g)) if (names.has(m[1])) found.add(m[1]);
+  return found;
+}
+
+/** The glyph files of a build, under the icons folder. */
+export const GLYPH_FILES = /** @type {const} */ (['glyphs.json', 'app-glyphs.json']);
+
+/** The address the app asks for: the file name with its content's hash, so any cache may keep it for good. */
+export function versionedName(file, body) {
+  return `${file}?v=${createHash('sha256').update(body).digest('hex').slice(0, 12)}`;
 }

@@ -18,6 +18,7 @@ const PAGES_KEPT = 64;
  * @typedef {{
  *   renderLanding(request: {settings: object, fetch: (url: string, init: RequestInit) => Promise<Response>, cookie?: string}): Promise<Rendered>,
  *   firstScreenKey(cookie: string | undefined): string,
+ *   registerGlyphs(table: Record<string, unknown>): void,
  * }} Renderer
  */
 
@@ -64,7 +65,13 @@ export function rendererOf(distDir) {
     if (!st) return Promise.resolve(undefined);
     if (!loaded || loaded.mtime !== st.mtimeMs) {
       const url = `${pathToFileURL(file).href}?v=${st.mtimeMs}`;
-      loaded = { mtime: st.mtimeMs, module: import(url).catch((e) => (console.error(`kivora: the landing renderer does not load: ${e}`), undefined)) };
+      const glyphs = path.join(distDir, 'icons', 'glyphs.json');
+      const module = import(url).then((/** @type {Renderer} */ r) => {
+        // Every glyph the landing may draw inline; the renderer keeps the table for its life.
+        if (existsSync(glyphs)) r.registerGlyphs(JSON.parse(readFileSync(glyphs, 'utf8')));
+        return r;
+      });
+      loaded = { mtime: st.mtimeMs, module: module.catch((e) => (console.error(`kivora: the landing renderer does not load: ${e}`), undefined)) };
     }
     return loaded.module;
   };

@@ -8,6 +8,7 @@ import { createRouter, routeTable } from './module/app/route_table';
 import { createServices, type Services } from './module/app/services';
 import { startup } from './module/app/startup';
 import { createWebPlatform } from './platform/platform_web';
+import { registerDrawnGlyphs } from './common/ui/glyphs';
 import { PAGE_START_ID, parsePageStart, type PageStart } from './module/home/landing_start';
 
 /** Shown instead of a blank page when a start-up step fails; its colours are its own, the theme is not applied yet. */
@@ -61,6 +62,8 @@ async function main(services: Services, start: PageStart | undefined): Promise<v
     await startup(services);
     const app = <AppWidget services={services} start={start?.landing} />;
     if (start && root.firstElementChild) {
+      // The server's drawings of its icons, so the first frame here draws them the same way.
+      registerDrawnGlyphs(root);
       hydrate(app, root);
       repeatEarlyTap();
     } else {

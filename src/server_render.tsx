@@ -17,6 +17,9 @@ import { FakeHostChannel } from './platform/host/fake';
 import { FakePackageInfo } from './platform/package_info/fake';
 import { createFakePlatform } from './platform/platform_fake';
 
+// Every glyph, handed in once by the server from the build's table: the landing draws them inline.
+export { registerGlyphs } from './common/ui/glyphs';
+
 // The app's diagnostic lines are the page's; the server has its own log.
 setLogSink(() => {});
 
@@ -64,7 +67,7 @@ export async function renderLanding(request: LandingRequest): Promise<LandingPag
   start.bands = firstScreenBands(hints);
 
   const html = renderToString(<AppWidget services={services} start={start} />);
-  return { html, start: formatPageStart({ landing: start, glyphs: {} }), isDark };
+  return { html, start: formatPageStart({ landing: start }), isDark };
 }
 
 /** What of a request's cookies changes its landing: requests with the same key get the same page. */

@@ -1,4 +1,3 @@
-import { drawnGlyphs } from '../common/ui/icon';
 import { showLog } from '../common/utility/functions';
 import { showUpdateNotice } from './update_notice';
 
@@ -20,8 +19,6 @@ export function registerServiceWorker(): void {
     container.register(`${import.meta.env.BASE_URL}sw.js`, { scope: import.meta.env.BASE_URL, updateViaCache: 'none' }).then(
       (registration) => {
         showLog('sw', 'registered');
-        // Glyphs drawn before the worker was in charge did not pass through it; it fetches and keeps them now.
-        void container.ready.then((reg) => reg.active?.postMessage({ type: 'keep-glyphs', names: drawnGlyphs() }));
         // An app left open for days never navigates, so it looks for a new version whenever it is shown again.
         document.addEventListener('visibilitychange', () => {
           if (document.visibilityState === 'visible') void registration.update().catch(() => undefined);

@@ -3,11 +3,9 @@
 // version keeps finding its own files while a new one loads the new set.
 
 const VERSION = self.__KIVORA_VERSION__;
-const ICONS_VERSION = self.__KIVORA_ICONS_VERSION__;
 const PRECACHE = self.__KIVORA_PRECACHE__;
 
 const SHELL = `kivora-shell-${VERSION}`;
-const ICONS = `kivora-icons-${ICONS_VERSION}`;
 const IMAGES = 'kivora-images-v1';
 const META = 'kivora-meta';
 const IMAGE_LIMIT = 300;
@@ -16,7 +14,8 @@ const NAVIGATION_TIMEOUT_MS = 4000;
 const scope = new URL(self.registration.scope);
 const shellUrl = new URL('./', scope).href;
 const precacheUrls = new Set(PRECACHE.map((u) => new URL(u, scope).href));
-const iconsPrefix = new URL('icons/', scope).pathname;
+/** The glyph tables carry their content's hash in the query (scripts/gen-app-glyphs.mjs). */
+const VERSIONED = /[?&]v=[0-9a-f]{12}$/;
 
 /** The launcher pictures named by the manifest belong to the shell too; the server serves both. */
 async function manifestIcons() {
@@ -35,12 +34,16 @@ self.addEventListener('install', (event) => {
     (async () => {
       const cache = await caches.open(SHELL);
       const extra = await manifestIcons();
+      const urls = [...new Set([...precacheUrls, new URL('manifest.webmanifest', scope).href, ...extra])];
+      // A versioned file is the same under the same name: the big glyph table is fetched once, not once a version.
+      const fetchNow = [];
+      for (const u of urls) {
+        const held = VERSIONED.test(u) ? await caches.match(u) : undefined;
+        if (held) await cache.put(u, held);
+        else fetchNow.push(u);
+      }
       // All or nothing: a half-filled shell never becomes the active version.
-      await cache.addAll(
-        [...new Set([...precacheUrls, new URL('manifest.webmanifest', scope).href, ...extra])].map(
-          (u) => new Request(u, { cache: 'reload' }),
-        ),
-      );
+      await cache.addAll(fetchNow.map((u) => new Request(u, { cache: VERSIONED.test(u) ? 'default' : 'reload' })));
       // Safe to take over at once: the previous version's files stay in its own cache (see activate).
       await self.skipWaiting();
     })(),
@@ -56,7 +59,7 @@ self.addEventListener('activate', (event) => {
       // Keep this version and the one before it: pages opened under the old worker may still ask for its chunks.
       const versions = [VERSION, ...previous.filter((v) => v !== VERSION)].slice(0, 2);
       await meta.put('versions', new Response(JSON.stringify(versions)));
-      const keep = new Set([...versions.map((v) => `kivora-shell-${v}`), ICONS, IMAGES, META]);
+      const keep = new Set([...versions.map((v) => `kivora-shell-${v}`), IMAGES, META]);
       for (const name of await caches.keys()) {
         if (name.startsWith('kivora-') && !keep.has(name)) await caches.delete(name);
       }
@@ -128,27 +131,6 @@ async function trim(cache, limit) {
   for (let i = 0; i < keys.length - limit; i++) await cache.delete(keys[i]);
 }
 
-// The page names the glyphs it drew before this worker was in charge (the tab icons the service named), so that
-// they are there offline too. Only names, checked here: the page never chooses a path or a cache.
-self.addEventListener('message', (event) => {
-  const data = event.data;
-  if (!data || data.type !== 'keep-glyphs' || !Array.isArray(data.names)) return;
-  const urls = data.names
-    .filter((n) => typeof n === 'string' && /^[a-zA-Z0-9]{1,64}$/.test(n))
-    .slice(0, 200)
-    .map((n) => new URL(`icons/${n}.svg`, scope).href);
-  event.waitUntil(
-    (async () => {
-      const cache = await caches.open(ICONS);
-      for (const url of urls) {
-        if (await caches.match(url)) continue;
-        const response = await fetch(url).catch(() => undefined);
-        if (response?.ok) await cache.put(url, response);
-      }
-    })().catch(() => undefined),
-  );
-});
-
 self.addEventListener('fetch', (event) => {
   const request = event.request;
   if (request.method !== 'GET') return;
@@ -160,10 +142,6 @@ self.addEventListener('fetch', (event) => {
   if (url.origin === scope.origin) {
     if (precacheUrls.has(url.href) || url.pathname.endsWith('/manifest.webmanifest')) {
       event.respondWith(fromShell(request));
-      return;
-    }
-    if (url.pathname.startsWith(iconsPrefix) && url.pathname.endsWith('.svg')) {
-      event.respondWith(cacheFirst(event, ICONS));
       return;
     }
   }

@@ -1,5 +1,7 @@
 import type { JSX } from 'preact';
-import { ICON_BASE } from './icon_utils';
+import { useEffect, useState } from 'preact/hooks';
+import { drawGlyph, glyph, subscribeGlyphs, type Glyph } from './glyphs';
+import { IconUtils } from './icon_utils';
 import './icon.css';
 
 export interface IconProps {
@@ -16,20 +18,33 @@ export interface IconProps {
 /** Default icon size, the theme's. */
 const ICON_SIZE = 24;
 
-const drawn = new Set<string>();
-
-/** Every glyph name drawn in this page so far. */
-export function drawnGlyphs(): string[] {
-  return [...drawn];
+/**
+ * The registered drawing of `name`, read during the render so that a server render and the page's first render
+ * draw the same; a glyph not there yet is asked for and redraws the icon when it comes.
+ */
+function useGlyph(name: string): Glyph | undefined {
+  const g = drawGlyph(name);
+  const [, redraw] = useState(0);
+  const missing = g === undefined;
+  useEffect(() => {
+    if (!missing) return;
+    const check = () => {
+      if (glyph(name)) redraw((n) => n + 1);
+    };
+    const off = subscribeGlyphs(check);
+    check();
+    void IconUtils.load();
+    return off;
+  }, [name, missing]);
+  return g;
 }
 
 /**
- * One Font Awesome glyph, painted in the current text colour through a CSS mask of its own small SVG:
- * no font and no icon table on the first screen, and the service worker caches each file.
+ * One Font Awesome glyph, drawn inline in the current text colour from the glyph registry; until its drawing is
+ * there, an empty box of the same size.
  */
 export function Icon({ name, size = ICON_SIZE, color, label, class: extra, style }: IconProps) {
-  drawn.add(name);
-  const url = `url("${ICON_BASE}${name}.svg")`;
+  const g = useGlyph(name);
   return (
     <span
       class={extra ? `ui-icon ${extra}` : 'ui-icon'}
@@ -37,14 +52,13 @@ export function Icon({ name, size = ICON_SIZE, color, label, class: extra, style
       aria-label={label}
       aria-hidden={label ? undefined : 'true'}
       data-icon={name}
-      style={{
-        width: `${size}px`,
-        height: `${size}px`,
-        color,
-        WebkitMaskImage: url,
-        maskImage: url,
-        ...style,
-      }}
-    />
+      style={{ width: `${size}px`, height: `${size}px`, color, ...style }}
+    >
+      {g && (
+        <svg viewBox={`0 0 ${g[0]} ${g[1]}`} fill="currentColor" aria-hidden="true" focusable="false">
+          <path d={g[2]} />
+        </svg>
+      )}
+    </span>
   );
 }

@@ -1,78 +1,101 @@
 import { useEffect, useState } from 'preact/hooks';
+import { glyph, glyphCount, registerGlyphs, subscribeGlyphs, type Glyph } from './glyphs';
 
-/** Where the build puts one SVG per glyph and the name index (scripts/gen-icons.mjs). */
-export const ICON_BASE = `${import.meta.env?.BASE_URL ?? '/'}icons/`;
+const BASE = import.meta.env?.BASE_URL ?? '/';
 
-async function fetchIndex(): Promise<readonly string[]> {
-  const response = await fetch(`${ICON_BASE}index.json`);
-  if (!response.ok) throw new Error(`icon index: HTTP ${response.status}`);
-  return (await response.json()) as string[];
+type Part = 'app' | 'all';
+
+/** The glyph files of this build: the page's meta tag names their versions (scripts/gen-app-glyphs.mjs). */
+function glyphFile(part: Part): string {
+  const plain = part === 'app' ? 'icons/app-glyphs.json' : 'icons/glyphs.json';
+  const content = typeof document === 'undefined' ? null : document.querySelector('meta[name="kivora-glyphs"]')?.getAttribute('content');
+  try {
+    const named: unknown = content ? (JSON.parse(content) as Record<string, unknown>)[part] : undefined;
+    // Only a file of the icons folder, whatever the page says.
+    return typeof named === 'string' && /^icons\/[a-z-]+\.json(\?v=[0-9a-f]+)?$/.test(named) ? named : plain;
+  } catch {
+    return plain;
+  }
 }
 
-let names: Set<string> | undefined;
-let pending: Promise<void> | undefined;
-const listeners = new Set<() => void>();
+const isGlyph = (g: unknown): g is Glyph =>
+  Array.isArray(g) && g.length === 3 && typeof g[0] === 'number' && typeof g[1] === 'number' && typeof g[2] === 'string';
+
+/** The drawings of a glyph file; entries of another shape are left out. */
+function glyphEntries(body: unknown): Record<string, Glyph> {
+  const out: Record<string, Glyph> = {};
+  if (!body || typeof body !== 'object' || Array.isArray(body)) return out;
+  for (const [name, g] of Object.entries(body)) if (isGlyph(g)) out[name] = g;
+  return out;
+}
+
+const loaded = new Set<Part>();
+const pending = new Map<Part, Promise<void>>();
+
+/** Fetches one glyph file once; a failed fetch may be tried again later. Nothing to fetch outside a browser. */
+function loadPart(part: Part): Promise<void> {
+  if (typeof window === 'undefined' || loaded.has(part) || (part === 'app' && loaded.has('all'))) return Promise.resolve();
+  let p = pending.get(part);
+  if (!p) {
+    p = fetch(`${BASE}${glyphFile(part)}`)
+      .then(async (response) => {
+        if (!response.ok) throw new Error(`glyphs: HTTP ${response.status}`);
+        const entries = glyphEntries(await response.json());
+        loaded.add(part);
+        registerGlyphs(entries);
+      })
+      .catch(() => undefined)
+      .finally(() => pending.delete(part));
+    pending.set(part, p);
+  }
+  return p;
+}
 
 /**
- * Icons by the names the content service sends. The name index (2060 names, 9 KB gzip) is not
- * part of the first screen: it is fetched once the page is idle, and `useIconIndex`
- * redraws whoever asked before it came.
+ * Icons by the names the content service sends. The first screen draws from the glyphs the page carries; the app's
+ * own glyphs (a few KB) come once the page is idle, then the whole table (every Font Awesome Free glyph), and
+ * `useIconIndex` redraws whoever asked before they came.
  */
 export class IconUtils {
-  /** The table name when the icon table has it, else undefined (also while the index is still on its way). */
+  /** The name when it is a registered glyph, else undefined; an unknown name starts fetching the whole table. */
   static getIcon(name: string | null | undefined): string | undefined {
     if (!name) return undefined;
-    if (!names) {
-      void IconUtils.load();
-      return undefined;
-    }
-    return names.has(name) ? name : undefined;
+    if (glyph(name)) return name;
+    void loadPart('all');
+    return undefined;
   }
 
+  /** Whether the whole table is in. */
   static get isLoaded(): boolean {
-    return names !== undefined;
+    return loaded.has('all');
   }
 
-  /** Fetches the index once; a failed fetch may be tried again later. */
+  /** The app's glyphs, then the whole table. */
   static load(): Promise<void> {
-    if (names) return Promise.resolve();
-    pending ??= fetchIndex().then(
-      (list) => {
-        names = new Set(list);
-        for (const l of [...listeners]) l();
-      },
-      () => {
-        pending = undefined;
-      },
-    );
-    return pending;
+    return loadPart('app').then(() => loadPart('all'));
   }
 
-  /** Starts the fetch when the browser is idle after the first screen. */
+  /** Starts the fetches when the browser is idle after the first screen. */
   static loadWhenIdle(): void {
     if (typeof window === 'undefined') return;
     const start = () => void IconUtils.load();
     if ('requestIdleCallback' in window) window.requestIdleCallback(start, { timeout: 3000 });
     else setTimeout(start, 500);
   }
-
-  static subscribe(listener: () => void): () => void {
-    listeners.add(listener);
-    return () => listeners.delete(listener);
-  }
 }
 
-/** Redraws the caller once the icon index has arrived; answers whether it is there. */
+/**
+ * Redraws the caller whenever glyphs arrive; answers whether the whole table is in. Not for markup: a server render
+ * and the page's first render must agree.
+ */
 export function useIconIndex(): boolean {
-  const [loaded, setLoaded] = useState(IconUtils.isLoaded);
+  const [, redraw] = useState(0);
+  const count = glyphCount();
   useEffect(() => {
-    if (IconUtils.isLoaded) {
-      setLoaded(true);
-      return;
-    }
-    const off = IconUtils.subscribe(() => setLoaded(true));
-    void IconUtils.load();
+    const off = subscribeGlyphs(() => redraw((n) => n + 1));
+    // Some may have come between the render and now.
+    if (glyphCount() !== count) redraw((n) => n + 1);
     return off;
   }, []);
-  return loaded;
+  return IconUtils.isLoaded;
 }
