@@ -37,17 +37,23 @@ describe('landing: startup tab', () => {
     app = undefined;
   });
 
+  // A returning user has the code in the preferences and in the first-screen cookie the server reads; one who
+  // stored it before there was a cookie has it in the preferences only, and the page puts it right after the start.
   it.each([
     { name: 'a stored code naming a menu wins', stored: 'menu-record', startupMenu: 'menu-explore', tab: 'Records', logs: ['user: 3', 'app: 2'] },
     { name: 'a stale stored code falls back to the default', stored: 'menu-gone', startupMenu: 'menu-explore', tab: 'Explore', logs: ['user: null', 'app: 2'] },
     { name: 'neither opens the first tab', stored: undefined, startupMenu: null, tab: 'Home', logs: ['user: null', 'app: null'] },
     { name: 'a "menu-more" default opens More', stored: undefined, startupMenu: 'menu-more', tab: 'More', logs: ['user: null', 'app: 4'] },
-  ])('$name', async ({ stored, startupMenu, tab, logs }) => {
+    { name: 'a code stored before the cookie still wins', stored: 'menu-record', cookie: false, startupMenu: 'menu-explore', tab: 'Records', logs: ['user: null', 'app: 2', 'user: 3', 'app: 2'] },
+  ])('$name', async ({ stored, cookie = true, startupMenu, tab, logs }) => {
     app = await startApp({
       demoConfig: { startupMenu, event: false },
       initScript: prefs({ ...QUIET, ...(stored ? { 'startup-menu-code': stored } : {}) }),
+      path: false,
     });
     const { page } = app;
+    if (stored && cookie) await app.context.addCookies([{ name: 'kivora-first-screen', value: `tab=${stored}`, url: app.url('/') }]);
+    await page.goto(app.url('/'));
     await page.getByRole('tab', { name: tab, selected: true }).waitFor({ timeout: 15_000 });
     expect(await page.getByRole('tab').count()).toBe(5);
     // Only the selected tab's panel is shown, the others stay mounted but hidden.

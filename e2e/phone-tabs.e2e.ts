@@ -39,11 +39,18 @@ async function twoTabs(): Promise<{ first: Page; second: Page }> {
 
 describe('phone: two tabs', () => {
   it('after "Continue here" the bands load at once, without opening anything', async () => {
-    const { second } = await twoTabs();
-    expect(await recents(second).count()).toBe(0);
+    const { first, second } = await twoTabs();
+    // Without the store the second tab shows the last lists it knew; what the first one writes now comes with
+    // the store.
+    await recents(second).filter({ hasText: 'Aurora FM' }).waitFor();
+    await openFromRecommended(first, 'Morning Brew');
+    await back(first);
+    await recents(first).filter({ hasText: 'Morning Brew' }).waitFor();
+    await second.bringToFront();
+    expect(await recents(second).filter({ hasText: 'Morning Brew' }).count()).toBe(0);
     await notice(second).getByRole('button', { name: 'Continue here' }).tap();
     await notice(second).waitFor({ state: 'detached' });
-    await recents(second).filter({ hasText: 'Aurora FM' }).waitFor();
+    await recents(second).filter({ hasText: 'Morning Brew' }).waitFor();
     await screenshot(second, 'phone-tabs-continued');
   });
 

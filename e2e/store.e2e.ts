@@ -129,8 +129,8 @@ describe('Second tab of the app', () => {
     await second.goto(app.url());
     await notice(second).waitFor();
     expect(await notice(first).count()).toBe(0);
-    // Without the store the tab still works; its lists stay empty.
-    expect(await second.getByRole('list', { name: 'Recents' }).getByRole('button').count()).toBe(0);
+    // Without the store the tab still works; its bands show the last lists the store gave (the first tab's read).
+    await second.getByRole('list', { name: 'Recents' }).getByRole('button', { name: 'Aurora FM' }).waitFor();
 
     await second.bringToFront();
     await notice(second).getByRole('button', { name: 'Continue here' }).tap();

@@ -5,7 +5,7 @@ import { ItemModel } from '../../common/model/item_model';
 import { FIRST_SCREEN_COOKIE, parseFirstScreen } from '../../common/app/first_screen';
 import { FakeCookies } from '../../platform/cookies/fake';
 import { FakeKeyValue } from '../../platform/key_value/fake';
-import { HomeViewModel, homeColumnHeight, type HomeStore } from './home_view_model';
+import { HomeViewModel, type HomeStore } from './home_view_model';
 
 type Lists = { favorites?: string[]; recents?: string[] };
 const items = (codes: string[]) => codes.map((code) => new ItemModel({ code, type: 'audio' }));
@@ -143,16 +143,5 @@ describe('HomeViewModel and the store', () => {
     await store.saveRecent(new ItemModel({ code: 'r2' }), '', 'audio');
     await store.loadRecents();
     expect(vm.recents?.map((i) => i.code)).toEqual(['r1']);
-  });
-});
-
-describe('home column height', () => {
-  it.each([
-    [799, 570],
-    [800, undefined],
-    [1200, undefined],
-    [500, 570],
-  ])('window %i high → %s', (height, expected) => {
-    expect(homeColumnHeight(height)).toBe(expected);
   });
 });

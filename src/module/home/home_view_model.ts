@@ -75,12 +75,3 @@ export class HomeViewModel extends ViewModel {
     this.notifyOnStateChanged();
   }
 }
-
-/** Below this window height the three bands scroll as one fixed block. */
-const HOME_FILL_MIN_HEIGHT = 800;
-const HOME_SCROLL_BLOCK_HEIGHT = 570;
-
-/** The column's fixed height, or undefined when it fills the tab. */
-export function homeColumnHeight(screenHeight: number): number | undefined {
-  return screenHeight >= HOME_FILL_MIN_HEIGHT ? undefined : HOME_SCROLL_BLOCK_HEIGHT;
-}
