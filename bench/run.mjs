@@ -3,7 +3,8 @@
 // npm run bench: builds the app once, then runs every bench/*.bench.mjs in turn. Each prints its figures
 // as ratios against a baseline measured in the same run. The output of each bench is also written into
 // BENCHMARKS.md (one section per bench, with the date and the machine), so running one bench
-// (`npm run bench -- startup`) refreshes only its own section.
+// (`npm run bench -- startup`) refreshes only its own section. `npm run bench -- unit` runs the unit tests of the
+// benchmarks' own helpers (bench/**/*.test.ts) instead, with no build and no browser.
 import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { spawn, spawnSync } from 'node:child_process';
 import os from 'node:os';
@@ -17,6 +18,13 @@ const only = process.argv.slice(2);
 const chromium = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 const reportFile = path.join(root, 'BENCHMARKS.md');
 
+if (only.length === 1 && only[0] === 'unit') {
+  const { startVitest } = await import('vitest/node');
+  const vitest = await startVitest('test', [], { run: true, config: false, root, include: ['bench/**/*.test.ts'], environment: 'node', watch: false });
+  const failed = !vitest || vitest.state.getCountOfFailedTests() > 0 || vitest.state.getUnhandledErrors().length > 0;
+  await vitest?.close();
+  process.exit(failed ? 1 : 0);
+}
 if (!process.env.KIVORA_BENCH_NO_BUILD) {
   const b = spawnSync(process.execPath, ['scripts/build.mjs'], { cwd: root, stdio: 'inherit', env });
   if (b.status !== 0) process.exit(b.status ?? 1);

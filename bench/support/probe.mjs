@@ -2,6 +2,7 @@
 // What the start-up benchmarks watch inside the page, installed as an init script so it runs before any of the
 // page's own scripts and sees content the server put into the HTML as well as content a script draws.
 // Every time is in ms after navigation start (performance.now()).
+/* global PerformanceObserver, NodeFilter, getComputedStyle, MutationObserver -- the probe runs in the page */
 
 /**
  * @typedef {{titles: string[], icons?: boolean, bands?: string[]}} ProbeOptions
@@ -9,7 +10,7 @@
  *   titlesAt?: number, firstScreen?: number, fcp?: number, lcp?: number,
  *   longtasks: {startTime: number, duration: number}[],
  *   selectedAt: Record<number, number>,
- *   icons: {count: number, undrawn: number, lastDrawnAt: number, changedAt: number},
+ *   icons: {count: number, undrawn: number, lastDrawnAt: number, changedAt: number, tabs: number, tabsWithIcon: number},
  *   bandsAt?: number,
  * }} ProbeState
  */
@@ -23,7 +24,7 @@ export function installProbe(o) {
   const w = window;
   if (w.__kb) return;
   /** @type {ProbeState} */
-  const kb = { longtasks: [], selectedAt: {}, icons: { count: 0, undrawn: 0, lastDrawnAt: NaN, changedAt: 0 } };
+  const kb = { longtasks: [], selectedAt: {}, icons: { count: 0, undrawn: 0, lastDrawnAt: NaN, changedAt: 0, tabs: 0, tabsWithIcon: 0 } };
   w.__kb = kb;
   performance.setResourceTimingBufferSize?.(100000);
   const observe = (/** @type {string} */ type, /** @type {(e: any) => void} */ each) => {
@@ -85,8 +86,12 @@ export function installProbe(o) {
       if (at === undefined) undrawn++;
       else if (!(at <= last)) last = at;
     }
+    const tabs = [...root.querySelectorAll('[role="tab"]')];
+    const tabsWithIcon = tabs.filter((t) => t.querySelector('[data-icon]')).length;
     const i = kb.icons;
-    if (i.count !== count || i.undrawn !== undrawn || i.lastDrawnAt !== last) Object.assign(i, { count, undrawn, lastDrawnAt: last, changedAt: now });
+    if (i.count !== count || i.undrawn !== undrawn || i.lastDrawnAt !== last || i.tabsWithIcon !== tabsWithIcon) {
+      Object.assign(i, { count, undrawn, lastDrawnAt: last, changedAt: now, tabs: tabs.length, tabsWithIcon });
+    }
     return undrawn > 0;
   };
   const bandReady = (/** @type {string} */ name) => {
@@ -131,24 +136,24 @@ export function installProbe(o) {
 }
 
 /**
- * The page's findings so far.
+ * The page's findings so far, with the page's clock.
  * @param {import('playwright-core').Page} page
- * @returns {Promise<ProbeState>}
+ * @returns {Promise<ProbeState & {now: number}>}
  */
 export function readProbe(page) {
-  return page.evaluate(() => /** @type {any} */ (window).__kb);
+  return page.evaluate(() => ({ .../** @type {any} */ (window).__kb, now: performance.now() }));
 }
 
 /**
  * Waits, polling from outside, until `test` holds for the page's findings; answers them.
- * @param {import('playwright-core').Page} page @param {(s: ProbeState) => boolean} test @param {number} [timeoutMs]
+ * @param {import('playwright-core').Page} page @param {(s: ProbeState & {now: number}) => boolean} test @param {number} [timeoutMs]
  */
 export async function waitProbe(page, test, timeoutMs = 120_000) {
   const until = Date.now() + timeoutMs;
   for (;;) {
     const s = await readProbe(page).catch(() => undefined);
     if (s && test(s)) return s;
-    if (Date.now() > until) throw new Error(`the page did not get there in ${timeoutMs / 1000} s: ${JSON.stringify(s)?.slice(0, 300)}`);
+    if (Date.now() > until) throw new Error(`the page did not get there in ${timeoutMs / 1000} s: ${JSON.stringify(s && { ...s, longtasks: s.longtasks.length })}`);
     await new Promise((r) => setTimeout(r, 100));
   }
 }

@@ -22,6 +22,8 @@ export async function homeTitles(server) {
   return /** @type {string[]} */ (home.data.menus.map((/** @type {{title: string}} */ m) => m.title));
 }
 
+/** @typedef {(s: import('./probe.mjs').ProbeState & {now: number}, inFlight: number) => boolean} Until */
+
 /** @param {import('playwright-core').Page} page */
 const pageNow = (page) => page.evaluate(() => performance.now());
 
@@ -37,7 +39,7 @@ async function waitPageTime(page, at) {
  * A cold start (fresh context): the probe's findings once the first screen is in and `tailMs` more have passed,
  * and every response with its start relative to navigation start.
  * @param {import('playwright-core').Browser} browser @param {string} url
- * @param {{titles: string[], profile?: import('./phone.mjs').Profile, tailMs?: number, icons?: boolean, bands?: string[], until?: (s: import('./probe.mjs').ProbeState, inFlight: number) => boolean}} o
+ * @param {{titles: string[], profile?: import('./phone.mjs').Profile, tailMs?: number, icons?: boolean, bands?: string[], until?: Until}} o
  */
 export async function coldStart(browser, url, o) {
   const { context, page, cdp } = await phonePage(browser, { profile: o.profile ?? PHONE_PROFILE });
@@ -60,7 +62,7 @@ export async function coldStart(browser, url, o) {
  * A second start: the first visit runs unthrottled until the app's service worker is active (the floor page has
  * none, so its second start has the HTTP cache only); the second visit, in the same context, is on the profile.
  * @param {import('playwright-core').Browser} browser @param {string} url
- * @param {{titles: string[], profile?: import('./phone.mjs').Profile, icons?: boolean, bands?: string[], until?: (s: import('./probe.mjs').ProbeState) => boolean}} o
+ * @param {{titles: string[], profile?: import('./phone.mjs').Profile, icons?: boolean, bands?: string[], until?: Until}} o
  */
 export async function secondStart(browser, url, o) {
   const { context, page, cdp } = await phonePage(browser, { throttle: false });
@@ -78,9 +80,12 @@ export async function secondStart(browser, url, o) {
     await cdp.detach();
     await page.close();
     const second = await context.newPage();
-    await throttle(await context.newCDPSession(second), o.profile ?? PHONE_PROFILE);
+    const cdp2 = await context.newCDPSession(second);
+    await throttle(cdp2, o.profile ?? PHONE_PROFILE);
+    const net = recordNetwork(cdp2);
     await second.goto(url, { waitUntil: 'commit' });
-    const probe = await waitProbe(second, o.until ?? ((s) => s.firstScreen !== undefined), 180_000);
+    const until = o.until;
+    const probe = await waitProbe(second, (s) => s.firstScreen !== undefined && (!until || until(s, net.inFlight())), 180_000);
     const controlled = await second.evaluate(() => !!navigator.serviceWorker?.controller);
     if (hasWorker && !controlled) throw new Error('The second start was not served by the service worker');
     return probe;
