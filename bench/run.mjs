@@ -4,7 +4,8 @@
 // as ratios against a baseline measured in the same run. The output of each bench is also written into
 // BENCHMARKS.md (one section per bench, with the date and the machine), so running one bench
 // (`npm run bench -- startup`) refreshes only its own section. `npm run bench -- unit` runs the unit tests of the
-// benchmarks' own helpers (bench/**/*.test.ts) instead, with no build and no browser.
+// benchmarks' own helpers (bench/**/*.test.ts) instead, with no build and no browser. KIVORA_BENCH_LABEL puts a
+// line of your own into each section written (what build this is, "before"/"after" a change).
 import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { spawn, spawnSync } from 'node:child_process';
 import os from 'node:os';
@@ -79,10 +80,14 @@ function putSection(text, name, body) {
 
 let failures = 0;
 let report = existsSync(reportFile) ? readFileSync(reportFile, 'utf8') : HEADER;
+const loadAverage = () => os.loadavg().map((x) => x.toFixed(1)).join(' ');
+const label = process.env.KIVORA_BENCH_LABEL;
 for (const f of benches) {
   console.log(`\n== ${f}`);
   const started = new Date();
+  const loadBefore = loadAverage();
   const { code, out } = /** @type {{code: number, out: string}} */ (await runBench(f));
+  const minutes = ((Date.now() - started.getTime()) / 60000).toFixed(1);
   if (code !== 0) {
     failures++;
     console.log(`${f} failed (exit ${code}).`);
@@ -93,6 +98,8 @@ for (const f of benches) {
     `## ${name}`,
     '',
     `${started.toISOString().slice(0, 16).replace('T', ' ')} UTC · ${machine}${code !== 0 ? ` · **failed (exit ${code})**` : ''}`,
+    '',
+    `Took ${minutes} min; load average (1, 5, 15 min) ${loadBefore} at the start, ${loadAverage()} at the end.${label ? ` ${label}` : ''}`,
     '',
     '```text',
     ...lines,

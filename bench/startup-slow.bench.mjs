@@ -11,7 +11,8 @@ import { SLOW_PROFILE, describeProfile, launchBrowser } from './support/phone.mj
 import { benchServer, coldStart, homeTitles, secondStart } from './support/starts.mjs';
 import { fmtMs, median, ratio, runs } from './support/stats.mjs';
 
-const RUNS = Number(process.env.KIVORA_BENCH_SLOW_RUNS || process.env.KIVORA_BENCH_RUNS || 3);
+// Its own count: one round of this profile takes about two minutes.
+const RUNS = Number(process.env.KIVORA_BENCH_SLOW_RUNS || 3);
 const QUIET_MS = 5000;
 const BANDS = ['Favorites', 'Recents'];
 

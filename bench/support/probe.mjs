@@ -42,24 +42,31 @@ export function installProbe(o) {
   observe('resource', () => schedule());
 
   const SKIP = new Set(['SCRIPT', 'STYLE', 'TEMPLATE', 'NOSCRIPT']);
-  /** Elements showing each title, or undefined while one is missing; data in script tags does not count. */
-  const titleElements = () => {
-    if (!document.body) return undefined;
+  const visible = (/** @type {Element} */ e) => (e.checkVisibility ? e.checkVisibility({ visibilityProperty: true }) : true);
+  /**
+   * How many titles are in the page's text, and how many in text that is rendered; text inside <script> (data the
+   * server embedded) does not count. Run in a frame only: the visibility check needs styles.
+   */
+  const titlesShown = () => {
+    if (!document.body) return { present: 0, shown: 0 };
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT, {
       acceptNode: (n) => {
         for (let p = n.parentElement; p; p = p.parentElement) if (SKIP.has(p.tagName)) return NodeFilter.FILTER_REJECT;
         return NodeFilter.FILTER_ACCEPT;
       },
     });
-    /** @type {Map<string, Element>} */
-    const found = new Map();
-    for (let n = walker.nextNode(); n && found.size < o.titles.length; n = walker.nextNode()) {
+    const present = new Set();
+    const shown = new Set();
+    for (let n = walker.nextNode(); n && shown.size < o.titles.length; n = walker.nextNode()) {
       const text = n.nodeValue ?? '';
-      for (const t of o.titles) if (!found.has(t) && text.includes(t) && n.parentElement) found.set(t, n.parentElement);
+      for (const t of o.titles) {
+        if (shown.has(t) || !text.includes(t)) continue;
+        present.add(t);
+        if (n.parentElement && visible(n.parentElement)) shown.add(t);
+      }
     }
-    return found.size === o.titles.length ? [...found.values()] : undefined;
+    return { present: present.size, shown: shown.size };
   };
-  const visible = (/** @type {Element} */ e) => (e.checkVisibility ? e.checkVisibility({ visibilityProperty: true }) : true);
 
   /** @type {WeakMap<Element, number>} */
   const drawnAt = new WeakMap();
@@ -108,12 +115,10 @@ export function installProbe(o) {
       const now = performance.now();
       let again = false;
       if (kb.firstScreen === undefined) {
-        const els = titleElements();
-        if (els) {
-          kb.titlesAt ??= now;
-          if (els.every(visible)) kb.firstScreen = now;
-          else again = true;
-        }
+        const t = titlesShown();
+        if (t.present === o.titles.length) kb.titlesAt ??= now;
+        if (t.shown === o.titles.length) kb.firstScreen = now;
+        else if (t.present === o.titles.length) again = true;
       }
       if (o.icons && checkIcons(now)) again = true;
       if (o.bands && kb.bandsAt === undefined && kb.firstScreen !== undefined && o.bands.every(bandReady)) kb.bandsAt = now;
