@@ -75,6 +75,12 @@ function putSection(text, name, body) {
   const i = text.indexOf(start);
   const j = text.indexOf(end);
   if (i >= 0 && j > i) return text.slice(0, i) + block + text.slice(j + end.length);
+  // A new section goes after the last one written, before the notes kept by hand.
+  const last = text.lastIndexOf('<!-- /bench:');
+  if (last >= 0) {
+    const after = text.indexOf('-->', last) + 3;
+    return `${text.slice(0, after)}\n\n${block}${text.slice(after)}`;
+  }
   return `${text.trimEnd()}\n\n${block}\n`;
 }
 
