@@ -1,132 +1,109 @@
 // @ts-check
-// Cold start on a phone profile: navigation to the landing screen drawn with the home data (its tab
-// labels on screen), against a floor page of the same server that fetches the same home data and prints
-// the tab titles. Also the gzip bytes of the JavaScript loaded before that first screen.
+// Start-up on the phone profile, each figure against the floor page of the same server (a page that fetches the
+// same home data and prints the tab titles as tabs) in the same run, app and floor interleaved, median of the runs:
+//   first screen  the first frame in which every tab title is in the page and visible (also when the server put
+//                 it into the HTML: the probe runs before any script and reads no text inside <script>);
+//   tap handled   the second tab's place tapped through the touchscreen from the moment the page commits, again
+//                 and again, until that tab says aria-selected="true": the page is drawn, hydrated and reacts;
+//   TBT           long tasks from navigation start to the first screen + 2 s, beyond their first 50 ms;
+//   bytes         every response of a request started before the first screen, on the wire (headers included),
+//                 by kind, and the gzip size of the JavaScript among them (the first-screen budget);
+//   second start  the first screen again with the first visit's service worker in control.
 import { gzipSync } from 'node:zlib';
-import { startServer } from '../server/server.mjs';
-import { recordingDemo } from '../demo/service.mjs';
-import { floorPages } from './support/floor.mjs';
-import { PHONE_PROFILE, launchBrowser, median, phonePage, ratio } from './support/phone.mjs';
+import { PHONE_PROFILE, describeProfile, launchBrowser } from './support/phone.mjs';
+import { benchServer, coldStart, homeTitles, secondStart, tabPoint, tapStart } from './support/starts.mjs';
+import { bytesBefore, fmtKB, fmtMs, median, ratio, runs, totalBlockingTime } from './support/stats.mjs';
 
 const RUNS = Number(process.env.KIVORA_BENCH_RUNS || 5);
+const TAIL_MS = 2000;
 
-// Records, relative to navigation start, the first frame in which every tab title is in the page.
-/** @param {string[]} titles */
-const watcher = (titles) => `(() => {
-  const titles = ${JSON.stringify(titles)};
-  const check = () => {
-    if (window.__firstScreen || !document.body) return;
-    const text = document.body.textContent || '';
-    if (titles.every((t) => text.includes(t))) requestAnimationFrame(() => { window.__firstScreen = performance.now(); });
-  };
-  new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true });
-})();`;
-
-const env = { HOST: '127.0.0.1', PORT: '0', KIVORA_DIST: process.env.KIVORA_DIST || 'dist' };
-const server = await startServer({ env, demo: recordingDemo, quiet: true, routes: [floorPages] });
+const server = await benchServer();
 // The same app without the home-data preload in its HTML, to show what the preload is worth.
-const bare = await startServer({ env, demo: recordingDemo, quiet: true, preloadHomeData: false, routes: [floorPages] });
+const bare = await benchServer({ preloadHomeData: false });
 const browser = await launchBrowser();
 try {
-  const homeUrl = `${server.apiBaseUrl}index.php?os=android&version=${server.settings.buildNumber}&countryCode=${server.settings.editionRow.countryCode}&flavor=${server.settings.edition}`;
-  const home = await (await fetch(homeUrl)).json();
-  const titles = home.data.menus.map((/** @type {{title: string}} */ m) => m.title);
+  const titles = await homeTitles(server);
+  const appUrl = server.url;
+  const floorUrl = new URL('/__floor.html', server.url).href;
+  const appPoint = await tabPoint(browser, appUrl, { titles });
+  const floorPoint = await tabPoint(browser, floorUrl, { titles });
 
-  /** @param {string} path @param {import('../server/server.mjs').KivoraServer} [on] */
-  async function coldStart(path, on = server) {
-    const { context, page } = await phonePage(browser);
-    await context.addInitScript(watcher(titles));
-    /** @type {string[]} */
-    const scripts = [];
-    page.on('request', (r) => {
-      if (r.resourceType() === 'script') scripts.push(r.url());
-    });
-    await page.goto(new URL(path, on.url).href, { waitUntil: 'commit' });
-    await page.waitForFunction(() => /** @type {any} */ (window).__firstScreen, undefined, { timeout: 60_000, polling: 100 });
-    const t = await page.evaluate(() => /** @type {any} */ (window).__firstScreen);
-    // Scripts requested before the first screen was drawn.
-    const early = await page.evaluate(
-      (limit) => performance.getEntriesByType('resource').filter((e) => /** @type {PerformanceResourceTiming} */ (e).initiatorType === 'script' || e.name.endsWith('.js')).filter((e) => e.startTime <= limit).map((e) => e.name),
+  /** @param {string} url */
+  async function cold(url) {
+    const { probe, responses } = await coldStart(browser, url, { titles, tailMs: TAIL_MS });
+    const t = /** @type {number} */ (probe.firstScreen);
+    const early = responses.filter((r) => r.start <= t);
+    return {
       t,
-    );
-    await context.close();
-    return { t, scripts: [...new Set([...early, ...scripts.filter((s) => early.includes(s))])] };
+      fcp: probe.fcp ?? NaN,
+      lcp: probe.lcp ?? NaN,
+      tbt: totalBlockingTime(probe.longtasks, 0, t + TAIL_MS),
+      longest: Math.max(0, ...probe.longtasks.filter((l) => l.startTime < t + TAIL_MS).map((l) => l.duration)),
+      bytes: bytesBefore(responses, t),
+      scripts: [...new Set(early.filter((r) => r.kind === 'js').map((r) => r.url))],
+      early: early.map((r) => `${new URL(r.url).pathname.replace(/^.*\/(?=[^/]+\/?$)/, '')} ${fmtKB(r.bytes)}`),
+    };
   }
 
-  /**
-   * A second start with the first one's caches: the app's service worker installed and in control (the
-   * floor page has none, so its second start has the HTTP cache only). The first visit runs unthrottled
-   * up to the worker's activation, so the precache does not take minutes; the second is on the phone profile.
-   * @param {string} path
-   */
-  async function warmStart(path) {
-    const { context, page, cdp } = await phonePage(browser, { throttle: false });
-    await context.addInitScript(watcher(titles));
-    await page.goto(new URL(path, server.url).href, { waitUntil: 'load' });
-    await page.waitForFunction(() => /** @type {any} */ (window).__firstScreen, undefined, { timeout: 60_000, polling: 100 });
-    const hasWorker = await page.evaluate(async () => {
-      if (!('serviceWorker' in navigator) || !document.querySelector('meta[name="kivora-settings"]')) return false;
-      const reg = await navigator.serviceWorker.ready;
-      const sw = reg.active;
-      if (sw && sw.state !== 'activated') await new Promise((r) => sw.addEventListener('statechange', r));
-      return true;
-    });
-    await cdp.detach();
-    await page.close();
-    const second = await context.newPage();
-    const cdp2 = await context.newCDPSession(second);
-    await cdp2.send('Emulation.setCPUThrottlingRate', { rate: PHONE_PROFILE.cpuSlowdown });
-    await cdp2.send('Network.enable');
-    await cdp2.send('Network.emulateNetworkConditions', { offline: false, latency: PHONE_PROFILE.latencyMs, downloadThroughput: PHONE_PROFILE.downBitsPerSecond / 8, uploadThroughput: PHONE_PROFILE.upBitsPerSecond / 8 });
-    await second.goto(new URL(path, server.url).href, { waitUntil: 'commit' });
-    await second.waitForFunction(() => /** @type {any} */ (window).__firstScreen, undefined, { timeout: 60_000, polling: 100 });
-    const t = await second.evaluate(() => /** @type {any} */ (window).__firstScreen);
-    const controlled = await second.evaluate(() => !!navigator.serviceWorker?.controller);
-    await context.close();
-    if (hasWorker && !controlled) throw new Error('The second start was not served by the service worker');
-    return t;
+  /** @type {Record<'app' | 'floor' | 'noPreload', Awaited<ReturnType<typeof cold>>[]>} */
+  const c = { app: [], floor: [], noPreload: [] };
+  /** @type {Record<'app' | 'floor', Awaited<ReturnType<typeof tapStart>>[]>} */
+  const tap = { app: [], floor: [] };
+  /** @type {Record<'app' | 'floor', number[]>} */
+  const warm = { app: [], floor: [] };
+  // Interleaved so both meet the same machine noise.
+  for (let i = 0; i < RUNS; i++) {
+    c.app.push(await cold(appUrl));
+    c.floor.push(await cold(floorUrl));
+    c.noPreload.push(await cold(bare.url));
+    tap.app.push(await tapStart(browser, appUrl, { titles, point: appPoint }));
+    tap.floor.push(await tapStart(browser, floorUrl, { titles, point: floorPoint }));
+    warm.app.push(/** @type {number} */ ((await secondStart(browser, appUrl, { titles })).firstScreen));
+    warm.floor.push(/** @type {number} */ ((await secondStart(browser, floorUrl, { titles })).firstScreen));
   }
 
-  /** @type {number[]} */
-  const app = [];
-  /** @type {number[]} */
-  const floor = [];
-  /** @type {number[]} */
-  const noPreload = [];
-  let appScripts = /** @type {string[]} */ ([]);
-  // Alternate so both meet the same machine noise.
-  for (let i = 0; i < RUNS; i++) {
-    const a = await coldStart('/');
-    app.push(a.t);
-    appScripts = a.scripts;
-    floor.push((await coldStart('/__floor.html')).t);
-    noPreload.push((await coldStart('/', bare)).t);
+  const m = (/** @type {'app' | 'floor' | 'noPreload'} */ k, /** @type {(r: Awaited<ReturnType<typeof cold>>) => number} */ f) => median(c[k].map(f));
+  const line = (/** @type {string} */ what, /** @type {(r: Awaited<ReturnType<typeof cold>>) => number} */ f, /** @type {string} */ goal = '') => {
+    const a = m('app', f);
+    const fl = m('floor', f);
+    console.log(`  ${what}: app ${fmtMs(a)}, floor ${fmtMs(fl)} → ${ratio(a, fl)} the floor${goal}`);
+    console.log(`    app runs: ${runs(c.app.map(f))} ms; floor runs: ${runs(c.floor.map(f))} ms`);
+  };
+  console.log(`startup (${describeProfile(PHONE_PROFILE)}; ${RUNS} runs of each kind, app and floor interleaved, medians):`);
+  line('first screen with home data', (r) => r.t, ' (goal ≤ 1.15×)');
+  const n = m('noPreload', (r) => r.t);
+  const a = m('app', (r) => r.t);
+  console.log(`  without the home-data preload: ${fmtMs(n)} → ${ratio(n, m('floor', (r) => r.t))} the floor; the preload saves ${(n - a).toFixed(0)} ms`);
+  line('first contentful paint', (r) => r.fcp);
+  line('largest contentful paint', (r) => r.lcp);
+
+  const ta = median(tap.app.map((r) => r.selectedAt));
+  const tf = median(tap.floor.map((r) => r.selectedAt));
+  console.log(`  tap handled (the second tab tapped from the start until it is selected): app ${fmtMs(ta)}, floor ${fmtMs(tf)} → ${ratio(ta, tf)} the floor`);
+  console.log(`    app runs: ${runs(tap.app.map((r) => r.selectedAt))} ms (${runs(tap.app.map((r) => r.taps))} taps); floor runs: ${runs(tap.floor.map((r) => r.selectedAt))} ms (${runs(tap.floor.map((r) => r.taps))} taps)`);
+
+  const tbtA = m('app', (r) => r.tbt);
+  const tbtF = m('floor', (r) => r.tbt);
+  console.log(`  total blocking time to the first screen + ${TAIL_MS / 1000} s: app ${fmtMs(tbtA)}, floor ${fmtMs(tbtF)}; longest task: app ${fmtMs(m('app', (r) => r.longest))}, floor ${fmtMs(m('floor', (r) => r.longest))}`);
+  console.log(`    app runs: ${runs(c.app.map((r) => r.tbt))} ms; floor runs: ${runs(c.floor.map((r) => r.tbt))} ms`);
+
+  const kinds = /** @type {const} */ (['html', 'js', 'css', 'other']);
+  for (const k of /** @type {const} */ (['app', 'floor'])) {
+    const b = (/** @type {'html' | 'js' | 'css' | 'other' | 'total' | 'count'} */ key) => m(k, (r) => r.bytes[key]);
+    console.log(`  bytes before the first screen (${k}, on the wire): ${fmtKB(b('total'))} in ${b('count')} responses: ${kinds.map((x) => `${x.toUpperCase()} ${fmtKB(b(x))}`).join(', ')}`);
+    console.log(`    last run: ${c[k][c[k].length - 1].early.join(', ')}`);
   }
-  /** @type {number[]} */
-  const appWarm = [];
-  /** @type {number[]} */
-  const floorWarm = [];
-  for (let i = 0; i < RUNS; i++) {
-    appWarm.push(await warmStart('/'));
-    floorWarm.push(await warmStart('/__floor.html'));
-  }
+
+  const aw = median(warm.app);
+  const fw = median(warm.floor);
+  console.log(`  second start (service worker in control; the floor from the HTTP cache): app ${fmtMs(aw)}, floor ${fmtMs(fw)} → ${ratio(aw, fw)} the floor`);
+  console.log(`    app runs: ${runs(warm.app)} ms; floor runs: ${runs(warm.floor)} ms`);
+
+  const scripts = c.app[c.app.length - 1].scripts;
   let gzipBytes = 0;
-  for (const url of appScripts) {
-    const res = await fetch(url);
-    gzipBytes += gzipSync(Buffer.from(await res.arrayBuffer()), { level: 9 }).length;
-  }
-  const a = median(app);
-  const f = median(floor);
-  console.log(`startup (CPU ${PHONE_PROFILE.cpuSlowdown}x, ${PHONE_PROFILE.latencyMs} ms RTT, ${PHONE_PROFILE.downBitsPerSecond / 1e6} Mbps down, ${RUNS} cold runs each):`);
-  console.log(`  first screen with home data: app ${a.toFixed(0)} ms, floor ${f.toFixed(0)} ms → ${ratio(a, f)} the floor (goal ≤ 1.15×)`);
-  const n = median(noPreload);
-  console.log(`  without the home-data preload: ${n.toFixed(0)} ms → ${ratio(n, f)} the floor; the preload saves ${(n - a).toFixed(0)} ms (${ratio(a, n)} of the time without it)`);
-  console.log(`    app runs: ${app.map((x) => x.toFixed(0)).join(', ')} ms; floor runs: ${floor.map((x) => x.toFixed(0)).join(', ')} ms`);
-  const aw = median(appWarm);
-  const fw = median(floorWarm);
-  console.log(`  second start (service worker in control; the floor from the HTTP cache): app ${aw.toFixed(0)} ms, floor ${fw.toFixed(0)} ms → ${ratio(aw, fw)} the floor`);
-  console.log(`    app runs: ${appWarm.map((x) => x.toFixed(0)).join(', ')} ms; floor runs: ${floorWarm.map((x) => x.toFixed(0)).join(', ')} ms`);
-  console.log(`  JavaScript before the first screen: ${(gzipBytes / 1024).toFixed(1)} KB gzip in ${appScripts.length} file(s) → ${ratio(gzipBytes, 60 * 1024)} the 60 KB budget`);
+  for (const url of scripts) gzipBytes += gzipSync(Buffer.from(await (await fetch(url)).arrayBuffer()), { level: 9 }).length;
+  console.log(`  JavaScript before the first screen: ${(gzipBytes / 1024).toFixed(1)} KB gzip in ${scripts.length} file(s) → ${ratio(gzipBytes, 60 * 1024)} the 60 KB budget`);
+  if (process.env.KIVORA_BENCH_JSON) console.log(JSON.stringify({ cold: c, tap, warm }));
 } finally {
   await browser.close();
   await server.close();

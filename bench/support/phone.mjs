@@ -12,8 +12,31 @@ const CHROMIUM_ARGS = [
   '--no-first-run',
 ];
 
-/** A mid-range phone on a slow mobile network. */
-export const PHONE_PROFILE = { cpuSlowdown: 4, latencyMs: 150, downBitsPerSecond: 1.6e6, upBitsPerSecond: 750e3 };
+/**
+ * @typedef {{name: string, cpuSlowdown: number, latencyMs: number, downBitsPerSecond: number, upBitsPerSecond: number}} Profile
+ */
+
+/** A mid-range phone on a slow mobile network. @type {Profile} */
+export const PHONE_PROFILE = { name: 'phone', cpuSlowdown: 4, latencyMs: 150, downBitsPerSecond: 1.6e6, upBitsPerSecond: 750e3 };
+
+/** The same phone on a very poor connection: 2 s round trip, 50 KB/s each way. @type {Profile} */
+export const SLOW_PROFILE = { name: 'slow', cpuSlowdown: 4, latencyMs: 2000, downBitsPerSecond: 50 * 1024 * 8, upBitsPerSecond: 50 * 1024 * 8 };
+
+/** @param {Profile} p */
+export function describeProfile(p) {
+  const rate = (/** @type {number} */ b) => (b % 8192 === 0 ? `${b / 8192} KB/s` : b >= 1e6 ? `${b / 1e6} Mbps` : `${b / 1e3} kbps`);
+  return `CPU ${p.cpuSlowdown}×, ${p.latencyMs} ms RTT, ${rate(p.downBitsPerSecond)} down / ${rate(p.upBitsPerSecond)} up`;
+}
+
+/**
+ * Puts a page's CPU and network on a profile (CDP latency is added to every request's round trip).
+ * @param {import('playwright-core').CDPSession} cdp @param {Profile} p
+ */
+export async function throttle(cdp, p) {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: p.cpuSlowdown });
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: p.latencyMs, downloadThroughput: p.downBitsPerSecond / 8, uploadThroughput: p.upBitsPerSecond / 8 });
+}
 
 export function launchBrowser() {
   return chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', args: CHROMIUM_ARGS });
@@ -22,33 +45,14 @@ export function launchBrowser() {
 /**
  * A fresh context (empty cache, no service worker) and page with the phone's screen, CPU and network.
  * @param {import('playwright-core').Browser} browser
- * @param {{throttle?: boolean}} [opts]
+ * @param {{throttle?: boolean, profile?: Profile}} [opts]
  */
 export async function phonePage(browser, opts = {}) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'en-US' });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  if (opts.throttle !== false) {
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE_PROFILE.cpuSlowdown });
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: PHONE_PROFILE.latencyMs,
-      downloadThroughput: PHONE_PROFILE.downBitsPerSecond / 8,
-      uploadThroughput: PHONE_PROFILE.upBitsPerSecond / 8,
-    });
-  }
+  if (opts.throttle !== false) await throttle(cdp, opts.profile ?? PHONE_PROFILE);
   return { context, page, cdp };
 }
 
-/** @param {number[]} xs */
-export function median(xs) {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-}
-
-/** @param {number} x @param {number} base */
-export function ratio(x, base) {
-  return `${(x / base).toFixed(2)}×`;
-}
+export { median, ratio } from './stats.mjs';
