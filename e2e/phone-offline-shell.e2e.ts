@@ -1,7 +1,7 @@
 // Offline, the shell draws every glyph it shows; a picture that failed offline comes when the network does.
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { screenshot, type App } from './support/harness';
+import { pageReady, screenshot, type App } from './support/harness';
 import { startQuiet, type Theme } from './support/phone';
 
 let app: App | undefined;
@@ -55,7 +55,7 @@ const missingGlyphs = (page: Page, url: string, names: string[]) =>
   );
 
 describe('phone: offline glyphs', () => {
-  it.each(THEMES)('every glyph of the offline screen, its doors, its alerts and the last tab icons is drawn offline (%s)', async (theme) => {
+  it.each(THEMES)('every glyph of the offline landing, a failed tab, the offline screens, the alerts and the tab icons is drawn offline (%s)', async (theme) => {
     app = await startQuiet(theme);
     const { page } = app;
     await page.getByRole('tab', { name: 'Home' }).waitFor();
@@ -68,13 +68,19 @@ describe('phone: offline glyphs', () => {
     await expect.poll(() => page.evaluate(async (urls) => (await Promise.all(urls.map((u) => caches.match(u)))).every(Boolean), [appFile, allFile])).toBe(true);
 
     await app.stopServer();
+    // Offline the worker gives the landing as the server last drew it; a list tab then fails to load.
     await page.reload();
-    await page.getByRole('button', { name: 'Try Again' }).waitFor({ timeout: 15_000 });
+    await pageReady(page);
     const shown = new Set(await allDrawn(page));
+    for (const g of tabIcons) expect(shown.has(g), g).toBe(true);
+    await page.getByRole('tab', { name: 'Live' }).tap();
+    await page.getByRole('tabpanel', { name: 'Live' }).getByRole('button', { name: 'Try Again' }).waitFor({ timeout: 15_000 });
+    for (const g of await allDrawn(page)) shown.add(g);
     expect(shown.has('triangleExclamation')).toBe(true);
     await screenshot(page, `phone-offline-error-${theme}`);
+    await page.getByRole('tab', { name: 'More' }).tap();
     for (const door of ['Records', 'Downloads']) {
-      await page.getByRole('button', { name: door, exact: true }).tap();
+      await page.getByRole('tabpanel', { name: 'More' }).getByRole('button', { name: door, exact: true }).tap();
       await page.getByRole('banner').getByText(door, { exact: true }).waitFor();
       for (const g of await allDrawn(page)) shown.add(g);
       await page.goBack();
@@ -84,7 +90,8 @@ describe('phone: offline glyphs', () => {
     // The alerts' marks and the pictures' fallback are drawn only when one comes up: the app's own file has them;
     // the tab icons the service named come with the whole table.
     const alerts = ['circleExclamation', 'circleCheck', 'image'];
-    expect(await missingGlyphs(page, appFile, [...shown, ...alerts])).toEqual([]);
+    const own = [...shown].filter((g) => !tabIcons.includes(g));
+    expect(await missingGlyphs(page, appFile, [...own, ...alerts])).toEqual([]);
     expect(await missingGlyphs(page, allFile, [...shown, ...alerts, ...tabIcons])).toEqual([]);
   });
 });

@@ -194,6 +194,11 @@ export async function tapRole(page: Page, role: Parameters<Page['getByRole']>[0]
   await page.getByRole(role, { name, exact: typeof name === 'string' }).first().tap();
 }
 
+/** Waits until the page has taken over the server's HTML and answers touches (its start-up is done). */
+export async function pageReady(page: Page, timeout = 15_000): Promise<void> {
+  await page.locator('#app[data-state="ready"]').waitFor({ state: 'attached', timeout });
+}
+
 /** Waits until some element shows exactly this text. */
 export async function waitForText(page: Page, text: string | RegExp, timeout = 10_000): Promise<void> {
   await page.getByText(text, { exact: typeof text === 'string' }).first().waitFor({ state: 'visible', timeout });

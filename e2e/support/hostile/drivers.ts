@@ -1,6 +1,7 @@
 // One driver per screen that asks the service: how to reach it, make its request, check the outcome and leave.
 import { expect } from 'vitest';
 import type { Locator } from 'playwright-core';
+import { pageReady } from '../harness';
 import type { Endpoint, HostileCase, Visible } from '../corpus/hostile_corpus';
 import {
   clearFaults,
@@ -36,10 +37,15 @@ const landingDriver: Driver = {
   async run(s, c, v, answered) {
     const { page } = s;
     // From the error view "Try Again" asks again; from the tabs only a new start does.
-    if (s.chained) await page.getByRole('button', { name: 'Try Again' }).tap();
-    else await page.reload();
     const scope = page.locator('body');
-    await expectProgressFirst(scope, c);
+    if (s.chained) {
+      await page.getByRole('button', { name: 'Try Again' }).tap();
+      // The page asks by itself here; a new start comes drawn by the server, which waits for the answer.
+      await expectProgressFirst(scope, c);
+    } else {
+      await page.reload();
+      await pageReady(page);
+    }
     await answered(scope);
     if (v.kind === 'errorView') {
       await expectErrorView(s, scope, v, true);
