@@ -62,6 +62,8 @@ async function main(services: Services, start: PageStart | undefined): Promise<v
     await startup(services);
     const app = <AppWidget services={services} start={start?.landing} />;
     if (start && root.firstElementChild) {
+      // The script's evaluation and the hydration in two tasks, so neither holds the page long.
+      await new Promise((resolve) => setTimeout(resolve, 0));
       // The server's drawings of its icons, so the first frame here draws them the same way.
       registerDrawnGlyphs(root);
       hydrate(app, root);
