@@ -41,7 +41,8 @@ await build({
   configFile: path.join(root, 'vite.config.ts'),
   logLevel: 'warn',
   ssr: { noExternal: true },
-  build: { ssr: 'src/server_render.tsx', outDir: path.join(outDir, SERVER_DIR), emptyOutDir: false, rollupOptions: { output: { entryFileNames: 'landing.mjs' } } },
+  // One module with every screen: the server loads it once, so its size is no warning.
+  build: { ssr: 'src/server_render.tsx', outDir: path.join(outDir, SERVER_DIR), emptyOutDir: false, chunkSizeWarningLimit: 4096, rollupOptions: { output: { entryFileNames: 'landing.mjs' } } },
 });
 runIfPresent('scripts/gen-app-glyphs.mjs');
 runIfPresent('scripts/gen-sw.mjs');

@@ -7,6 +7,7 @@ import { IconUtils, useIconIndex } from '../../common/ui/icon_utils';
 import { useBuildContext } from '../../common/ui/nav_utils';
 import { Widgets } from '../../common/ui/widgets';
 import type { HomeBody } from '../../common/model/home_data';
+import { nextTask } from '../../common/utility/next_task';
 import { useServices } from '../app/services_context';
 import { openItem } from '../media/open_item';
 import { HomeViewModel } from './home_view_model';
@@ -32,7 +33,8 @@ export function HomeScreen(props: { body: HomeBody; knownBands?: { favorites: bo
   const services = useServices();
   const viewModel = useViewModel(
     () => new HomeViewModel({ known: props.knownBands }, services),
-    (vm) => void vm.loadLocalData().catch(() => {}),
+    // The bands start from what is known; the database is read in the task after the one that hydrates.
+    (vm) => nextTask(() => void vm.loadLocalData().catch(() => {})),
   );
   useIconIndex();
 

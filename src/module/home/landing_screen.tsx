@@ -11,6 +11,7 @@ import { IconUtils, useIconIndex } from '../../common/ui/icon_utils';
 import { DEFAULT_ERROR_MESSAGE } from '../../common/ui/widgets';
 import { NavUtils, useBuildContext, type BuildContext } from '../../common/ui/nav_utils';
 import { showLog } from '../../common/utility/functions';
+import { nextTask } from '../../common/utility/next_task';
 import { TextUtils } from '../../common/utility/text_utils';
 import type { Router } from '../app/router';
 import { bannerSource, useServices } from '../app/services_context';
@@ -41,15 +42,7 @@ function tabScreen(router: Router, menu: ItemModel, homeData: HomeData, startupM
   }
 }
 
-/**
- * The screens a first tap most likely opens, fetched once the first screen is drawn and the page is idle,
- * so that a tap on a station or an article does not wait for a chunk on a slow network.
- */
-function prefetchLikelyScreens(router: Router): void {
-  const run = () => {
-    router.prefetch('audio');
-    router.prefetch('article');
-  };
+function whenIdle(run: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 3000 });
   else run();
 }
@@ -69,8 +62,11 @@ export function LandingScreen({ start }: { start?: LandingStart }) {
       vm.onShowEvent = (event) => void NavUtils.showDialog(context, () => <EventScreen event={event} />, { barrierDismissible: true });
       if (vm.needsHomeData) void vm.loadHomeData();
       else void vm.checkStoredStartupMenu();
-      _loadAdv();
-      void vm.checkToDisplayRatingAndShareDialog(context, (ctx, invitation) => showInvitationDialog(ctx, services, invitation));
+      // Not in the task that makes the page answer touches.
+      nextTask(() => {
+        _loadAdv();
+        void vm.checkToDisplayRatingAndShareDialog(context, (ctx, invitation) => showInvitationDialog(ctx, services, invitation));
+      });
     },
   );
   const banner = useBannerSlot({ loadedTag: 'Home-Adv', failedTag: 'Home-Adv' }, bannerSource(services));
@@ -88,7 +84,13 @@ export function LandingScreen({ start }: { start?: LandingStart }) {
     viewModel.onHomeDataShown();
     if (prefetched.current) return;
     prefetched.current = true;
-    prefetchLikelyScreens(router);
+    // Once the first screen is drawn and the page is idle: the other tabs, and the screens a first tap most likely
+    // opens (so that a tap on a station or an article does not wait for a chunk on a slow network).
+    whenIdle(() => {
+      router.prefetch('audio');
+      router.prefetch('article');
+      viewModel.buildAllTabs();
+    });
   });
 
   function _goToDownloads(): void {
@@ -155,7 +157,7 @@ export function LandingScreen({ start }: { start?: LandingStart }) {
               aria-hidden={visible ? undefined : 'true'}
               inert={!visible}
             >
-              {tabScreen(router, menu, data, viewModel.startupMenuCode, start)}
+              {viewModel.isTabBuilt(index) && tabScreen(router, menu, data, viewModel.startupMenuCode, start)}
             </div>
           );
         })}

@@ -29,6 +29,8 @@ export class LandingViewModel<C = unknown> extends ViewModel {
   navIndex = 0;
   startupMenuCode?: string;
   eventDisplayed = false;
+  private readonly builtTabs = new Set<number>();
+  private allTabsBuilt = false;
   /** The screen shows the event picture when told. */
   onShowEvent?: (event: EventModel) => void;
   /** Settles once the invitation check is done and any invitation it showed is closed: one prompt at a time. */
@@ -145,6 +147,21 @@ export class LandingViewModel<C = unknown> extends ViewModel {
 
   setNavIndex(index: number): void {
     this.navIndex = index;
+    this.builtTabs.add(index);
+    this.notifyOnStateChanged();
+  }
+
+  /**
+   * The tabs not shown are built (their code and lists loaded) once the page is idle after the start, or when
+   * chosen; from then on each keeps its state while hidden.
+   */
+  isTabBuilt(index: number): boolean {
+    return this.allTabsBuilt || index === this.navIndex || this.builtTabs.has(index);
+  }
+
+  buildAllTabs(): void {
+    if (this.allTabsBuilt) return;
+    this.allTabsBuilt = true;
     this.notifyOnStateChanged();
   }
 
