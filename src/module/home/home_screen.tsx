@@ -10,7 +10,7 @@ import { useBuildContext } from '../../common/ui/nav_utils';
 import { Widgets } from '../../common/ui/widgets';
 import type { HomeBody } from '../../common/model/home_data';
 import { useServices } from '../app/services_context';
-import { openItem } from '../media/open_item';
+import { itemPressHandlers, openItem } from '../media/open_item';
 import { HomeViewModel, homeColumnHeight } from './home_view_model';
 import './home_screen.css';
 
@@ -67,7 +67,7 @@ export function HomeScreen(props: { body: HomeBody }) {
     const title = item.title ?? '';
     return (
       <li class="home-card">
-        <button type="button" class="home-card-button" aria-label={title || 'Untitled'} onClick={() => _onItemClick(item)}>
+        <button type="button" class="home-card-button" aria-label={title || 'Untitled'} {...itemPressHandlers(services, item, item.type)} onClick={() => _onItemClick(item)}>
           <span class="home-card-image">{Widgets.networkImage(item.image ?? '', { isCircle: true })}</span>
           <span class="home-card-title ts-bodyMedium">{title}</span>
         </button>

@@ -1,5 +1,6 @@
 import { ViewModel } from '../../common/component/view_model';
-import { ApiData, loadApiData } from '../../common/model/api_data';
+import { ApiData, isSuccessAnswer, loadApiData } from '../../common/model/api_data';
+import type { ItemsResponse } from '../../common/model/api_response';
 import type { AudioScreenModel } from '../../common/model/audio_screen_model';
 import { ItemModel } from '../../common/model/item_model';
 import { DateTimes } from '../../common/utility/date_times';
@@ -17,6 +18,8 @@ export type AudioServices = Pick<Services, 'player' | 'download'> & {
 };
 
 const SLEEP_TICK_MS = 15_000;
+/** The banner waits for the sound to be on its way, but no longer than this after the screen opens. */
+export const BANNER_WAIT_MS = 1_000;
 
 export interface SeekBarState {
   positionLabel: string;
@@ -53,13 +56,22 @@ export class AudioViewModel extends ViewModel {
   subItemsData = ApiData.loading<void>();
   _positionSubscription?: () => void;
   onPlayerError?: (error: unknown) => void;
+  /**
+   * Once, when the first steps are done (the source handed to the player, or nothing to play) or after
+   * `BANNER_WAIT_MS`: what may wait for the sound (the banner) comes then.
+   */
+  onSettled?: () => void;
+  /** The sub-items asked for at the press on the row; used once, instead of asking again. */
+  private _handedSubItems?: Promise<ItemsResponse>;
+  private _settled = false;
 
   constructor(
-    { screenModel }: { screenModel: AudioScreenModel },
+    { screenModel, subItems }: { screenModel: AudioScreenModel; subItems?: Promise<ItemsResponse> },
     private readonly services: AudioServices,
   ) {
     super();
     this.screenModel = screenModel;
+    this._handedSubItems = subItems;
   }
 
   get _manager(): Services['player'] {
@@ -109,11 +121,21 @@ export class AudioViewModel extends ViewModel {
     return minutes === undefined ? undefined : `${minutes} min`;
   }
 
-  /** The screen's first steps: the favourite flag, the recent, the sub-items (which start playing). */
+  /** The screen's first steps: the sub-items (which start playing) first, then the favourite flag and the recent. */
   open(): void {
+    const { timers } = this.services.platform;
+    const handle = timers.setTimeout(() => this._settle(), BANNER_WAIT_MS);
+    this.own(() => timers.clearTimeout(handle));
+    const loading = this.checkToLoadSubItems();
     this.syncIsFavorite();
     this.saveRecent();
-    this.checkToLoadSubItems();
+    void loading.then(() => this._settle());
+  }
+
+  private _settle(): void {
+    if (this._settled) return;
+    this._settled = true;
+    this.onSettled?.();
   }
 
   private _setVolume(value: number): void {
@@ -121,25 +143,39 @@ export class AudioViewModel extends ViewModel {
     this.notifyOnStateChanged();
   }
 
-  checkToLoadSubItems(): void {
-    if (this.screenModel.audioSubItems === undefined) {
-      void this.loadSubItems();
-      return;
-    }
+  checkToLoadSubItems(): Promise<void> {
+    if (this.screenModel.audioSubItems === undefined) return this.loadSubItems();
+    this._handedSubItems = undefined;
     this.subItemsData.toSuccess();
     this._checkToSubscribeOnPositionChanged();
     this.notifyOnStateChanged();
+    return Promise.resolve();
   }
 
   async loadSubItems(): Promise<void> {
     this.subItemsData.toLoading();
     this.notifyOnStateChanged();
-    const answer = await loadApiData(this.subItemsData, () => this.services.api.getAudios(this.item.code ?? ''), () => undefined);
+    const answer = await loadApiData(this.subItemsData, () => this._requestSubItems(), () => undefined);
     if (answer) {
       this.screenModel.audioSubItems = answer.data ?? [];
       this.setItemIndex(0);
     }
     this.notifyOnStateChanged();
+  }
+
+  /** The handed answer when it is a good one; otherwise (or the next time) the service is asked, as without it. */
+  private async _requestSubItems(): Promise<ItemsResponse> {
+    const handed = this._handedSubItems;
+    this._handedSubItems = undefined;
+    if (handed) {
+      try {
+        const answer = await handed;
+        if (isSuccessAnswer(answer)) return answer;
+      } catch {
+        // A failed prefetch says nothing about a fresh request.
+      }
+    }
+    return this.services.api.getAudios(this.item.code ?? '');
   }
 
   setItemIndex(index: number): void {
@@ -247,6 +283,7 @@ export class AudioViewModel extends ViewModel {
     this._positionSubscription?.();
     this._positionSubscription = undefined;
     this.onPlayerError = undefined;
+    this.onSettled = undefined;
     super.onDispose();
   }
 }
