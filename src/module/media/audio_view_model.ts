@@ -18,7 +18,7 @@ export type AudioServices = Pick<Services, 'player' | 'download'> & {
 };
 
 const SLEEP_TICK_MS = 15_000;
-/** The banner waits for the sound to be on its way, but no longer than this after the screen opens. */
+/** The banner waits for the sound to play, but no longer than this after the screen opens. */
 export const BANNER_WAIT_MS = 1_000;
 
 export interface SeekBarState {
@@ -57,13 +57,15 @@ export class AudioViewModel extends ViewModel {
   _positionSubscription?: () => void;
   onPlayerError?: (error: unknown) => void;
   /**
-   * Once, when the first steps are done (the source handed to the player, or nothing to play) or after
-   * `BANNER_WAIT_MS`: what may wait for the sound (the banner) comes then.
+   * Once, when the sound plays (or there is none to wait for: no source, a failed one, sub-items already known) or
+   * `BANNER_WAIT_MS` after opening: what may wait for the sound (the banner's frame) comes then.
    */
   onSettled?: () => void;
   /** The sub-items asked for at the press on the row; used once, instead of asking again. */
   private _handedSubItems?: Promise<ItemsResponse>;
   private _settled = false;
+  /** The first sub-item was handed to the player: settled once it plays. */
+  private _awaitingSound = false;
 
   constructor(
     { screenModel, subItems }: { screenModel: AudioScreenModel; subItems?: Promise<ItemsResponse> },
@@ -129,7 +131,9 @@ export class AudioViewModel extends ViewModel {
     const loading = this.checkToLoadSubItems();
     this.syncIsFavorite();
     this.saveRecent();
-    void loading.then(() => this._settle());
+    void loading.then(() => {
+      if (!this._awaitingSound) this._settle();
+    });
   }
 
   private _settle(): void {
@@ -158,6 +162,7 @@ export class AudioViewModel extends ViewModel {
     const answer = await loadApiData(this.subItemsData, () => this._requestSubItems(), () => undefined);
     if (answer) {
       this.screenModel.audioSubItems = answer.data ?? [];
+      this._awaitingSound = !this._settled && this.screenModel.audioSubItems.length > 0;
       this.setItemIndex(0);
     }
     this.notifyOnStateChanged();
@@ -188,7 +193,10 @@ export class AudioViewModel extends ViewModel {
     if (!subItem) return;
     this._manager
       .toggle(subItem.audio ?? '', Utils.fullUrl(this.imgDir, this.item.image), this.screenModel, playerTitle(subItem, this.item))
-      .catch((e) => this.onPlayerError?.(e));
+      .catch((e) => {
+        this._settle();
+        this.onPlayerError?.(e);
+      });
   }
 
   saveRecent(): void {
@@ -260,6 +268,7 @@ export class AudioViewModel extends ViewModel {
   }
 
   readonly _onPlayerStateChange = (): void => {
+    if (this._awaitingSound && this._manager.isPlaying && !this._manager.isLoading) this._settle();
     this.notifyOnStateChanged();
     this._checkToSubscribeOnPositionChanged();
   };

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'preact/hooks';
-import type { ComponentChildren } from 'preact';
+import { Component, type ComponentChildren } from 'preact';
 import { useViewModel } from '../../common/component/use_view_model';
 import { ApiDataStatus } from '../../common/model/api_data';
 import type { ItemModel } from '../../common/model/item_model';
@@ -20,8 +20,21 @@ export interface ItemsScreenProps {
   showAppBar: boolean;
 }
 
-/** The children of one catalogue entry, page by page: a landing tab, or pushed with a title bar. */
-export function ItemsScreen({ parentItem, showAppBar }: ItemsScreenProps) {
+/**
+ * The children of one catalogue entry, page by page: a landing tab, or pushed with a title bar. The landing redraws
+ * on every player event; the same props leave the list alone, so a tap's sound does not wait for a list redraw.
+ */
+export class ItemsScreen extends Component<ItemsScreenProps> {
+  override shouldComponentUpdate(next: ItemsScreenProps): boolean {
+    return next.parentItem !== this.props.parentItem || next.showAppBar !== this.props.showAppBar;
+  }
+
+  render() {
+    return <ItemsView {...this.props} />;
+  }
+}
+
+function ItemsView({ parentItem, showAppBar }: ItemsScreenProps) {
   const context = useBuildContext();
   const services = useServices();
   const listRef = useRef<ItemsListHandle>(null);
