@@ -4,10 +4,10 @@ import type { ItemsResponse } from '../../common/model/api_response';
 import type { AudioScreenModel } from '../../common/model/audio_screen_model';
 import { ItemModel } from '../../common/model/item_model';
 import { DateTimes } from '../../common/utility/date_times';
-import { TextUtils } from '../../common/utility/text_utils';
 import { Utils } from '../../common/utility/utils';
 import type { Services } from '../app/services';
 import { downloadTitle } from '../download/audio_download';
+import { playerTitle, seekBarState, type SeekBarState } from './audio_labels';
 
 /** What the audio screen uses of the app: the player, the service, the store, the download and the volume. */
 export type AudioServices = Pick<Services, 'player' | 'download'> & {
@@ -20,33 +20,6 @@ export type AudioServices = Pick<Services, 'player' | 'download'> & {
 const SLEEP_TICK_MS = 15_000;
 /** The banner waits for the sound to play, but no longer than this after the screen opens. */
 export const BANNER_WAIT_MS = 1_000;
-
-export interface SeekBarState {
-  positionLabel: string;
-  remainingLabel: string;
-  value: number;
-  disabled: boolean;
-}
-
-/** What the seek bar shows for a player position and duration (seconds). */
-export function seekBarState(hasSubItems: boolean, position: number, duration: number | undefined): SeekBarState {
-  const total = duration === undefined ? 0 : Math.trunc(duration);
-  if (!hasSubItems || total < 1) return { positionLabel: '--:--', remainingLabel: '--:--', value: 0, disabled: true };
-  const at = Math.trunc(position);
-  const ratio = at / total;
-  return {
-    positionLabel: DateTimes.formatAudioDuration(position),
-    remainingLabel: '-' + DateTimes.formatAudioDuration((duration ?? 0) - position),
-    value: ratio > 1 ? 0 : ratio,
-    disabled: false,
-  };
-}
-
-/** The title the player and its notification show: "Morning - Radio One", or the item's title alone. */
-export function playerTitle(subItem: ItemModel, item: ItemModel): string {
-  const itemTitle = item.title ?? '';
-  return TextUtils.isEmpty(subItem.title) ? itemTitle : `${subItem.title} - ${itemTitle}`;
-}
 
 export class AudioViewModel extends ViewModel {
   readonly screenModel: AudioScreenModel;
