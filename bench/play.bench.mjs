@@ -35,6 +35,14 @@ try {
   const streamUrl = subItems.data[0].audio;
   const bareUrl = new URL('/__bench/bare-player.html', server.url).href;
 
+  // The harness's page-side helper goes in before the tap: its first use after it took about 150 ms of the phone's
+  // main thread, just when the app handles the tap, so the wait measured the harness more than the app.
+  /** @param {import('playwright-core').Page} page */
+  const beforeTap = async (page) => {
+    await page.waitForFunction(() => true, undefined, { polling: 50 });
+    await page.evaluate(() => { /** @type {any} */ (window).__tap = undefined; });
+  };
+
   /** @param {import('playwright-core').Page} page */
   const latency = async (page) => {
     await page.waitForFunction(() => /** @type {any} */ (window).__playing, undefined, { timeout: 60_000, polling: 50 });
@@ -49,7 +57,7 @@ try {
       await page.getByRole('tab', { name: 'Live' }).tap();
       const row = page.getByText(STATION, { exact: true }).filter({ visible: true }).first();
       await row.waitFor({ timeout: 60_000 });
-      await page.evaluate(() => { /** @type {any} */ (window).__tap = undefined; });
+      await beforeTap(page);
       await row.tap();
       return await latency(page);
     } finally {
@@ -63,7 +71,7 @@ try {
       await context.addInitScript(probe);
       await page.route(bareUrl, (route) => route.fulfill({ contentType: 'text/html', body: barePage(streamUrl) }));
       await page.goto(bareUrl, { waitUntil: 'load' });
-      await page.evaluate(() => { /** @type {any} */ (window).__tap = undefined; });
+      await beforeTap(page);
       await page.getByRole('button', { name: STATION }).tap();
       return await latency(page);
     } finally {

@@ -9,7 +9,7 @@ import { Widgets } from '../../common/ui/widgets';
 import type { HomeBody } from '../../common/model/home_data';
 import { nextTask } from '../../common/utility/next_task';
 import { useServices } from '../app/services_context';
-import { openItem } from '../media/open_item';
+import { itemPressHandlers, openItem } from '../media/open_item';
 import { HomeViewModel } from './home_view_model';
 import './home_screen.css';
 
@@ -63,7 +63,7 @@ export function HomeScreen(props: { body: HomeBody; knownBands?: { favorites: bo
     const title = item.title ?? '';
     return (
       <li class="home-card">
-        <button type="button" class="home-card-button" aria-label={title || 'Untitled'} onClick={() => _onItemClick(item)}>
+        <button type="button" class="home-card-button" aria-label={title || 'Untitled'} {...itemPressHandlers(services, item, item.type)} onClick={() => _onItemClick(item)}>
           <span class="home-card-image">{Widgets.networkImage(item.image ?? '', { isCircle: true, priority })}</span>
           <span class="home-card-title ts-bodyMedium">{title}</span>
         </button>

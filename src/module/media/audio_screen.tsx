@@ -14,6 +14,7 @@ import { AudioViewModel } from './audio_view_model';
 import { showPlayerError } from './player/player_error';
 import { volumeIconName } from './player/volume_icon';
 import { showVolumeDialog } from './player/volume_slider_dialog';
+import { subItemsPrefetch } from './sub_items_prefetch';
 import './audio_screen.css';
 
 const MENU_OLDER_PODCAST = 1;
@@ -29,11 +30,16 @@ export function AudioScreen({ screenModel }: { screenModel: AudioScreenModel }) 
   const banner = useBannerSlot({ loadedTag: 'Aduio-Adv', failedTag: 'Audio-Adv' }, bannerSource(services));
 
   const vm = useViewModel(
-    () => new AudioViewModel({ screenModel }, services),
+    () => {
+      // The answer the press on the row asked for; a screen that knows its sub-items (the mini player) drops it.
+      const subItems = subItemsPrefetch(services).take(screenModel.audio.code);
+      return new AudioViewModel({ screenModel, subItems: screenModel.audioSubItems ? undefined : subItems }, services);
+    },
     (vm) => {
       vm.onPlayerError = () => showPlayerError(context, { onOk: () => manager.stop() });
+      // The screen and its sound first: the banner's frame comes after the first frame, once the source is on its way.
+      vm.onSettled = () => requestAnimationFrame(() => setTimeout(() => banner._loadAdv(), 0));
       vm.open();
-      banner._loadAdv();
     },
   );
 

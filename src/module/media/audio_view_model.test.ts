@@ -3,7 +3,8 @@ import { ItemModel } from '../../common/model/item_model';
 import { FakeAudioPlayer } from '../../platform/audio/fake';
 import { AudioScreenModel } from '../../common/model/audio_screen_model';
 import type { ItemsResponse } from '../../common/model/api_response';
-import { AudioViewModel, playerTitle, seekBarState, type AudioServices } from './audio_view_model';
+import { playerTitle, seekBarState } from './audio_labels';
+import { AudioViewModel, BANNER_WAIT_MS, type AudioServices } from './audio_view_model';
 import { AudioManager } from './player/audio_manager';
 import { FakeTime } from '../../platform/clock/fake';
 import { FakeVolume } from '../../platform/volume/fake';
@@ -23,7 +24,7 @@ let storage: { saveRecent: ReturnType<typeof vi.fn>; isFavorite: ReturnType<type
 let volume: FakeVolume;
 let downloads: { started: [ItemModel | undefined, string][]; isRunning: boolean };
 
-function open(model: AudioScreenModel) {
+function open(model: AudioScreenModel, { subItems, timers = new FakeTime() }: { subItems?: Promise<ItemsResponse>; timers?: FakeTime } = {}) {
   const services: AudioServices = {
     player: manager,
     api: {
@@ -40,15 +41,17 @@ function open(model: AudioScreenModel) {
       },
       start: async (item: ItemModel | undefined, title: string) => void downloads.started.push([item, title]),
     } as unknown as AudioServices['download'],
-    platform: { volume, clock: () => 1709650000123, timers: new FakeTime() },
+    platform: { volume, clock: () => 1709650000123, timers },
     positions: { offerFor: () => undefined, resume: () => {}, subscribe: () => () => {} },
   };
-  const vm = new AudioViewModel({ screenModel: model }, services);
+  const vm = new AudioViewModel({ screenModel: model, subItems }, services);
   let redraws = 0;
+  let settled = 0;
   vm.onStateChanged = () => redraws++;
+  vm.onSettled = () => settled++;
   vm.onInit();
   vm.open();
-  return { vm, redraws: () => redraws };
+  return { vm, redraws: () => redraws, settled: () => settled };
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -133,6 +136,113 @@ describe('opening', () => {
     vm.onPlayerError = (e) => errors.push(e);
     await flush();
     expect(errors).toHaveLength(1);
+  });
+});
+
+describe('the sub-items handed from the press on the row', () => {
+  const handed = (data: ItemModel[]) => Promise.resolve({ status: 'success', data } as unknown as ItemsResponse);
+
+  it('plays the first of the handed answer without asking the service', async () => {
+    const model = new AudioScreenModel({ audio: radio() });
+    const { vm } = open(model, { subItems: handed([new ItemModel({ code: 'h1', title: 'Handed', audio: 'https://a.test/h.mp3' })]) });
+    await flush();
+    expect(requests).toEqual([]);
+    expect(vm.subItemsData.isSuccess).toBe(true);
+    expect(model.audioSubItems?.map((s) => s.code)).toEqual(['h1']);
+    expect(player.sources.map((s) => s.uri)).toEqual(['https://a.test/h.mp3']);
+  });
+
+  it.each([
+    ['a failed request', () => Promise.reject(new Error('offline'))],
+    ['an error answer', () => Promise.resolve({ status: 'error', message: 'Busy' } as unknown as ItemsResponse)],
+  ])('after %s asks the service itself, as without it', async (_name, failure) => {
+    const model = new AudioScreenModel({ audio: radio() });
+    const { vm } = open(model, { subItems: failure() });
+    await flush();
+    expect(requests).toEqual(['r1']);
+    expect(vm.subItemsData.isSuccess).toBe(true);
+    expect(player.sources.map((s) => s.uri)).toEqual(['https://a.test/m.mp3']);
+  });
+
+  it('uses it once: loading again asks the service', async () => {
+    const model = new AudioScreenModel({ audio: radio() });
+    const { vm } = open(model, { subItems: handed([new ItemModel({ code: 'h1', audio: 'https://a.test/h.mp3' })]) });
+    await flush();
+    await vm.loadSubItems();
+    expect(requests).toEqual(['r1']);
+    expect(model.audioSubItems?.map((s) => s.code)).toEqual(['s1', 's2', 's3']);
+  });
+
+  it('a screen that knows its sub-items (the mini player) ignores it', async () => {
+    const model = new AudioScreenModel({ audio: radio(), audioSubItems: subs(), itemIndex: 1 });
+    const { vm } = open(model, { subItems: handed([new ItemModel({ code: 'h1', audio: 'https://a.test/h.mp3' })]) });
+    await flush();
+    await vm.loadSubItems();
+    expect(requests).toEqual(['r1']);
+  });
+});
+
+describe('settled: when the banner may come', () => {
+  beforeEach(() => {
+    player.autoLoad = false;
+  });
+
+  it('once the sound plays, and only once', async () => {
+    const timers = new FakeTime();
+    const { settled } = open(new AudioScreenModel({ audio: radio() }), { timers });
+    await flush();
+    expect(player.sources).toHaveLength(1);
+    expect(settled()).toBe(0);
+    player.finishLoad();
+    await flush();
+    expect(player.playing).toBe(true);
+    expect(settled()).toBe(1);
+    player.emit({ playing: false });
+    player.emit({ playing: true });
+    timers.advance(BANNER_WAIT_MS);
+    expect(settled()).toBe(1);
+  });
+
+  it('when the source cannot load', async () => {
+    const { settled } = open(new AudioScreenModel({ audio: radio() }));
+    await flush();
+    expect(settled()).toBe(0);
+    player.failLoad();
+    await flush();
+    expect(settled()).toBe(1);
+  });
+
+  it('at the latest after the wait when the sound is slow to come', async () => {
+    const timers = new FakeTime();
+    const { settled } = open(new AudioScreenModel({ audio: radio() }), { timers });
+    await flush();
+    timers.advance(BANNER_WAIT_MS - 1);
+    expect(settled()).toBe(0);
+    timers.advance(1);
+    expect(settled()).toBe(1);
+  });
+
+  it.each([
+    ['an empty list', () => ({ status: 'success', data: [] })],
+    ['an error answer', () => ({ status: 'error', message: 'Busy' })],
+    ['a failed request', () => new Error('offline')],
+  ])('as soon as the sub-items end in %s', async (_name, outcome) => {
+    answer = outcome();
+    const { settled } = open(new AudioScreenModel({ audio: radio() }));
+    await flush();
+    expect(settled()).toBe(1);
+  });
+
+  it('right away for a screen that knows its sub-items; a closed screen is told nothing', async () => {
+    const { settled } = open(new AudioScreenModel({ audio: radio(), audioSubItems: subs(), itemIndex: 0 }));
+    await flush();
+    expect(settled()).toBe(1);
+    const timers = new FakeTime();
+    const closed = open(new AudioScreenModel({ audio: radio() }), { timers, subItems: new Promise<ItemsResponse>(() => {}) });
+    closed.vm.onDispose();
+    expect(timers.pending).toBe(0);
+    timers.advance(BANNER_WAIT_MS);
+    expect(closed.settled()).toBe(0);
   });
 });
 

@@ -1,12 +1,13 @@
 import { ViewModel } from '../../common/component/view_model';
-import { ApiData, loadApiData } from '../../common/model/api_data';
+import { ApiData, isSuccessAnswer, loadApiData } from '../../common/model/api_data';
+import type { ItemsResponse } from '../../common/model/api_response';
 import type { AudioScreenModel } from '../../common/model/audio_screen_model';
 import { ItemModel } from '../../common/model/item_model';
 import { DateTimes } from '../../common/utility/date_times';
-import { TextUtils } from '../../common/utility/text_utils';
 import { Utils } from '../../common/utility/utils';
 import type { Services } from '../app/services';
 import { downloadTitle } from '../download/audio_download';
+import { playerTitle, seekBarState, type SeekBarState } from './audio_labels';
 
 /** What the audio screen uses of the app: the player, the service, the store, the download and the volume. */
 export type AudioServices = Pick<Services, 'player' | 'download'> & {
@@ -17,33 +18,8 @@ export type AudioServices = Pick<Services, 'player' | 'download'> & {
 };
 
 const SLEEP_TICK_MS = 15_000;
-
-export interface SeekBarState {
-  positionLabel: string;
-  remainingLabel: string;
-  value: number;
-  disabled: boolean;
-}
-
-/** What the seek bar shows for a player position and duration (seconds). */
-export function seekBarState(hasSubItems: boolean, position: number, duration: number | undefined): SeekBarState {
-  const total = duration === undefined ? 0 : Math.trunc(duration);
-  if (!hasSubItems || total < 1) return { positionLabel: '--:--', remainingLabel: '--:--', value: 0, disabled: true };
-  const at = Math.trunc(position);
-  const ratio = at / total;
-  return {
-    positionLabel: DateTimes.formatAudioDuration(position),
-    remainingLabel: '-' + DateTimes.formatAudioDuration((duration ?? 0) - position),
-    value: ratio > 1 ? 0 : ratio,
-    disabled: false,
-  };
-}
-
-/** The title the player and its notification show: "Morning - Radio One", or the item's title alone. */
-export function playerTitle(subItem: ItemModel, item: ItemModel): string {
-  const itemTitle = item.title ?? '';
-  return TextUtils.isEmpty(subItem.title) ? itemTitle : `${subItem.title} - ${itemTitle}`;
-}
+/** The banner waits for the sound to play, but no longer than this after the screen opens. */
+export const BANNER_WAIT_MS = 1_000;
 
 export class AudioViewModel extends ViewModel {
   readonly screenModel: AudioScreenModel;
@@ -53,13 +29,24 @@ export class AudioViewModel extends ViewModel {
   subItemsData = ApiData.loading<void>();
   _positionSubscription?: () => void;
   onPlayerError?: (error: unknown) => void;
+  /**
+   * Once, when the sound plays (or there is none to wait for: no source, a failed one, sub-items already known) or
+   * `BANNER_WAIT_MS` after opening: what may wait for the sound (the banner's frame) comes then.
+   */
+  onSettled?: () => void;
+  /** The sub-items asked for at the press on the row; used once, instead of asking again. */
+  private _handedSubItems?: Promise<ItemsResponse>;
+  private _settled = false;
+  /** The first sub-item was handed to the player: settled once it plays. */
+  private _awaitingSound = false;
 
   constructor(
-    { screenModel }: { screenModel: AudioScreenModel },
+    { screenModel, subItems }: { screenModel: AudioScreenModel; subItems?: Promise<ItemsResponse> },
     private readonly services: AudioServices,
   ) {
     super();
     this.screenModel = screenModel;
+    this._handedSubItems = subItems;
   }
 
   get _manager(): Services['player'] {
@@ -109,11 +96,23 @@ export class AudioViewModel extends ViewModel {
     return minutes === undefined ? undefined : `${minutes} min`;
   }
 
-  /** The screen's first steps: the favourite flag, the recent, the sub-items (which start playing). */
+  /** The screen's first steps: the sub-items (which start playing) first, then the favourite flag and the recent. */
   open(): void {
+    const { timers } = this.services.platform;
+    const handle = timers.setTimeout(() => this._settle(), BANNER_WAIT_MS);
+    this.own(() => timers.clearTimeout(handle));
+    const loading = this.checkToLoadSubItems();
     this.syncIsFavorite();
     this.saveRecent();
-    this.checkToLoadSubItems();
+    void loading.then(() => {
+      if (!this._awaitingSound) this._settle();
+    });
+  }
+
+  private _settle(): void {
+    if (this._settled) return;
+    this._settled = true;
+    this.onSettled?.();
   }
 
   private _setVolume(value: number): void {
@@ -121,25 +120,40 @@ export class AudioViewModel extends ViewModel {
     this.notifyOnStateChanged();
   }
 
-  checkToLoadSubItems(): void {
-    if (this.screenModel.audioSubItems === undefined) {
-      void this.loadSubItems();
-      return;
-    }
+  checkToLoadSubItems(): Promise<void> {
+    if (this.screenModel.audioSubItems === undefined) return this.loadSubItems();
+    this._handedSubItems = undefined;
     this.subItemsData.toSuccess();
     this._checkToSubscribeOnPositionChanged();
     this.notifyOnStateChanged();
+    return Promise.resolve();
   }
 
   async loadSubItems(): Promise<void> {
     this.subItemsData.toLoading();
     this.notifyOnStateChanged();
-    const answer = await loadApiData(this.subItemsData, () => this.services.api.getAudios(this.item.code ?? ''), () => undefined);
+    const answer = await loadApiData(this.subItemsData, () => this._requestSubItems(), () => undefined);
     if (answer) {
       this.screenModel.audioSubItems = answer.data ?? [];
+      this._awaitingSound = !this._settled && this.screenModel.audioSubItems.length > 0;
       this.setItemIndex(0);
     }
     this.notifyOnStateChanged();
+  }
+
+  /** The handed answer when it is a good one; otherwise (or the next time) the service is asked, as without it. */
+  private async _requestSubItems(): Promise<ItemsResponse> {
+    const handed = this._handedSubItems;
+    this._handedSubItems = undefined;
+    if (handed) {
+      try {
+        const answer = await handed;
+        if (isSuccessAnswer(answer)) return answer;
+      } catch {
+        // A failed prefetch says nothing about a fresh request.
+      }
+    }
+    return this.services.api.getAudios(this.item.code ?? '');
   }
 
   setItemIndex(index: number): void {
@@ -152,7 +166,10 @@ export class AudioViewModel extends ViewModel {
     if (!subItem) return;
     this._manager
       .toggle(subItem.audio ?? '', Utils.fullUrl(this.imgDir, this.item.image), this.screenModel, playerTitle(subItem, this.item))
-      .catch((e) => this.onPlayerError?.(e));
+      .catch((e) => {
+        this._settle();
+        this.onPlayerError?.(e);
+      });
   }
 
   saveRecent(): void {
@@ -224,6 +241,7 @@ export class AudioViewModel extends ViewModel {
   }
 
   readonly _onPlayerStateChange = (): void => {
+    if (this._awaitingSound && this._manager.isPlaying && !this._manager.isLoading) this._settle();
     this.notifyOnStateChanged();
     this._checkToSubscribeOnPositionChanged();
   };
@@ -247,6 +265,7 @@ export class AudioViewModel extends ViewModel {
     this._positionSubscription?.();
     this._positionSubscription = undefined;
     this.onPlayerError = undefined;
+    this.onSettled = undefined;
     super.onDispose();
   }
 }

@@ -14,6 +14,8 @@ interface RowProps {
   imgDir?: string;
   index: number;
   onItemClick: (item: ItemModel, index?: number) => void;
+  /** The press that may become a click: pointer down, Enter or Space. */
+  onItemPress: (item: ItemModel) => void;
 }
 
 type ListRowProps = RowProps & { heights: PictureHeights };
@@ -40,14 +42,16 @@ function memo<P extends object>(Draw: FunctionComponent<P>) {
   };
 }
 
-function activate(onClick: () => void): JSX.HTMLAttributes<HTMLDivElement> {
+function activate(onClick: () => void, onPress: () => void): JSX.HTMLAttributes<HTMLDivElement> {
   return {
     role: 'button',
     tabIndex: 0,
     onClick,
+    onPointerDown: onPress,
     onKeyDown: (e: KeyboardEvent) => {
       if (e.key === 'Enter' || e.key === ' ') {
         e.preventDefault();
+        onPress();
         onClick();
       }
     },
@@ -68,9 +72,9 @@ function itemDate(date: string | undefined): string {
   }
 }
 
-const ListRow = memo<ListRowProps>(function ListRow({ item, imgDir, onItemClick }) {
+const ListRow = memo<ListRowProps>(function ListRow({ item, imgDir, onItemClick, onItemPress }) {
   return (
-    <div class="items-row" {...activate(() => onItemClick(item))}>
+    <div class="items-row" {...activate(() => onItemClick(item), () => onItemPress(item))}>
       {Widgets.networkImage(Utils.fullUrl(imgDir, item.image), { width: 64, height: 64, isCircle: true })}
       <div class="items-row-text">
         <div class="ts-bodyLarge items-ellipsis items-row-title">{item.title ?? ''}</div>
@@ -80,9 +84,9 @@ const ListRow = memo<ListRowProps>(function ListRow({ item, imgDir, onItemClick 
   );
 });
 
-const CardRow = memo<ListRowProps>(function CardRow({ item, imgDir, onItemClick }) {
+const CardRow = memo<ListRowProps>(function CardRow({ item, imgDir, onItemClick, onItemPress }) {
   return (
-    <div class="items-row items-card-row" {...activate(() => onItemClick(item))}>
+    <div class="items-row items-card-row" {...activate(() => onItemClick(item), () => onItemPress(item))}>
       <div class="items-card-image">
         {Widgets.networkImage(Utils.fullUrl(imgDir, item.image), { width: 128, height: 80, radius: 4 })}
       </div>
@@ -97,7 +101,7 @@ const CardRow = memo<ListRowProps>(function CardRow({ item, imgDir, onItemClick 
   );
 });
 
-const PictureRow = memo<ListRowProps>(function PictureRow({ item, imgDir, index, onItemClick, heights }) {
+const PictureRow = memo<ListRowProps>(function PictureRow({ item, imgDir, index, onItemClick, onItemPress, heights }) {
   const box = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const el = box.current;
@@ -106,20 +110,21 @@ const PictureRow = memo<ListRowProps>(function PictureRow({ item, imgDir, index,
     return () => heights.unobserve(el);
   }, [item, heights]);
   return (
-    <div ref={box} class="items-picture" {...activate(() => onItemClick(item, index))}>
+    <div ref={box} class="items-picture" {...activate(() => onItemClick(item, index), () => onItemPress(item))}>
       {Widgets.networkImage(pictureUrl(imgDir, item.image))}
       <div class="items-picture-caption">{item.title ?? ''}</div>
     </div>
   );
 });
 
-export const GridCell = memo<RowProps & { size: number }>(function GridCell({ item, imgDir, size, onItemClick }) {
+export const GridCell = memo<RowProps & { size: number }>(function GridCell({ item, imgDir, size, onItemClick, onItemPress }) {
   const onClick = () => onItemClick(item);
+  const onPress = () => onItemPress(item);
   // The circle takes what the cell leaves around it (8) and for the two text lines (44) and their gaps (32).
   const diameter = Math.max(24, size - 8 - 44 - 32);
   return (
     <div class="items-cell" style={{ width: size, height: size }}>
-      <div class="items-card" {...activate(onClick)}>
+      <div class="items-card" {...activate(onClick, onPress)}>
         <div class="items-cell-image">
           {Widgets.networkImage(Utils.fullUrl(imgDir, item.image), { width: diameter, height: diameter, isCircle: true })}
         </div>

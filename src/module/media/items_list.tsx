@@ -24,6 +24,7 @@ interface ItemsListProps {
   onScroll: (extentAfter: number, offset: number) => void;
   onRefresh: () => Promise<void>;
   onItemClick: (item: ItemModel, index?: number) => void;
+  onItemPress: (item: ItemModel) => void;
 }
 
 /** Rows kept in the page beyond each edge of the view. */
@@ -35,7 +36,7 @@ const noItems: ItemModel[] = [];
  * Row sizes come from the layout, so scrolling never measures the page; pictures are measured once,
  * when they load.
  */
-export function ItemsList({ data, loading, handle, onScroll, onRefresh, onItemClick }: ItemsListProps) {
+export function ItemsList({ data, loading, handle, onScroll, onRefresh, onItemClick, onItemPress }: ItemsListProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const onPictures = useRef<(changes: RowResize[]) => void>(() => undefined);
   const guess = useRef(0);
@@ -87,7 +88,7 @@ export function ItemsList({ data, loading, handle, onScroll, onRefresh, onItemCl
       rows.push(
         <div key={index} class="items-grid-row" style={{ ...style, height: cell }} data-row={index}>
           {items.slice(first, first + columns).map((item, i) => (
-            <GridCell key={first + i} item={item} imgDir={data.imgDir} size={cell} index={first + i} onItemClick={onItemClick} />
+            <GridCell key={first + i} item={item} imgDir={data.imgDir} size={cell} index={first + i} onItemClick={onItemClick} onItemPress={onItemPress} />
           ))}
         </div>,
       );
@@ -97,7 +98,7 @@ export function ItemsList({ data, loading, handle, onScroll, onRefresh, onItemCl
     const last = index === items.length - 1 && !loading;
     rows.push(
       <div key={index} class={last ? 'items-slot' : 'items-slot items-divided'} style={style} data-index={index}>
-        <Entry item={item} imgDir={data.imgDir} index={index} onItemClick={onItemClick} heights={pictures} />
+        <Entry item={item} imgDir={data.imgDir} index={index} onItemClick={onItemClick} onItemPress={onItemPress} heights={pictures} />
       </div>,
     );
   }

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'preact/hooks';
-import type { ComponentChildren } from 'preact';
+import { Component, type ComponentChildren } from 'preact';
 import { useViewModel } from '../../common/component/use_view_model';
 import { ApiDataStatus } from '../../common/model/api_data';
 import type { ItemModel } from '../../common/model/item_model';
@@ -12,7 +12,7 @@ import { useServices } from '../app/services_context';
 import { ItemsViewModel } from './items_view_model';
 import { isKnownLayout } from './items_geometry';
 import { ItemsList, type ItemsListHandle } from './items_list';
-import { openItem } from './open_item';
+import { openItem, pressItem } from './open_item';
 import './items_screen.css';
 
 export interface ItemsScreenProps {
@@ -20,8 +20,21 @@ export interface ItemsScreenProps {
   showAppBar: boolean;
 }
 
-/** The children of one catalogue entry, page by page: a landing tab, or pushed with a title bar. */
-export function ItemsScreen({ parentItem, showAppBar }: ItemsScreenProps) {
+/**
+ * The children of one catalogue entry, page by page: a landing tab, or pushed with a title bar. The landing redraws
+ * on every player event; the same props leave the list alone, so a tap's sound does not wait for a list redraw.
+ */
+export class ItemsScreen extends Component<ItemsScreenProps> {
+  override shouldComponentUpdate(next: ItemsScreenProps): boolean {
+    return next.parentItem !== this.props.parentItem || next.showAppBar !== this.props.showAppBar;
+  }
+
+  render() {
+    return <ItemsView {...this.props} />;
+  }
+}
+
+function ItemsView({ parentItem, showAppBar }: ItemsScreenProps) {
   const context = useBuildContext();
   const services = useServices();
   const listRef = useRef<ItemsListHandle>(null);
@@ -31,7 +44,7 @@ export function ItemsScreen({ parentItem, showAppBar }: ItemsScreenProps) {
   );
 
   // Made once: the list's rows skip their redraw only while their callbacks stay the same.
-  const [{ _onScrollChanged, _onPullRefresh, _onItemClick }] = useState(() => ({
+  const [handlers] = useState(() => ({
     _onScrollChanged(extentAfter: number, offset: number): void {
       vm.checkToLoadMoreItems(extentAfter);
       vm.checkToUpdateToTopButton(offset);
@@ -46,9 +59,12 @@ export function ItemsScreen({ parentItem, showAppBar }: ItemsScreenProps) {
         tag: 'ItemsScree',
       });
     },
+    _onItemPress(item: ItemModel): void {
+      pressItem(services, item, vm.typeOf(item));
+    },
   }));
 
-  const content = _buildContent(context, vm, listRef, _onScrollChanged, _onPullRefresh, _onItemClick);
+  const content = _buildContent(context, vm, listRef, handlers);
   return (
     <div class="items-screen">
       {showAppBar && <AppBar title={parentItem.title ?? ''} />}
@@ -58,13 +74,18 @@ export function ItemsScreen({ parentItem, showAppBar }: ItemsScreenProps) {
   );
 }
 
+interface ListHandlers {
+  _onScrollChanged: (extentAfter: number, offset: number) => void;
+  _onPullRefresh: () => Promise<void>;
+  _onItemClick: (item: ItemModel, index?: number) => void;
+  _onItemPress: (item: ItemModel) => void;
+}
+
 function _buildContent(
   context: BuildContext,
   vm: ItemsViewModel,
   listRef: { current: ItemsListHandle | null },
-  onScroll: (extentAfter: number, offset: number) => void,
-  onRefresh: () => Promise<void>,
-  onItemClick: (item: ItemModel, index?: number) => void,
+  handlers: ListHandlers,
 ): ComponentChildren {
   const state = vm.itemsData;
   const data = state.data;
@@ -84,9 +105,10 @@ function _buildContent(
         handle={listRef}
         data={data}
         loading={state.status === ApiDataStatus.loading}
-        onScroll={onScroll}
-        onRefresh={onRefresh}
-        onItemClick={onItemClick}
+        onScroll={handlers._onScrollChanged}
+        onRefresh={handlers._onPullRefresh}
+        onItemClick={handlers._onItemClick}
+        onItemPress={handlers._onItemPress}
       />
       {vm.showToTopButton && isKnownLayout(data.displayType) && (
         <button type="button" class="items-to-top" aria-label="Scroll to top" onClick={() => listRef.current?.scrollToTop()}>

@@ -5,6 +5,27 @@ import type { BuildContext } from '../../common/ui/nav_utils';
 import { showLog } from '../../common/utility/functions';
 import type { Services } from '../app/services';
 import { pictureUrl } from './items_layout';
+import { subItemsPrefetch } from './sub_items_prefetch';
+
+type PressServices = Parameters<typeof subItemsPrefetch>[0];
+
+/**
+ * A row is pressed (pointer down, or Enter/Space): an audio item's sub-items are asked for now, before the click
+ * has opened its screen, which takes that answer instead of asking again.
+ */
+export function pressItem(services: PressServices, item: ItemModel, type: string | undefined): void {
+  subItemsPrefetch(services).press(item.code, type);
+}
+
+/** The press handlers of a native button that opens `item`. */
+export function itemPressHandlers(services: PressServices, item: ItemModel, type: string | undefined) {
+  return {
+    onPointerDown: () => pressItem(services, item, type),
+    onKeyDown: (e: KeyboardEvent) => {
+      if (e.key === 'Enter' || e.key === ' ') pressItem(services, item, type);
+    },
+  };
+}
 
 export interface OpenItemOptions {
   /** The list's picture directory. */

@@ -1,0 +1,67 @@
+import { isSuccessAnswer } from '../../common/model/api_data';
+import type { ItemsResponse } from '../../common/model/api_response';
+import type { Clock } from '../../platform/clock';
+import type { Services } from '../app/services';
+
+/** A press this old no longer stands for the click that opens the screen: its answer is dropped. */
+export const PREFETCH_TTL_MS = 5_000;
+
+interface Pending {
+  code: string;
+  at: number;
+  answer: Promise<ItemsResponse>;
+  failed: boolean;
+}
+
+/**
+ * The sub-items of an audio item asked for when its row is pressed, so they are on the way before the click has
+ * opened the audio screen. One press at a time: the next press replaces it. The audio screen takes the answer once,
+ * for the same item only, within a few seconds of the press; an answer known to have failed is never handed on.
+ */
+export class SubItemsPrefetch {
+  private _pending?: Pending;
+
+  constructor(
+    private readonly _api: Pick<Services['api'], 'getAudios'>,
+    private readonly _clock: Clock,
+    private readonly _ttlMs = PREFETCH_TTL_MS,
+  ) {}
+
+  /** Starts the request for the pressed item (audio items only); a second press of the same item reuses it. */
+  press(code: string | undefined, type: string | undefined): void {
+    if (type !== 'audio' || !code) {
+      this._pending = undefined;
+      return;
+    }
+    const now = this._clock();
+    const held = this._pending;
+    if (held && held.code === code && !held.failed && now - held.at <= this._ttlMs) return;
+    const entry: Pending = { code, at: now, answer: this._api.getAudios(code), failed: false };
+    entry.answer.then(
+      (answer) => void (entry.failed = !isSuccessAnswer(answer)),
+      () => void (entry.failed = true),
+    );
+    this._pending = entry;
+  }
+
+  /** The answer on its way for `code`, once; undefined for another item, an old press or a known failure. */
+  take(code: string | undefined): Promise<ItemsResponse> | undefined {
+    const held = this._pending;
+    if (!held || held.code !== code) return undefined;
+    this._pending = undefined;
+    if (held.failed || this._clock() - held.at > this._ttlMs) return undefined;
+    return held.answer;
+  }
+}
+
+const perApi = new WeakMap<object, SubItemsPrefetch>();
+
+/** The one prefetch of an app (its content service), shared by the lists that press and the screen that takes. */
+export function subItemsPrefetch(services: { api: Pick<Services['api'], 'getAudios'>; platform: Pick<Services['platform'], 'clock'> }): SubItemsPrefetch {
+  let prefetch = perApi.get(services.api);
+  if (!prefetch) {
+    prefetch = new SubItemsPrefetch(services.api, services.platform.clock);
+    perApi.set(services.api, prefetch);
+  }
+  return prefetch;
+}
