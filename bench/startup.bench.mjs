@@ -18,8 +18,9 @@ const RUNS = Number(process.env.KIVORA_BENCH_RUNS || 5);
 const TAIL_MS = 2000;
 
 const server = await benchServer();
-// The same app without the home-data preload in its HTML, to show what the preload is worth.
-const bare = await benchServer({ preloadHomeData: false });
+// The same app drawn by the page itself (no landing in the HTML, the home data preloaded), to show what the
+// server's drawing is worth.
+const bare = await benchServer({ renderLanding: false });
 const browser = await launchBrowser();
 try {
   const titles = await homeTitles(server);
@@ -73,7 +74,7 @@ try {
   line('first screen with home data', (r) => r.t, ' (goal ≤ 1.15×)');
   const n = m('noPreload', (r) => r.t);
   const a = m('app', (r) => r.t);
-  console.log(`  without the home-data preload: ${fmtMs(n)} → ${ratio(n, m('floor', (r) => r.t))} the floor; the preload saves ${(n - a).toFixed(0)} ms`);
+  console.log(`  drawn by the page instead (home data preloaded): ${fmtMs(n)} → ${ratio(n, m('floor', (r) => r.t))} the floor; the server's drawing saves ${(n - a).toFixed(0)} ms`);
   line('first contentful paint', (r) => r.fcp);
   line('largest contentful paint', (r) => r.lcp);
 
