@@ -1,5 +1,5 @@
-import { useEffect, useState } from 'preact/hooks';
-import { glyph, glyphCount, registerGlyphs, subscribeGlyphs, type Glyph } from './glyphs';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { glyph, registerGlyphs, subscribeGlyphs, type Glyph } from './glyphs';
 
 const BASE = import.meta.env?.BASE_URL ?? '/';
 
@@ -75,26 +75,34 @@ export class IconUtils {
     return loadPart('app').then(() => loadPart('all'));
   }
 
-  /** Starts the fetches when the browser is idle after the first screen. */
+  /**
+   * Fetches the app's own glyphs when the browser is idle after the first screen. The whole table (1.4 MB to
+   * parse) only comes when a screen asks for a glyph that is not there.
+   */
   static loadWhenIdle(): void {
     if (typeof window === 'undefined') return;
-    const start = () => void IconUtils.load();
+    const start = () => void loadPart('app');
     if ('requestIdleCallback' in window) window.requestIdleCallback(start, { timeout: 3000 });
     else setTimeout(start, 500);
   }
 }
 
 /**
- * Redraws the caller whenever glyphs arrive; answers whether the whole table is in. Not for markup: a server render
- * and the page's first render must agree.
+ * Redraws the caller once a glyph it named (`names`, the glyphs the service named) and could not draw has arrived;
+ * answers whether the whole table is in. Not for markup: a server render and the page's first render must agree.
  */
-export function useIconIndex(): boolean {
+export function useIconIndex(names: readonly (string | null | undefined)[]): boolean {
   const [, redraw] = useState(0);
-  const count = glyphCount();
+  // The names this render could not draw.
+  const missing = useRef<string[]>([]);
+  missing.current = names.filter((n): n is string => !!n && !glyph(n));
   useEffect(() => {
-    const off = subscribeGlyphs(() => redraw((n) => n + 1));
+    const check = () => {
+      if (missing.current.some((n) => glyph(n))) redraw((n) => n + 1);
+    };
+    const off = subscribeGlyphs(check);
     // Some may have come between the render and now.
-    if (glyphCount() !== count) redraw((n) => n + 1);
+    check();
     return off;
   }, []);
   return IconUtils.isLoaded;

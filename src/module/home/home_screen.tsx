@@ -36,7 +36,7 @@ export function HomeScreen(props: { body: HomeBody; knownBands?: { favorites: bo
     // The bands start from what is known; the database is read in the task after the one that hydrates.
     (vm) => nextTask(() => void vm.loadLocalData().catch(() => {})),
   );
-  useIconIndex();
+  useIconIndex([props.body.image]);
 
   // Cards open the three kinds of screen a recent or favourite can be; anything else is logged.
   const _onItemClick = (item: ItemModel) =>

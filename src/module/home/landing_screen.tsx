@@ -70,8 +70,8 @@ export function LandingScreen({ start }: { start?: LandingStart }) {
     },
   );
   const banner = useBannerSlot({ loadedTag: 'Home-Adv', failedTag: 'Home-Adv' }, bannerSource(services));
-  useIconIndex(); // the menu icons appear once the name index is in
   const homeData = viewModel.homeData;
+  useIconIndex(homeData.data?.menus.map((m) => m.image) ?? []); // a menu icon not known yet appears once it is
 
   function _loadAdv(): void {
     banner._loadAdv();
@@ -84,12 +84,12 @@ export function LandingScreen({ start }: { start?: LandingStart }) {
     viewModel.onHomeDataShown();
     if (prefetched.current) return;
     prefetched.current = true;
-    // Once the first screen is drawn and the page is idle: the other tabs, and the screens a first tap most likely
-    // opens (so that a tap on a station or an article does not wait for a chunk on a slow network).
+    // Once the first screen is drawn and the page is idle: the code of the screens a first tap most likely opens
+    // (a station, an article, another tab's list), so that it does not wait for a chunk on a slow network.
     whenIdle(() => {
       router.prefetch('audio');
       router.prefetch('article');
-      viewModel.buildAllTabs();
+      router.prefetch('items');
     });
   });
 

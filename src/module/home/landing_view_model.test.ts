@@ -362,13 +362,11 @@ describe('a start from the answer the server drew', () => {
     expect(notified()).toBe(redraws);
   });
 
-  it('builds the shown tab at once, a chosen one when chosen, and all once told', () => {
+  it('builds the shown tab at once and another when first chosen, then keeps it', () => {
     const { vm } = makeVm({}, { answer: text('menu-radio') });
     expect([0, 1, 2, 3].map((i) => vm.isTabBuilt(i))).toEqual([false, true, false, false]);
     vm.setNavIndex(3);
     vm.setNavIndex(1);
     expect([0, 1, 2, 3].map((i) => vm.isTabBuilt(i))).toEqual([false, true, false, true]);
-    vm.buildAllTabs();
-    expect([0, 1, 2, 3].map((i) => vm.isTabBuilt(i))).toEqual([true, true, true, true]);
   });
 });

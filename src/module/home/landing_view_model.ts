@@ -30,7 +30,6 @@ export class LandingViewModel<C = unknown> extends ViewModel {
   startupMenuCode?: string;
   eventDisplayed = false;
   private readonly builtTabs = new Set<number>();
-  private allTabsBuilt = false;
   /** The screen shows the event picture when told. */
   onShowEvent?: (event: EventModel) => void;
   /** Settles once the invitation check is done and any invitation it showed is closed: one prompt at a time. */
@@ -152,17 +151,11 @@ export class LandingViewModel<C = unknown> extends ViewModel {
   }
 
   /**
-   * The tabs not shown are built (their code and lists loaded) once the page is idle after the start, or when
-   * chosen; from then on each keeps its state while hidden.
+   * A tab is built (its code run, its list asked for) when it is first shown; from then on it keeps its state while
+   * hidden. The start draws and loads only the tab in front.
    */
   isTabBuilt(index: number): boolean {
-    return this.allTabsBuilt || index === this.navIndex || this.builtTabs.has(index);
-  }
-
-  buildAllTabs(): void {
-    if (this.allTabsBuilt) return;
-    this.allTabsBuilt = true;
-    this.notifyOnStateChanged();
+    return index === this.navIndex || this.builtTabs.has(index);
   }
 
   togglePlayPause(): void {

@@ -19,7 +19,7 @@ export function MoreScreen({ homeData, startupMenuCode }: { homeData: HomeData; 
   const context = useBuildContext();
   const services = useServices();
   const { router } = services;
-  useIconIndex();
+  useIconIndex((homeData.moreMenus ?? []).map((m) => m.image));
   const chooser = useRef<HTMLButtonElement>(null);
   const vm = useViewModel(
     () => new MoreViewModel({ homeData, startupMenuCode }, services),
