@@ -8,7 +8,7 @@ import { createRouter, routeTable } from './module/app/route_table';
 import { createServices, type Services } from './module/app/services';
 import { startup } from './module/app/startup';
 import { createWebPlatform } from './platform/platform_web';
-import { registerDrawnGlyphs } from './common/ui/glyphs';
+import { registerDrawnGlyphs, registerGlyphs } from './common/ui/glyphs';
 import { PAGE_START_ID, parsePageStart, type PageStart } from './module/home/landing_start';
 
 /** Shown instead of a blank page when a start-up step fails; its colours are its own, the theme is not applied yet. */
@@ -64,8 +64,10 @@ async function main(services: Services, start: PageStart | undefined): Promise<v
     if (start && root.firstElementChild) {
       // The script's evaluation and the hydration in two tasks, so neither holds the page long.
       await new Promise((resolve) => setTimeout(resolve, 0));
-      // The server's drawings of its icons, so the first frame here draws them the same way.
+      // The server's drawings of its icons, so the first frame here draws them the same way, and the glyphs the
+      // home data names elsewhere.
       registerDrawnGlyphs(root);
+      if (start.glyphs) registerGlyphs(start.glyphs);
       hydrate(app, root);
       repeatEarlyTap();
     } else {

@@ -5,6 +5,7 @@ import type { FetchFn } from './common/api/api_service';
 import { firstScreenBands, firstScreenFromCookieHeader } from './common/app/first_screen';
 import type { SettingsValues } from './common/app/settings';
 import { ApiData, ApiDataStatus, loadApiData } from './common/model/api_data';
+import { collectDrawnGlyphs, glyphsOf } from './common/ui/glyphs';
 import type { HomeData } from './common/model/home_data';
 import { setLogSink } from './common/utility/functions';
 import { AppWidget } from './module/app/app_widget';
@@ -66,8 +67,11 @@ export async function renderLanding(request: LandingRequest): Promise<LandingPag
   start.startupMenuCode = hints.tab;
   start.bands = firstScreenBands(hints);
 
-  const html = renderToString(<AppWidget services={services} start={start} />);
-  return { html, start: formatPageStart({ landing: start }), isDark };
+  const { result: html, names: drawn } = collectDrawnGlyphs(() => renderToString(<AppWidget services={services} start={start} />));
+  // The page reads the drawn glyphs back from the markup; the others the home data names travel in the block.
+  const named = [...(homeData.data?.menus ?? []), ...(homeData.data?.moreMenus ?? [])].map((m) => m.image);
+  const glyphs = glyphsOf(named.filter((n): n is string => !!n && !drawn.includes(n)));
+  return { html, start: formatPageStart({ landing: start, glyphs }), isDark };
 }
 
 /** What of a request's cookies changes its landing: requests with the same key get the same page. */

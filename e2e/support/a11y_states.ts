@@ -110,8 +110,10 @@ export const LIST_STATES: ScreenState[] = [
   {
     name: 'list error view',
     reach: async (p, app) => {
-      app.server.demo!.faults.add({ path: 'items.php', kind: 'http500', times: 1 });
       await tab(p, 'Explore');
+      // The category's own request fails, not the tab's list.
+      await button(p, 'News').waitFor();
+      app.server.demo!.faults.add({ path: 'items.php', kind: 'http500', times: 1 });
       await button(p, 'News').tap();
       await visible(p.getByRole('button', { name: 'Try Again' })).waitFor();
     },

@@ -366,7 +366,9 @@ describe('a start from the answer the server drew', () => {
     const { vm } = makeVm({}, { answer: text('menu-radio') });
     expect([0, 1, 2, 3].map((i) => vm.isTabBuilt(i))).toEqual([false, true, false, false]);
     vm.setNavIndex(3);
-    vm.setNavIndex(1);
+    // The start's tab, left, keeps its state too.
     expect([0, 1, 2, 3].map((i) => vm.isTabBuilt(i))).toEqual([false, true, false, true]);
+    vm.setNavIndex(0);
+    expect([0, 1, 2, 3].map((i) => vm.isTabBuilt(i))).toEqual([true, true, false, true]);
   });
 });

@@ -145,6 +145,8 @@ export class LandingViewModel<C = unknown> extends ViewModel {
   }
 
   setNavIndex(index: number): void {
+    // The tab left was shown, so built: it stays.
+    this.builtTabs.add(this.navIndex);
     this.navIndex = index;
     this.builtTabs.add(index);
     this.notifyOnStateChanged();
