@@ -71,7 +71,7 @@ try {
     console.log(`    app runs: ${runs(c.app.map(f))} ms; floor runs: ${runs(c.floor.map(f))} ms`);
   };
   console.log(`startup (${describeProfile(PHONE_PROFILE)}; ${RUNS} runs of each kind, app and floor interleaved, medians):`);
-  line('first screen with home data', (r) => r.t, ' (goal ≤ 1.15×)');
+  line('first screen with home data', (r) => r.t, ' (goal ≤ 0.9×)');
   const n = m('noPreload', (r) => r.t);
   const a = m('app', (r) => r.t);
   console.log(`  drawn by the page instead (home data preloaded): ${fmtMs(n)} → ${ratio(n, m('floor', (r) => r.t))} the floor; the server's drawing saves ${(n - a).toFixed(0)} ms`);
