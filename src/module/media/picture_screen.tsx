@@ -187,6 +187,8 @@ export function PictureScreen({ items, index }: { items: ItemModel[]; index: num
   const caption = items[currentIndex]?.title ?? '';
   return (
     <main class="picture-screen" data-zoomed={isZoomed ? 'true' : 'false'} onKeyDown={onKeyDown}>
+      {/* The screen has no title bar; its heading is for assistive technology, the caption shows the title. */}
+      <h1 class="ui-visually-hidden">{caption || 'Pictures'}</h1>
       <div
         ref={viewport}
         class="picture-viewport"
