@@ -1,82 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiDataStatus } from '../../common/model/api_data';
-import { ItemModel } from '../../common/model/item_model';
 import { setLogSink } from '../../common/utility/functions';
-import { FakeTime } from '../../platform/clock/fake';
 import { FakePreferences } from '../../platform/preferences/fake';
-import { EventModel, HomeBody, HomeData } from '../../common/model/home_data';
-import type { HomeDataResponse } from '../../common/model/api_response';
-import { EVENT_DELAY_MS, LandingViewModel, SOCKET_FAILURE_MESSAGE, homeDataFailureMessage } from './landing_view_model';
-import type { LandingStart } from './landing_start';
-
-const MENUS = ['menu-home', 'menu-radio', 'menu-record', 'menu-more'];
-
-function homeData(startupMenu?: string, codes: (string | undefined)[] = MENUS, event?: EventModel): HomeData {
-  return new HomeData({
-    menus: codes.map((code, i) => new ItemModel({ code, title: 'Menu ' + i })),
-    body: new HomeBody({ title: 'Top', image: 'star' }),
-    startupMenu,
-    event,
-  });
-}
-
-const answer = (status: string, message: string, data: HomeData) => ({ status, message, data }) as HomeDataResponse;
-
-interface Deps {
-  getHomeData: () => Promise<HomeDataResponse>;
-  getStartupMenuCode: () => Promise<string>;
-  shouldDisplayEvent: (event: EventModel) => Promise<boolean>;
-  updateLastEventDisplayed: () => Promise<void>;
-  prefs: FakePreferences;
-  now: number;
-}
-
-class FakePlayer {
-  listeners: (() => void)[] = [];
-  stops = 0;
-  toggles = 0;
-  subscribe(cb: () => void) {
-    this.listeners.push(cb);
-    return () => {
-      const i = this.listeners.indexOf(cb);
-      if (i >= 0) this.listeners.splice(i, 1);
-    };
-  }
-  togglePlayPause() {
-    this.toggles++;
-  }
-  stop() {
-    this.stops++;
-  }
-}
-
-function makeVm(over: Partial<Deps> = {}, start?: LandingStart) {
-  const player = new FakePlayer();
-  const time = new FakeTime();
-  const deps: Deps = {
-    getHomeData: async () => answer('success', '', homeData()),
-    getStartupMenuCode: async () => '',
-    shouldDisplayEvent: async () => false,
-    updateLastEventDisplayed: async () => {},
-    prefs: new FakePreferences(),
-    now: 1_000_000,
-    ...over,
-  };
-  time.now = deps.now;
-  const vm = new LandingViewModel<string>(
-    { start },
-    {
-      api: { getHomeData: deps.getHomeData } as never,
-      app: { getStartupMenuCode: deps.getStartupMenuCode } as never,
-      links: { shouldDisplayEvent: deps.shouldDisplayEvent, updateLastEventDisplayed: deps.updateLastEventDisplayed } as never,
-      player,
-      platform: { preferences: deps.prefs, clock: time.clock, timers: time },
-    },
-  );
-  let notified = 0;
-  vm.onStateChanged = () => notified++;
-  return { vm, player, prefs: deps.prefs, time, notified: () => notified };
-}
+import { EventModel } from '../../common/model/home_data';
+import { EVENT_DELAY_MS, SOCKET_FAILURE_MESSAGE } from './landing_view_model';
+import { MENUS, answer, homeData, makeVm, type Deps } from './landing_fixture';
 
 let lines: string[];
 let restore: ReturnType<typeof setLogSink>;
@@ -323,52 +251,5 @@ describe('the event picture', () => {
     closed.time.advance(EVENT_DELAY_MS);
     expect(shown).toEqual([]);
     expect(closed.time.pending).toBe(0);
-  });
-});
-
-describe('a start from the answer the server drew', () => {
-  const text = (startupMenu?: string, status = 'success', message = '') => JSON.stringify({ status, message, data: homeData(startupMenu).toJson() });
-
-  it.each<{ name: string; start: LandingStart; status: ApiDataStatus; navIndex: number; message?: string }>([
-    { name: 'an answer with a stored code', start: { answer: text('menu-more'), startupMenuCode: 'menu-record' }, status: ApiDataStatus.success, navIndex: 2 },
-    { name: 'an answer with the default only', start: { answer: text('menu-more') }, status: ApiDataStatus.success, navIndex: 3 },
-    { name: 'a refusal of the service', start: { answer: text(undefined, 'error', 'Closed') }, status: ApiDataStatus.error, navIndex: 0, message: 'Closed' },
-    { name: 'a failed request', start: { message: SOCKET_FAILURE_MESSAGE }, status: ApiDataStatus.error, navIndex: 0, message: SOCKET_FAILURE_MESSAGE },
-    { name: 'an answer this build cannot read', start: { answer: '{"status":"success","data":{"menus":7}}' }, status: ApiDataStatus.loading, navIndex: 0 },
-  ])('$name: the first state is the one the server drew', ({ start, status, navIndex, message }) => {
-    let asked = 0;
-    const { vm } = makeVm({ getHomeData: async () => (asked++, answer('success', '', homeData())) }, start);
-    expect(vm.homeData.status).toBe(status);
-    expect(vm.navIndex).toBe(navIndex);
-    expect(vm.homeData.message).toBe(message);
-    // Only an answer it could not use makes it ask.
-    expect(vm.needsHomeData).toBe(status === ApiDataStatus.loading);
-    expect(asked).toBe(0);
-  });
-
-  it('the failure text of the server is the page\'s', () => {
-    expect(homeDataFailureMessage(new Error('SocketException: fetch failed (index.php)'))).toBe(SOCKET_FAILURE_MESSAGE);
-    expect(homeDataFailureMessage(new Error('HTTP 500 from index.php'))).toBeUndefined();
-  });
-
-  it.each([
-    { name: 'a stored code the server did not know moves to its tab', known: undefined, stored: 'menu-record', navIndex: 2, redraws: 1 },
-    { name: 'the same code changes nothing', known: 'menu-record', stored: 'menu-record', navIndex: 2, redraws: 0 },
-    { name: 'a code naming no menu changes nothing', known: undefined, stored: 'menu-gone', navIndex: 0, redraws: 0 },
-  ])('$name', async ({ known, stored, navIndex, redraws }) => {
-    const { vm, notified } = makeVm({ getStartupMenuCode: async () => stored }, { answer: text(), startupMenuCode: known });
-    await vm.checkStoredStartupMenu();
-    expect(vm.navIndex).toBe(navIndex);
-    expect(notified()).toBe(redraws);
-  });
-
-  it('builds the shown tab at once and another when first chosen, then keeps it', () => {
-    const { vm } = makeVm({}, { answer: text('menu-radio') });
-    expect([0, 1, 2, 3].map((i) => vm.isTabBuilt(i))).toEqual([false, true, false, false]);
-    vm.setNavIndex(3);
-    // The start's tab, left, keeps its state too.
-    expect([0, 1, 2, 3].map((i) => vm.isTabBuilt(i))).toEqual([false, true, false, true]);
-    vm.setNavIndex(0);
-    expect([0, 1, 2, 3].map((i) => vm.isTabBuilt(i))).toEqual([true, true, false, true]);
   });
 });
