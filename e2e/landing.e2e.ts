@@ -70,7 +70,8 @@ describe('landing: startup tab', () => {
 describe('landing: error states', () => {
   let app: App;
   beforeAll(async () => {
-    app = await startApp({ demoConfig: { event: false }, initScript: prefs(QUIET) });
+    // No offline worker: its install asks for the page too, and that request could take the one failing answer.
+    app = await startApp({ demoConfig: { event: false }, initScript: prefs(QUIET), context: { serviceWorkers: 'block' } });
     await page().getByRole('tab', { name: 'Home' }).waitFor({ timeout: 15_000 });
   });
   afterAll(async () => {

@@ -91,7 +91,8 @@ export const TAB_STATES: ScreenState[] = [
   {
     name: 'landing error view',
     reach: async (p, app) => {
-      app.server.demo!.faults.add({ path: 'index.php', kind: 'http500', times: 1 });
+      // Every answer fails until the suite clears the faults: the offline worker's install may ask for the page too.
+      app.server.demo!.faults.add({ path: 'index.php', kind: 'http500' });
       await p.reload();
       await visible(p.getByRole('button', { name: 'Try Again' })).waitFor();
     },
