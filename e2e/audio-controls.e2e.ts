@@ -2,6 +2,7 @@
 // and a stream that drops (in the page's own time).
 import { afterEach, describe, expect, it } from 'vitest';
 import { serviceRequests, startApp, waitForText, type App } from './support/harness';
+import { settled } from './support/waits';
 import { button, drag, miniPlayer, openFromTab, player, tapBack as back, waitPlaying } from './support/audio';
 
 let app: App | undefined;
@@ -51,6 +52,8 @@ describe('audio: controls', () => {
     expect(app!.logs).toContain('[smlp][Timer] Pause audio by timer');
 
     await miniPlayer(page).getByRole('button', { name: /^Open / }).tap();
+    // A tap while the screen still slides in can land beside its moving button.
+    await settled(page);
     await button(page, 'Sleep timer').tap();
     await waitForText(page, 'Sleep Timer');
     expect(await page.getByRole('switch', { name: 'Enable timer' }).getAttribute('aria-checked')).toBe('false');
