@@ -2,7 +2,7 @@
 // second request for the home data, in the stored theme and on the stored tab from the first frame.
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { NO_INVITATION, PHONE, serviceRequests, startApp, type App } from './support/harness';
+import { NO_INVITATION, pageReady, PHONE, serviceRequests, startApp, type App } from './support/harness';
 
 let app: App | undefined;
 let extra: BrowserContext | undefined;
@@ -26,8 +26,6 @@ const FIRST_FRAME = `document.addEventListener('readystatechange', () => {
   const tab = document.querySelector('[role="tab"][aria-selected="true"]');
   window.__first = { theme: document.documentElement.dataset.theme, tab: tab && tab.textContent, node: document.querySelector('.landing-screen') };
 });`;
-
-const ready = (page: Page) => page.locator('#app[data-state="ready"]').waitFor({ state: 'attached', timeout: 15_000 });
 
 describe('first screen: drawn by the server', () => {
   it('holds the app bar, the tabs with their icons and the three bands without any script', async () => {
@@ -63,7 +61,7 @@ describe('first screen: drawn by the server', () => {
     });
     const before = serviceRequests(app.server, 'index.php').length;
     await page.goto(app.url('/'));
-    await ready(page);
+    await pageReady(page);
     // The element the server drew is the one on screen now: hydrated, not drawn again.
     expect(await page.evaluate(() => {
       const first = (window as unknown as { __first?: { node: Element | null } }).__first;
@@ -97,7 +95,7 @@ describe('first screen: drawn by the server', () => {
   it('a stored light theme and startup tab are right in the first frame, also without script', async () => {
     app = await startApp({ demoConfig: { event: false }, initScript: `${NO_INVITATION}\n${FIRST_FRAME}`, userDataDir: true });
     const { page, context } = app;
-    await ready(page);
+    await pageReady(page);
     // Chosen the way a user does: the More tab's switch and startup menu.
     await page.getByRole('tab', { name: 'More' }).tap();
     await page.getByRole('switch', { name: 'Dark Theme' }).tap();
@@ -107,7 +105,7 @@ describe('first screen: drawn by the server', () => {
     await expect.poll(() => page.getByRole('button', { name: /^Startup Tab\/Menu/ }).innerText()).toContain('Live');
 
     await page.reload();
-    await ready(page);
+    await pageReady(page);
     const first = await page.evaluate(() => {
       const f = (window as unknown as { __first: { theme?: string; tab?: string } }).__first;
       return { theme: f.theme, tab: f.tab };
@@ -136,7 +134,7 @@ describe('first screen: drawn by the server', () => {
     app.server.demo!.faults.add({ ...fault, times: 1 });
     const { page } = app;
     await page.goto(app.url('/'));
-    await ready(page);
+    await pageReady(page);
     await page.getByText(text, { exact: true }).waitFor();
     await page.getByRole('button', { name: 'Try Again' }).tap();
     await page.getByRole('tab', { name: 'Home', selected: true }).waitFor({ timeout: 15_000 });

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createServer } from 'node:net';
 import type { Page } from 'playwright-core';
 import editions from '../src/common/app/editions.json';
-import { nextFrame, scrollBy, serviceRequests, startApp, waitForLog, waitForRequest, waitForText, type App } from './support/harness';
+import { nextFrame, pageReady, scrollBy, serviceRequests, startApp, waitForLog, waitForRequest, waitForText, type App } from './support/harness';
 
 const APP_NAME = Object.values(editions as Record<string, Record<string, string>>)[0].appName;
 const CHECK_CONNECTION = 'Failed to connect to the server. Please check your internet connection and try again later.';
@@ -274,11 +274,11 @@ describe('landing: offline', () => {
       });
       // One more page under the worker: the one it keeps for an offline start.
       await page.reload();
-      await page.locator('#app[data-state="ready"]').waitFor({ state: 'attached', timeout: 15_000 });
+      await pageReady(page);
       const cards = await page.getByRole('list', { name: 'Recommends' }).getByRole('button').allInnerTexts();
       await app.stopServer();
       await page.reload();
-      await page.locator('#app[data-state="ready"]').waitFor({ state: 'attached', timeout: 15_000 });
+      await pageReady(page);
       await page.getByRole('banner').getByText(APP_NAME, { exact: true }).waitFor();
       await page.getByRole('tab', { name: 'Home', selected: true }).waitFor();
       expect(await page.getByRole('list', { name: 'Recommends' }).getByRole('button').allInnerTexts()).toEqual(cards);

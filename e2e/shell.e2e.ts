@@ -6,7 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { afterClick, CHROMIUM_ARGS, openRoutes, PHONE, startApp, tapRole, waitForText, type App } from './support/harness';
+import { afterClick, CHROMIUM_ARGS, openRoutes, pageReady, PHONE, startApp, tapRole, waitForText, type App } from './support/harness';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const dist = path.resolve(root, process.env.KIVORA_DIST || 'dist');
@@ -108,7 +108,7 @@ describe('shell: installable and offline', () => {
     await page.reload();
     await landingUp(page);
     // The landing as the server last drew it, with its tabs.
-    await page.locator('#app[data-state="ready"]').waitFor({ state: 'attached', timeout: 15_000 });
+    await pageReady(page);
     const url = page.url();
     await page.getByRole('tab', { name: 'More' }).tap();
     await tapRole(page, 'button', 'Feedback');

@@ -1,6 +1,17 @@
 /** One Font Awesome drawing: its viewBox width and height and the path `d` (scripts/gen-icons.mjs). */
 export type Glyph = readonly [width: number, height: number, path: string];
 
+const isGlyph = (g: unknown): g is Glyph =>
+  Array.isArray(g) && g.length === 3 && typeof g[0] === 'number' && typeof g[1] === 'number' && typeof g[2] === 'string';
+
+/** The drawings of a glyph table from outside (a file, the page's start block); entries of another shape are left out. */
+export function readGlyphTable(body: unknown): Record<string, Glyph> {
+  const out: Record<string, Glyph> = {};
+  if (!body || typeof body !== 'object' || Array.isArray(body)) return out;
+  for (const [name, g] of Object.entries(body)) if (isGlyph(g)) out[name] = g;
+  return out;
+}
+
 const table = new Map<string, Glyph>();
 const listeners = new Set<() => void>();
 /** The names drawn inside the innermost running `collectDrawnGlyphs`, if any. */

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { glyph, registerGlyphs, subscribeGlyphs, type Glyph } from './glyphs';
+import { glyph, readGlyphTable, registerGlyphs, subscribeGlyphs } from './glyphs';
 
 const BASE = import.meta.env?.BASE_URL ?? '/';
 
@@ -18,17 +18,6 @@ function glyphFile(part: Part): string {
   }
 }
 
-const isGlyph = (g: unknown): g is Glyph =>
-  Array.isArray(g) && g.length === 3 && typeof g[0] === 'number' && typeof g[1] === 'number' && typeof g[2] === 'string';
-
-/** The drawings of a glyph file; entries of another shape are left out. */
-function glyphEntries(body: unknown): Record<string, Glyph> {
-  const out: Record<string, Glyph> = {};
-  if (!body || typeof body !== 'object' || Array.isArray(body)) return out;
-  for (const [name, g] of Object.entries(body)) if (isGlyph(g)) out[name] = g;
-  return out;
-}
-
 const loaded = new Set<Part>();
 const pending = new Map<Part, Promise<void>>();
 
@@ -40,7 +29,7 @@ function loadPart(part: Part): Promise<void> {
     p = fetch(`${BASE}${glyphFile(part)}`)
       .then(async (response) => {
         if (!response.ok) throw new Error(`glyphs: HTTP ${response.status}`);
-        const entries = glyphEntries(await response.json());
+        const entries = readGlyphTable(await response.json());
         loaded.add(part);
         registerGlyphs(entries);
       })

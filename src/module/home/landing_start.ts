@@ -1,3 +1,5 @@
+import { readGlyphTable, type Glyph } from '../../common/ui/glyphs';
+
 /**
  * What the server drew the landing from, carried in the page (`<script type="application/json" id="kivora-start">`)
  * so that the client starts from the very same state: the same first frame, no second request for the home data.
@@ -13,13 +15,10 @@ export interface LandingStart {
   bands?: { favorites: boolean; recents: boolean };
 }
 
-/** A glyph as the page carries it: the drawing's width, height and path. */
-export type StartGlyph = readonly [number, number, string];
-
 export interface PageStart {
   landing: LandingStart;
   /** The glyphs the home data names that the server's HTML does not draw (the More tab's menus). */
-  glyphs?: Record<string, StartGlyph>;
+  glyphs?: Record<string, Glyph>;
 }
 
 export const PAGE_START_ID = 'kivora-start';
@@ -30,15 +29,6 @@ const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'obj
 function readBands(v: unknown): LandingStart['bands'] {
   if (!isRecord(v) || typeof v.favorites !== 'boolean' || typeof v.recents !== 'boolean') return undefined;
   return { favorites: v.favorites, recents: v.recents };
-}
-
-function readGlyphs(v: unknown): Record<string, StartGlyph> {
-  const out: Record<string, StartGlyph> = {};
-  if (!isRecord(v)) return out;
-  for (const [name, g] of Object.entries(v)) {
-    if (Array.isArray(g) && g.length === 3 && typeof g[0] === 'number' && typeof g[1] === 'number' && isString(g[2])) out[name] = [g[0], g[1], g[2]];
-  }
-  return out;
 }
 
 /** The page's start block, or undefined when the page has none or it is not one of ours (a cached old page). */
@@ -58,7 +48,7 @@ export function parsePageStart(text: string | null | undefined): PageStart | und
     startupMenuCode: isString(l.startupMenuCode) ? l.startupMenuCode : undefined,
     bands: readBands(l.bands),
   };
-  return { landing, glyphs: readGlyphs(json.glyphs) };
+  return { landing, glyphs: readGlyphTable(json.glyphs) };
 }
 
 /** The block's text for the page: `<` is escaped so that no text of the service can close the script element. */
