@@ -2,73 +2,9 @@
 // focus is never left on the page body.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { back, focusKept, focusOn, openTab, tabTo } from './support/keyboard';
 import { a11yPrefs, waitPlaying } from './support/a11y_states';
-import { screenshot, startApp, type App } from './support/harness';
-
-interface Focused {
-  role: string;
-  name: string;
-}
-
-/** The focused element's role (explicit or the tag's) and its name (label, else text). */
-function focused(page: Page): Promise<Focused | null> {
-  return page.evaluate(() => {
-    const el = document.activeElement as HTMLElement | null;
-    if (!el || el === document.body) return null;
-    const tag = el.tagName.toLowerCase();
-    const role = el.getAttribute('role') ?? ({ button: 'button', a: 'link', input: 'textbox', textarea: 'textbox' } as Record<string, string>)[tag] ?? tag;
-    const text = (el.getAttribute('aria-label') ?? el.textContent ?? '').trim();
-    return { role, name: text || (el.querySelector('img')?.alt ?? '') };
-  });
-}
-
-const matches = (f: Focused | null, role: string, name: string | RegExp) =>
-  !!f && f.role === role && (typeof name === 'string' ? f.name === name : name.test(f.name));
-
-/** Presses Tab until the control with this role and name has the focus. */
-async function tabTo(page: Page, role: string, name: string | RegExp, max = 60): Promise<void> {
-  const seen: string[] = [];
-  if (matches(await focused(page), role, name)) return;
-  for (let i = 0; i < max; i++) {
-    await page.keyboard.press('Tab');
-    const f = await focused(page);
-    if (matches(f, role, name)) return;
-    seen.push(f ? `${f.role} "${f.name.slice(0, 30)}"` : 'BODY');
-  }
-  throw new Error(`Tab never reached ${role} "${String(name)}"; it went through: ${seen.join(', ')}`);
-}
-
-/** Waits until this control has the focus (the app moves it there by itself). */
-async function focusOn(page: Page, role: string, name: string | RegExp): Promise<void> {
-  await expect.poll(async () => {
-    const f = await focused(page);
-    return matches(f, role, name) ? 'ok' : JSON.stringify(f);
-  }).toBe('ok');
-}
-
-/** The focus is somewhere in the app, not on the page body. */
-async function focusKept(page: Page): Promise<void> {
-  // Two frames: the app moves the focus in the frame after a route closes.
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-  expect(await focused(page)).not.toBeNull();
-}
-
-async function openTab(page: Page, name: string): Promise<void> {
-  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-  await tabTo(page, 'tab', /./);
-  for (let i = 0; i < 6 && !matches(await focused(page), 'tab', name); i++) await page.keyboard.press('ArrowRight');
-  await focusOn(page, 'tab', name);
-  await page.keyboard.press('Enter');
-  await page.getByRole('tab', { name, selected: true }).waitFor();
-}
-
-/** Back by keyboard: the title bar's Back button. */
-async function back(page: Page): Promise<void> {
-  const pages = await page.locator('[data-route="page"]').count();
-  await tabTo(page, 'button', 'Back');
-  await page.keyboard.press('Enter');
-  await expect.poll(() => page.locator('[data-route="page"]:not(.nav-exiting)').count()).toBe(pages - 1);
-}
+import { pageReady, screenshot, startApp, type App } from './support/harness';
 
 describe('keyboard only', () => {
   let app: App;
@@ -79,7 +15,8 @@ describe('keyboard only', () => {
   });
   beforeEach(async () => {
     await page.goto(app.url());
-    await page.getByRole('tablist').waitFor();
+    // Keys, unlike taps, are not kept for the page before it has taken over the server's HTML.
+    await pageReady(page);
   });
   afterAll(async () => {
     expect(app.errors).toEqual([]);
@@ -186,24 +123,42 @@ describe('keyboard only', () => {
     await page.keyboard.press('Enter');
     await tabTo(page, 'button', /^Entry 1 of 10,000/);
     const scrollTop = () => page.evaluate(() => document.querySelector('.items-scroll:not([inert] *)')?.scrollTop ?? 0);
-    // Far enough down that the first row has long left the drawn range (the list loads pages as it goes).
-    for (let i = 0; i < 12 && (await scrollTop()) < 2000; i++) {
-      const before = await scrollTop();
-      await page.keyboard.press('PageDown');
-      await expect.poll(scrollTop).toBeGreaterThan(before);
-    }
-    expect(await scrollTop()).toBeGreaterThanOrEqual(2000);
-    await focusOn(page, 'button', /^Entry 1 of 10,000/);
-    // End goes to the end of what is loaded so far: wait until the next page is in, so there is a way to go.
+    // Keys scroll smoothly: read the offset once it has stayed put for a few frames.
+    const restingTop = () =>
+      page.evaluate(
+        () =>
+          new Promise<number>((resolve) => {
+            const el = document.querySelector('.items-scroll:not([inert] *)');
+            let last = -1;
+            let still = 0;
+            const tick = () => {
+              const top = el?.scrollTop ?? 0;
+              still = top === last ? still + 1 : 0;
+              last = top;
+              if (still >= 3) resolve(top);
+              else requestAnimationFrame(tick);
+            };
+            tick();
+          }),
+      );
+    // A key can only scroll while there is room below; at the end of what is loaded the next page comes first.
     const roomBelow = () =>
       page.evaluate(() => {
         const el = document.querySelector('.items-scroll:not([inert] *)');
         return el ? el.scrollHeight - el.clientHeight - el.scrollTop : 0;
       });
-    await expect.poll(roomBelow).toBeGreaterThan(200);
-    const beforeEnd = await scrollTop();
-    await page.keyboard.press('End');
-    await expect.poll(scrollTop).toBeGreaterThan(beforeEnd);
+    const pressWithRoom = async (key: string) => {
+      const before = await restingTop();
+      await expect.poll(roomBelow).toBeGreaterThan(200);
+      await page.keyboard.press(key);
+      await expect.poll(scrollTop).toBeGreaterThan(before);
+    };
+    // Far enough down that the first row has long left the drawn range (the list loads pages as it goes).
+    for (let i = 0; i < 12 && (await restingTop()) < 2000; i++) await pressWithRoom('PageDown');
+    expect(await restingTop()).toBeGreaterThanOrEqual(2000);
+    await focusOn(page, 'button', /^Entry 1 of 10,000/);
+    // End goes to the end of what is loaded so far.
+    await pressWithRoom('End');
     await focusOn(page, 'button', /^Entry 1 of 10,000/);
     // Enter still works on the kept row.
     await page.keyboard.press('Enter');
