@@ -1,7 +1,10 @@
 // The landing's start-up states: preferences planted before the app runs, and the texts its screens show.
+import type { Page } from 'playwright-core';
 import editions from '../../src/common/app/editions.json';
+import { waitForLog, type App } from './harness';
 
-export const APP_NAME = Object.values(editions as Record<string, Record<string, string>>)[0].appName;
+export const [FLAVOR, EDITION] = Object.entries(editions as Record<string, Record<string, string>>)[0];
+export const APP_NAME = EDITION.appName;
 export const CHECK_CONNECTION = 'Failed to connect to the server. Please check your internet connection and try again later.';
 export const TRY_LATER = 'Failed to connect to the server. Please try again later.';
 
@@ -17,3 +20,28 @@ export function prefs(values: Record<string, string | number>): string {
 
 // No invitation and no event picture over these screens: a first use long ago has had both dialogs.
 export const QUIET = { firstUse: Date.now() - 3_600_000, lastShare: Date.now() - 1_000, lastRate: Date.now() - 1_000 };
+
+/** Writes preference values in the store's own format (the app reads them at its next start). */
+export async function setPrefs(page: Page, values: Record<string, number | null>): Promise<void> {
+  await page.evaluate((v) => {
+    for (const [k, value] of Object.entries(v)) {
+      if (value === null) localStorage.removeItem('kivora.pref.' + k);
+      else localStorage.setItem('kivora.pref.' + k, JSON.stringify({ t: 'int', v: value }));
+    }
+  }, values);
+}
+
+/** A stored number preference, undefined when absent. */
+export async function getPref(page: Page, key: string): Promise<number | undefined> {
+  return page.evaluate((k) => {
+    const raw = localStorage.getItem('kivora.pref.' + k);
+    return raw === null ? undefined : (JSON.parse(raw) as { v: number }).v;
+  }, key);
+}
+
+/** Reloads the page and waits until its landing has started again. */
+export async function restart(app: App): Promise<void> {
+  const before = app.logs.length;
+  await app.page.reload();
+  await waitForLog(app.page, '[smlp][LandingScreen] initState', { since: before });
+}

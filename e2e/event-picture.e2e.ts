@@ -1,0 +1,180 @@
+// The event picture of the home data: when it shows, its snow, its link and its failures.
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { NO_INVITATION, afterClick, animationsDone, openRoutes, startApp, type App } from './support/harness';
+import { FLAVOR, getPref, restart, setPrefs } from './support/landing';
+
+const EVENT_URL = 'https://example.org/kivora/lantern-festival';
+
+function eventDialog(page: Page) {
+  return page.getByRole('dialog', { name: 'Event' });
+}
+
+/** Two pictures of the snow canvas ten animation frames apart. */
+async function snowFrames(page: Page): Promise<[string, string]> {
+  return page.evaluate(async () => {
+    const canvas = document.querySelector<HTMLCanvasElement>('.event-snow')!;
+    const a = canvas.toDataURL();
+    await new Promise<void>((r) => {
+      let n = 10;
+      const frame = () => (--n > 0 ? requestAnimationFrame(frame) : r());
+      requestAnimationFrame(frame);
+    });
+    return [a, canvas.toDataURL()];
+  });
+}
+
+/** Lets the page's clock run past the event's 2 s delay (and whatever start-up work comes before it). */
+async function pastEventDelay(page: Page): Promise<void> {
+  await page.clock.runFor(3000);
+}
+
+/**
+ * Waits until the page found the picture due (it stores the time just before its 2 s start: the tabs of the server's
+ * HTML are there long before), then runs the page's clock past the delay.
+ */
+async function dueThenPastDelay(page: Page, stored: number | null): Promise<void> {
+  await expect.poll(() => getPref(page, 'last-event-displayed').then((v) => v ?? null)).not.toBe(stored);
+  await pastEventDelay(page);
+}
+
+describe('event picture', () => {
+  let app: App;
+  beforeAll(async () => {
+    // The page's clock is ours: the 2 s delay and the "not shown" cases pass in page time.
+    app = await startApp({ initScript: NO_INVITATION, path: false });
+    await app.page.clock.install();
+    await app.page.goto(app.url('/'));
+    await app.context.route('https://example.org/**', (r) => r.fulfill({ body: 'festival', contentType: 'text/plain' }));
+  });
+  afterAll(async () => {
+    await app?.close();
+  });
+  afterEach(() => {
+    app.server.demo?.faults.clear();
+    app.server.demo?.setConfig({});
+  });
+
+  it('shows 2 s after the home data, with snow, and its link opens on a tap', async () => {
+    const { page } = app;
+    // The tabs come drawn with the page; found due once the page has taken them over, the picture's time is stored
+    // and its 2 s start.
+    await page.getByRole('tab', { name: 'Home' }).waitFor({ timeout: 15_000 });
+    await expect.poll(() => getPref(page, 'last-event-displayed')).toBeDefined();
+    const dueAt = (await getPref(page, 'last-event-displayed'))!;
+    await page.clock.pauseAt(dueAt + 1900);
+    expect(await eventDialog(page).count()).toBe(0);
+    await page.clock.runFor(200);
+    await eventDialog(page).waitFor();
+    await page.clock.resume();
+
+    const canvas = page.locator('canvas.event-snow');
+    expect(await canvas.getAttribute('data-flakes')).toBe('100');
+    // Measured once the dialog has finished coming in (its entrance scales it).
+    await animationsDone(page);
+    const box = await canvas.boundingBox();
+    expect([box!.width, box!.height]).toEqual([390, 844]);
+    const [a, b] = await snowFrames(page);
+    expect(a).not.toBe(b);
+
+    // The picture is fitted whole inside the screen.
+    const pic = await eventDialog(page).getByRole('link', { name: 'Event' }).boundingBox();
+    expect(pic!.width).toBeLessThanOrEqual(390);
+    expect(pic!.height).toBeLessThanOrEqual(844);
+
+    const popup = app.context.waitForEvent('page');
+    await eventDialog(page).getByRole('link', { name: 'Event' }).tap();
+    expect((await popup).url()).toBe(EVENT_URL);
+    await page.bringToFront();
+    expect(await eventDialog(page).count()).toBe(1);
+
+    // Hidden page, no snow frames.
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'hidden', { value: true, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    const [c, d] = await snowFrames(page);
+    expect(c).toBe(d);
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'hidden', { value: false, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+
+    await eventDialog(page).getByRole('button', { name: 'Close' }).tap();
+    await eventDialog(page).waitFor({ state: 'detached' });
+  });
+
+  it('is not shown again inside its interval, and is after it', async () => {
+    const { page } = app;
+    await restart(app);
+    await page.getByRole('tab', { name: 'Home' }).waitFor();
+    await pastEventDelay(page);
+    expect(await eventDialog(page).count()).toBe(0);
+
+    // 3600 s exactly is not enough; 3601 s is.
+    const stored = Date.now() - 3601 * 1000;
+    await setPrefs(page, { 'last-event-displayed': stored });
+    await restart(app);
+    await page.getByRole('tab', { name: 'Home' }).waitFor();
+    await dueThenPastDelay(page, stored);
+    await eventDialog(page).waitFor();
+    await eventDialog(page).getByRole('button', { name: 'Close' }).tap();
+  });
+
+  it('once per run even when it is always due; without a link a tap on the picture does nothing, a tap beside it closes', async () => {
+    const { page } = app;
+    app.server.demo!.setConfig({ eventUrl: '' });
+    const normal = await (await fetch(app.server.apiBaseUrl.replace(/\/$/, '') + '/index.php?os=android&version=1&countryCode=x&flavor=' + FLAVOR)).json();
+    normal.data.event.interval = 0;
+    app.server.demo!.faults.add({ path: 'index.php', kind: 'body', body: normal });
+    const before = Date.now() - 10_000;
+    await setPrefs(page, { 'last-event-displayed': before });
+    await restart(app);
+    await page.getByRole('tab', { name: 'Home' }).waitFor();
+    await dueThenPastDelay(page, before);
+    await eventDialog(page).waitFor();
+    let popups = 0;
+    app.context.on('page', () => popups++);
+    await page.evaluate(() => {
+      const w = window as unknown as { opens: number };
+      w.opens = 0;
+      const open = window.open.bind(window);
+      window.open = (...args) => (w.opens++, open(...args));
+    });
+    const open = await openRoutes(page);
+    await afterClick(page, () => eventDialog(page).getByRole('img', { name: 'Event' }).tap());
+    expect(await page.evaluate(() => (window as unknown as { opens: number }).opens)).toBe(0);
+    expect(popups).toBe(0);
+    expect(await openRoutes(page)).toBe(open);
+    // Below the picture: after the reload the other-tab notice may stand at the top (the frozen page clock holds
+    // the store's hand-over back).
+    await page.mouse.click(195, 720);
+    // The page's clock is the test's here: the dialog's way out takes page time.
+    await page.clock.runFor(500);
+    await eventDialog(page).waitFor({ state: 'detached' });
+
+    // Redraws of the landing screen (tab switches) do not bring it back.
+    await pastEventDelay(page);
+    await page.getByRole('tab', { name: 'Live' }).tap();
+    await page.getByRole('tab', { name: 'Home' }).tap();
+    await page.getByRole('tab', { name: 'Home', selected: true }).waitFor();
+    await pastEventDelay(page);
+    expect(await eventDialog(page).count()).toBe(0);
+  });
+
+  it('a picture that fails to load shows the default picture, and the dialog still closes', async () => {
+    const { page } = app;
+    const normal = await (await fetch(app.server.apiBaseUrl + 'index.php?os=android&version=1&countryCode=x&flavor=' + FLAVOR)).json();
+    normal.data.event = { imageUrl: app.server.apiBaseUrl + 'img/none/missing.png', interval: 60 };
+    app.server.demo!.faults.add({ path: 'index.php', kind: 'body', body: normal });
+    app.server.demo!.faults.add({ path: 'img/none/missing.png', kind: 'httpStatus', status: 404, body: 'gone' });
+    await setPrefs(page, { 'last-event-displayed': null });
+    await restart(app);
+    await page.getByRole('tab', { name: 'Home' }).waitFor();
+    await dueThenPastDelay(page, null);
+    await eventDialog(page).waitFor();
+    await eventDialog(page).locator('.ui-img-default').waitFor();
+    await eventDialog(page).getByRole('button', { name: 'Close' }).tap();
+    await eventDialog(page).waitFor({ state: 'detached' });
+  });
+});
