@@ -17,10 +17,10 @@ export function a11yPrefs(dark: boolean, { event = false } = {}): string {
   }`;
 }
 
-const visible = (l: Locator) => l.filter({ visible: true }).first();
+export const visible = (l: Locator) => l.filter({ visible: true }).first();
 export const button = (page: Page, name: string | RegExp) => visible(page.getByRole('button', { name, exact: typeof name === 'string' }));
 const tab = (page: Page, name: string) => page.getByRole('tab', { name }).tap();
-const heading = (page: Page, name: string) => visible(page.getByRole('heading', { name, level: 1 })).waitFor();
+export const heading = (page: Page, name: string) => visible(page.getByRole('heading', { name, level: 1 })).waitFor();
 
 /** The audio element plays. */
 export const waitPlaying = (page: Page) =>
@@ -35,19 +35,19 @@ export async function settled(page: Page): Promise<void> {
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
 }
 
-async function openCategory(page: Page, title: string): Promise<void> {
+export async function openCategory(page: Page, title: string): Promise<void> {
   await tab(page, 'Explore');
   await button(page, title).tap();
   await heading(page, title);
 }
 
-async function openStation(page: Page): Promise<void> {
+export async function openStation(page: Page): Promise<void> {
   await tab(page, 'Live');
   await button(page, /Aurora FM/).tap();
   await waitPlaying(page);
 }
 
-async function openShow(page: Page): Promise<void> {
+export async function openShow(page: Page): Promise<void> {
   await tab(page, 'Home');
   await button(page, /Morning Brew/).tap();
   await button(page, 'More options').waitFor();
@@ -59,7 +59,7 @@ async function openArticle(page: Page): Promise<void> {
   await visible(page.getByRole('button', { name: 'Read Full Article' })).waitFor();
 }
 
-async function openVideo(page: Page): Promise<void> {
+export async function openVideo(page: Page): Promise<void> {
   await openCategory(page, 'TV & Videos');
   await button(page, /Waves at Cape Ora/).tap();
   await page.waitForFunction(() => {
@@ -165,97 +165,6 @@ export const LIST_STATES: ScreenState[] = [
       await openCategory(p, 'Pictures');
       await button(p, 'Old town roofs').tap();
       await p.getByRole('group', { name: /^3 of / }).waitFor();
-    },
-  },
-];
-
-export const PLAYER_STATES: ScreenState[] = [
-  { name: 'audio screen (live)', reach: openStation },
-  { name: 'audio screen (episode)', reach: openShow },
-  {
-    name: 'audio "more" menu',
-    reach: async (p) => {
-      await openShow(p);
-      await button(p, 'More options').tap();
-      await p.getByRole('menuitem', { name: 'Older Podcast' }).waitFor();
-    },
-  },
-  {
-    name: 'older podcast',
-    reach: async (p) => {
-      await openShow(p);
-      await button(p, 'More options').tap();
-      await p.getByRole('menuitem', { name: 'Older Podcast' }).tap();
-      await heading(p, 'Episode 12 - Older Podcast');
-    },
-  },
-  {
-    name: 'sleep timer',
-    reach: async (p) => {
-      await openStation(p);
-      await button(p, 'Sleep timer').tap();
-      await heading(p, 'Sleep Timer');
-    },
-  },
-  {
-    name: 'sleep timer alert',
-    reach: async (p) => {
-      await openStation(p);
-      await button(p, 'Sleep timer').tap();
-      await heading(p, 'Sleep Timer');
-      await button(p, 'Save').tap();
-      await visible(p.getByRole('alertdialog')).waitFor();
-    },
-  },
-  {
-    name: 'sleep timer: invalid duration alert',
-    reach: async (p) => {
-      await openStation(p);
-      await button(p, 'Sleep timer').tap();
-      await heading(p, 'Sleep Timer');
-      await p.getByRole('switch', { name: 'Enable timer' }).tap();
-      await p.getByRole('textbox', { name: 'Minutes' }).fill('5');
-      await button(p, 'Save').tap();
-      await visible(p.getByRole('alertdialog').filter({ hasText: 'Invalid Duration' })).waitFor();
-    },
-  },
-  {
-    name: 'download running',
-    reach: async (p) => {
-      await openShow(p);
-      await button(p, 'More options').tap();
-      await p.getByRole('menuitem', { name: 'Download' }).tap();
-      await heading(p, 'Downloads');
-    },
-  },
-  {
-    name: 'volume dialog',
-    reach: async (p) => {
-      await openStation(p);
-      await button(p, 'Volume').tap();
-      await p.getByRole('slider', { name: 'Volume' }).waitFor();
-    },
-  },
-  {
-    name: 'video with controls',
-    reach: async (p) => {
-      await openVideo(p);
-      await button(p, 'Close').waitFor();
-    },
-  },
-  {
-    name: 'video without controls',
-    reach: async (p) => {
-      await openVideo(p);
-      await p.locator('.video-screen[data-controls="hidden"]').waitFor({ timeout: 15_000 });
-    },
-  },
-  {
-    name: 'video player error',
-    reach: async (p) => {
-      await openCategory(p, 'TV & Videos');
-      await button(p, /Lost Signal/).tap();
-      await visible(p.getByRole('alertdialog').filter({ hasText: 'Player Error' })).waitFor();
     },
   },
 ];
