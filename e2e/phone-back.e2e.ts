@@ -45,7 +45,11 @@ describe('phone: back at home', () => {
     expect(await browserBack(page, url())).toBe(false); // closes the audio screen
     await page.locator('.audio-screen').waitFor({ state: 'detached' });
     expect(await browserBack(page, url())).toBe(false);
-    await page.getByRole('status').filter({ hasText: 'Press back again to exit' }).waitFor();
+    const notice = page.getByRole('status').filter({ hasText: 'Press back again to exit' });
+    await notice.waitFor();
+    // The notice leaves the mini player's controls in sight.
+    const [noticeBox, playerBox] = await Promise.all([notice.boundingBox(), page.locator('.mini-player').boundingBox()]);
+    expect(noticeBox!.y + noticeBox!.height).toBeLessThanOrEqual(playerBox!.y);
     await screenshot(page, 'phone-back-notice');
     expect(await stillPlaying(page)).toBe(true);
     expect(await browserBack(page, url())).toBe(true);

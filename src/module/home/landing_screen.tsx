@@ -191,7 +191,7 @@ export function LandingScreen({ start }: { start?: LandingStart }) {
       );
     }
     return (
-      <nav class="landing-bottom-bar" aria-label="Tabs">
+      <nav class="landing-bottom-bar" aria-label="Tabs" data-snackbar-clear>
         <div class="landing-bottom-list" role="tablist" onKeyDown={(e) => _onTabKey(e, data.menus.length)}>
           {data.menus.map((menu, index) => {
             const selected = index === viewModel.navIndex;

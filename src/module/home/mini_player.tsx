@@ -31,7 +31,7 @@ export function MiniPlayer(props: MiniPlayerProps) {
   if (!item) return null;
   const isArticle = props.screenModel?.route === 'article';
   return (
-    <div class="mini-player" data-playing={props.isPlaying ? 'true' : 'false'}>
+    <div class="mini-player" data-playing={props.isPlaying ? 'true' : 'false'} data-snackbar-clear>
       {/* The open button and the play button are siblings: a control inside a control is lost to assistive tech. */}
       <div class="mini-player-card">
         <button type="button" class="mini-player-open" aria-label={'Open ' + (item.title ?? 'player')} onClick={props.onOpen}>
