@@ -22,7 +22,7 @@ export function showUpdateNotice(doc: Document, reload: () => void): void {
     background: 'var(--md-on-surface, #e6e1e5)',
     color: 'var(--md-surface, #1c1b1f)',
     boxShadow: '0 3px 8px rgba(0,0,0,0.35)',
-    font: '14px/20px system-ui, sans-serif',
+    font: '0.875rem/1.25rem system-ui, sans-serif', // follows the user's text size
     zIndex: '10000',
   } satisfies Partial<CSSStyleDeclaration>);
   const text = doc.createElement('span');
