@@ -10,7 +10,7 @@ import {
   setSessionSeekable,
 } from './media_session';
 import { attachSource, opfsPathOf } from './source';
-import { ATTEMPT_TIMEOUT_MS, isPrematureEnd, RECONNECT_BUDGET_MS, reconnectDelay, STALL_MS } from './reconnect';
+import { isPrematureEnd, StreamRecovery } from './reconnect';
 import {
   abortError,
   type AudioPlayer,
@@ -29,17 +29,6 @@ interface PendingLoad {
   reject: (e: unknown) => void;
 }
 
-/** A network source that was playing and got lost, being tried again. */
-interface Reconnect {
-  since: number;
-  attempt: number;
-  /** Finite sources go on where they were; live ones at the live edge. */
-  resumeAt?: number;
-  timer?: unknown;
-  /** An attempt is loading; errors before it (of the lost source) change nothing. */
-  attempting: boolean;
-}
-
 /** The one HTML audio element of the app, with states mapped from its events. */
 export class WebAudioPlayer implements AudioPlayer {
   readonly element: HTMLAudioElement;
@@ -56,20 +45,19 @@ export class WebAudioPlayer implements AudioPlayer {
   private _objectUrl?: string;
   private _hls?: HlsInstance;
   private _live = false;
-  private _reconnect?: Reconnect;
+  private readonly _recovery: StreamRecovery;
   /** Someone asked to play and nobody paused since: a source lost in that state is tried again. */
   private _wantsPlay = false;
   /** Element events caused by our own teardown say nothing about the next state. */
   private _tearingDown = false;
-  private _stallTimer?: unknown;
   private _gain = 1;
 
   constructor(
     private readonly _files: Pick<FilesApi, 'readFile'>,
     private readonly _volume: Pick<VolumeApi, 'attach' | 'volume' | 'onChange'>,
     private readonly _session: Pick<AudioSessionApi, 'config'>,
-    private readonly _timers: Timers,
-    private readonly _now: Clock,
+    timers: Timers,
+    now: Clock,
     doc: Document = document,
   ) {
     const el = doc.createElement('audio');
@@ -78,6 +66,25 @@ export class WebAudioPlayer implements AudioPlayer {
     el.hidden = true;
     doc.body.appendChild(el);
     this.element = el;
+    this._recovery = new StreamRecovery(timers, now, {
+      resumePoint: () => (this.duration !== undefined ? el.currentTime : undefined),
+      onLost: () => this._setProcessing('buffering'),
+      reload: () => {
+        const uri = this._uri;
+        if (!uri) return undefined;
+        const token = this._teardown();
+        this._live = false;
+        this._attachOrFail(uri, token);
+        return token;
+      },
+      isCurrent: (token) => token === this._token,
+      stalled: () => this._hasSource && this._wantsPlay && this._processing === 'buffering' && this._isNetworkSource(),
+      giveUp: (error) => {
+        this._wantsPlay = false;
+        this._teardown();
+        this._fail(error);
+      },
+    });
     _volume.attach(el);
     // The volume sets the element on every change; a fade in progress applies its factor after it.
     _volume.onChange(() => this._applyGain());
@@ -86,17 +93,17 @@ export class WebAudioPlayer implements AudioPlayer {
     on('loadedmetadata', () => this._onLoaded());
     on('canplay', () => {
       this._onLoaded();
-      if (!this._reconnect && (this._processing === 'loading' || this._processing === 'buffering')) this._setProcessing('ready');
+      if (!this._recovery.active && (this._processing === 'loading' || this._processing === 'buffering')) this._setProcessing('ready');
     });
     on('playing', () => {
-      this._clearStall();
-      if (this._reconnect) this._endReconnect();
+      this._recovery.clearStall();
+      this._recovery.end();
       this._setProcessing('ready');
     });
     on('waiting', () => {
-      if (!this._hasSource || this._reconnect) return;
+      if (!this._hasSource || this._recovery.active) return;
       this._setProcessing('buffering');
-      this._armStall();
+      this._recovery.armStall();
     });
     on('play', () => {
       this._wantsPlay = true;
@@ -104,13 +111,13 @@ export class WebAudioPlayer implements AudioPlayer {
     });
     on('pause', () => {
       if (this._tearingDown) return;
-      if (!this._reconnect) this._clearStall();
+      if (!this._recovery.active) this._recovery.clearStall();
       this._emit();
     });
     on('ended', () => {
-      if (!this._hasSource || this._reconnect) return;
+      if (!this._hasSource || this._recovery.active) return;
       const duration = this._live ? Infinity : el.duration;
-      if (this._wantsPlay && this._isNetworkSource() && isPrematureEnd(el.currentTime, duration)) this._lost();
+      if (this._wantsPlay && this._isNetworkSource() && isPrematureEnd(el.currentTime, duration)) this._recovery.lost();
       else {
         this._wantsPlay = false;
         this._setProcessing('completed');
@@ -128,7 +135,7 @@ export class WebAudioPlayer implements AudioPlayer {
 
   get playing(): boolean {
     // While a lost stream is tried again the wish to play stands, so callers show progress, not "paused".
-    if (this._reconnect) return true;
+    if (this._recovery.active) return true;
     return this._hasSource && !this.element.paused && this._processing !== 'completed';
   }
 
@@ -137,7 +144,8 @@ export class WebAudioPlayer implements AudioPlayer {
   }
 
   get position(): number {
-    if (this._reconnect?.resumeAt !== undefined) return this._reconnect.resumeAt;
+    const resumeAt = this._recovery.resumeAt;
+    if (resumeAt !== undefined) return resumeAt;
     return this._hasSource ? this.element.currentTime || 0 : 0;
   }
 
@@ -163,7 +171,7 @@ export class WebAudioPlayer implements AudioPlayer {
   }
 
   async setSource(uri: string, item: MediaItem): Promise<void> {
-    this._endReconnect();
+    this._recovery.end();
     const token = this._teardown();
     this._wantsPlay = false;
     this._hasSource = true;
@@ -177,7 +185,7 @@ export class WebAudioPlayer implements AudioPlayer {
   }
 
   async play(): Promise<void> {
-    if (!this._hasSource || this._reconnect) return;
+    if (!this._hasSource || this._recovery.active) return;
     this._wantsPlay = true;
     try {
       await this.element.play();
@@ -188,9 +196,9 @@ export class WebAudioPlayer implements AudioPlayer {
 
   async pause(): Promise<void> {
     this._wantsPlay = false;
-    if (this._reconnect) {
+    if (this._recovery.active) {
       // Pausing a stream that is being tried again gives it up quietly; a later play loads it afresh.
-      this._endReconnect();
+      this._recovery.end();
       this._teardown();
       this._processing = 'idle';
       this._emit();
@@ -201,8 +209,8 @@ export class WebAudioPlayer implements AudioPlayer {
 
   async stop(): Promise<void> {
     this._wantsPlay = false;
-    this._endReconnect();
-    this._clearStall();
+    this._recovery.end();
+    this._recovery.clearStall();
     this._teardown();
     this._hasSource = false;
     this._live = false;
@@ -216,8 +224,8 @@ export class WebAudioPlayer implements AudioPlayer {
 
   async seek(seconds: number): Promise<void> {
     if (!this._hasSource) return;
-    if (this._reconnect) {
-      if (this._reconnect.resumeAt !== undefined) this._reconnect.resumeAt = Math.max(0, seconds);
+    if (this._recovery.active) {
+      this._recovery.seek(seconds);
       return;
     }
     this.element.currentTime = Math.max(0, seconds);
@@ -288,10 +296,10 @@ export class WebAudioPlayer implements AudioPlayer {
     const pending = this._pending;
     this._pending = undefined;
     pending?.resolve();
-    const reconnect = this._reconnect;
-    if (reconnect && this.element.readyState >= 1) {
-      if (reconnect.resumeAt !== undefined && Math.abs(this.element.currentTime - reconnect.resumeAt) > 0.5) {
-        this.element.currentTime = reconnect.resumeAt;
+    if (this._recovery.active && this.element.readyState >= 1) {
+      const resumeAt = this._recovery.resumeAt;
+      if (resumeAt !== undefined && Math.abs(this.element.currentTime - resumeAt) > 0.5) {
+        this.element.currentTime = resumeAt;
       }
       void this.element.play().catch(() => {});
     }
@@ -299,13 +307,13 @@ export class WebAudioPlayer implements AudioPlayer {
   }
 
   private _onMediaError(error: unknown): void {
-    if (this._reconnect) {
-      if (this._reconnect.attempting) this._scheduleAttempt();
+    if (this._recovery.active) {
+      this._recovery.failed();
       return;
     }
     // A source that loaded and was playing lost its network: try again before telling anyone.
     if (!this._pending && this._wantsPlay && this._isNetworkSource()) {
-      this._lost();
+      this._recovery.lost();
       return;
     }
     this._fail(error);
@@ -324,73 +332,8 @@ export class WebAudioPlayer implements AudioPlayer {
     else for (const l of [...this._errorListeners]) l(error);
   }
 
-  // ---- reconnect
-
   private _isNetworkSource(): boolean {
     return this._uri !== undefined && opfsPathOf(this._uri) === undefined;
-  }
-
-  private _lost(): void {
-    if (this._reconnect) return;
-    this._clearStall();
-    const duration = this.duration;
-    const resumeAt = duration !== undefined ? this.element.currentTime : undefined;
-    this._reconnect = { since: this._now(), attempt: 0, resumeAt, attempting: false };
-    this._setProcessing('buffering');
-    this._scheduleAttempt();
-  }
-
-  private _scheduleAttempt(): void {
-    const reconnect = this._reconnect;
-    if (!reconnect) return;
-    this._timers.clearTimeout(reconnect.timer);
-    reconnect.attempting = false;
-    const delay = reconnectDelay(reconnect.attempt);
-    if (this._now() + delay - reconnect.since > RECONNECT_BUDGET_MS) {
-      this._giveUp();
-      return;
-    }
-    reconnect.timer = this._timers.setTimeout(() => this._attempt(), delay);
-  }
-
-  private _attempt(): void {
-    const reconnect = this._reconnect;
-    const uri = this._uri;
-    if (!reconnect || !uri) return;
-    reconnect.attempt++;
-    reconnect.attempting = true;
-    const token = this._teardown();
-    this._live = false;
-    this._attachOrFail(uri, token);
-    // An attempt that hangs (no answer, no error) makes way for the next one.
-    reconnect.timer = this._timers.setTimeout(() => {
-      if (this._reconnect === reconnect && token === this._token) this._scheduleAttempt();
-    }, ATTEMPT_TIMEOUT_MS);
-  }
-
-  private _endReconnect(): void {
-    if (this._reconnect) this._timers.clearTimeout(this._reconnect.timer);
-    this._reconnect = undefined;
-  }
-
-  private _giveUp(): void {
-    this._wantsPlay = false;
-    this._endReconnect();
-    this._teardown();
-    this._fail(new Error('The stream could not be reached again'));
-  }
-
-  private _armStall(): void {
-    this._clearStall();
-    this._stallTimer = this._timers.setTimeout(() => {
-      this._stallTimer = undefined;
-      if (this._hasSource && this._wantsPlay && this._processing === 'buffering' && this._isNetworkSource()) this._lost();
-    }, STALL_MS);
-  }
-
-  private _clearStall(): void {
-    if (this._stallTimer !== undefined) this._timers.clearTimeout(this._stallTimer);
-    this._stallTimer = undefined;
   }
 
   // ---- reporting
@@ -411,7 +354,7 @@ export class WebAudioPlayer implements AudioPlayer {
   }
 
   private _tick(): void {
-    if (this._reconnect) return;
+    if (this._recovery.active) return;
     const position = this.position;
     for (const l of [...this._positionListeners]) l(position);
     this._syncSessionPosition();
