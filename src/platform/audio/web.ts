@@ -9,25 +9,17 @@ import {
   setSessionPosition,
   setSessionSeekable,
 } from './media_session';
-import { attachSource, opfsPathOf } from './source';
+import { ElementSource, opfsPathOf } from './source';
 import { isPrematureEnd, StreamRecovery } from './reconnect';
-import {
-  abortError,
-  type AudioPlayer,
-  type AudioPlayerApi,
-  type AudioSessionApi,
-  type MediaItem,
-  type PlayerState,
-  type ProcessingState,
-  type RemoteControls,
+import type {
+  AudioPlayer,
+  AudioPlayerApi,
+  AudioSessionApi,
+  MediaItem,
+  PlayerState,
+  ProcessingState,
+  RemoteControls,
 } from './types';
-
-type HlsInstance = import('hls.js').default;
-
-interface PendingLoad {
-  resolve: () => void;
-  reject: (e: unknown) => void;
-}
 
 /** The one HTML audio element of the app, with states mapped from its events. */
 export class WebAudioPlayer implements AudioPlayer {
@@ -37,23 +29,17 @@ export class WebAudioPlayer implements AudioPlayer {
   private readonly _stateListeners = new Set<(s: PlayerState) => void>();
   private readonly _positionListeners = new Set<(s: number) => void>();
   private readonly _errorListeners = new Set<(e: unknown) => void>();
-  private _pending?: PendingLoad;
-  /** Bumped by every setSource, stop and reconnect attempt, so late async steps of a replaced one do nothing. */
-  private _token = 0;
+  private readonly _source: ElementSource;
   private _hasSource = false;
   private _uri?: string;
-  private _objectUrl?: string;
-  private _hls?: HlsInstance;
   private _live = false;
   private readonly _recovery: StreamRecovery;
   /** Someone asked to play and nobody paused since: a source lost in that state is tried again. */
   private _wantsPlay = false;
-  /** Element events caused by our own teardown say nothing about the next state. */
-  private _tearingDown = false;
   private _gain = 1;
 
   constructor(
-    private readonly _files: Pick<FilesApi, 'readFile'>,
+    files: Pick<FilesApi, 'readFile'>,
     private readonly _volume: Pick<VolumeApi, 'attach' | 'volume' | 'onChange'>,
     private readonly _session: Pick<AudioSessionApi, 'config'>,
     timers: Timers,
@@ -66,22 +52,28 @@ export class WebAudioPlayer implements AudioPlayer {
     el.hidden = true;
     doc.body.appendChild(el);
     this.element = el;
+    this._source = new ElementSource(
+      el,
+      files,
+      (live) => (this._live = live),
+      (error) => this._onMediaError(error),
+    );
     this._recovery = new StreamRecovery(timers, now, {
       resumePoint: () => (this.duration !== undefined ? el.currentTime : undefined),
       onLost: () => this._setProcessing('buffering'),
       reload: () => {
         const uri = this._uri;
         if (!uri) return undefined;
-        const token = this._teardown();
+        const token = this._source.teardown();
         this._live = false;
-        this._attachOrFail(uri, token);
+        this._source.attach(uri, token);
         return token;
       },
-      isCurrent: (token) => token === this._token,
+      isCurrent: (token) => this._source.isCurrent(token),
       stalled: () => this._hasSource && this._wantsPlay && this._processing === 'buffering' && this._isNetworkSource(),
       giveUp: (error) => {
         this._wantsPlay = false;
-        this._teardown();
+        this._source.teardown();
         this._fail(error);
       },
     });
@@ -110,7 +102,7 @@ export class WebAudioPlayer implements AudioPlayer {
       this._emit();
     });
     on('pause', () => {
-      if (this._tearingDown) return;
+      if (this._source.tearingDown) return;
       if (!this._recovery.active) this._recovery.clearStall();
       this._emit();
     });
@@ -124,7 +116,7 @@ export class WebAudioPlayer implements AudioPlayer {
       }
     });
     on('error', () => {
-      if (!this._hasSource || this._hls) return;
+      if (!this._hasSource || this._source.usesHls) return;
       this._onMediaError(el.error ?? new Error('media error'));
     });
     on('timeupdate', () => this._tick());
@@ -172,16 +164,14 @@ export class WebAudioPlayer implements AudioPlayer {
 
   async setSource(uri: string, item: MediaItem): Promise<void> {
     this._recovery.end();
-    const token = this._teardown();
+    const token = this._source.teardown();
     this._wantsPlay = false;
     this._hasSource = true;
     this._live = false;
     this._uri = uri;
     setSessionItem(item);
     this._setProcessing('loading');
-    const loaded = new Promise<void>((resolve, reject) => (this._pending = { resolve, reject }));
-    this._attachOrFail(uri, token);
-    return loaded;
+    return this._source.load(uri, token);
   }
 
   async play(): Promise<void> {
@@ -199,7 +189,7 @@ export class WebAudioPlayer implements AudioPlayer {
     if (this._recovery.active) {
       // Pausing a stream that is being tried again gives it up quietly; a later play loads it afresh.
       this._recovery.end();
-      this._teardown();
+      this._source.teardown();
       this._processing = 'idle';
       this._emit();
       return;
@@ -211,7 +201,7 @@ export class WebAudioPlayer implements AudioPlayer {
     this._wantsPlay = false;
     this._recovery.end();
     this._recovery.clearStall();
-    this._teardown();
+    this._source.teardown();
     this._hasSource = false;
     this._live = false;
     this._uri = undefined;
@@ -250,52 +240,8 @@ export class WebAudioPlayer implements AudioPlayer {
 
   // ---- loading
 
-  private _attachOrFail(uri: string, token: number): void {
-    // The caller waits on its load promise (or the reconnect on events); failures of these steps land there too.
-    void this._attach(uri, token).catch((e) => {
-      if (token === this._token) this._onMediaError(e);
-    });
-  }
-
-  private async _attach(uri: string, token: number): Promise<void> {
-    await attachSource(this.element, uri, {
-      files: this._files,
-      isCurrent: () => token === this._token,
-      onObjectUrl: (url) => (this._objectUrl = url),
-      onHls: (hls) => (this._hls = hls),
-      onLive: (live) => (this._live = live),
-      onFatal: (error) => this._onMediaError(error),
-    });
-  }
-
-  /** Drops the current source; answers the token of whatever comes next. */
-  private _teardown(): number {
-    const token = ++this._token;
-    const pending = this._pending;
-    this._pending = undefined;
-    pending?.reject(abortError());
-    this._hls?.destroy();
-    this._hls = undefined;
-    const el = this.element;
-    this._tearingDown = true;
-    try {
-      el.pause();
-      if (el.hasAttribute('src') || this._objectUrl) {
-        el.removeAttribute('src');
-        el.load();
-      }
-    } finally {
-      this._tearingDown = false;
-    }
-    if (this._objectUrl) URL.revokeObjectURL(this._objectUrl);
-    this._objectUrl = undefined;
-    return token;
-  }
-
   private _onLoaded(): void {
-    const pending = this._pending;
-    this._pending = undefined;
-    pending?.resolve();
+    this._source.loaded();
     if (this._recovery.active && this.element.readyState >= 1) {
       const resumeAt = this._recovery.resumeAt;
       if (resumeAt !== undefined && Math.abs(this.element.currentTime - resumeAt) > 0.5) {
@@ -312,7 +258,7 @@ export class WebAudioPlayer implements AudioPlayer {
       return;
     }
     // A source that loaded and was playing lost its network: try again before telling anyone.
-    if (!this._pending && this._wantsPlay && this._isNetworkSource()) {
+    if (!this._source.loading && this._wantsPlay && this._isNetworkSource()) {
       this._recovery.lost();
       return;
     }
@@ -321,10 +267,7 @@ export class WebAudioPlayer implements AudioPlayer {
 
   /** A failed load, or a lost stream given up: idle and not playing, the item left to the caller. */
   private _fail(error: unknown): void {
-    const pending = this._pending;
-    this._pending = undefined;
-    this._hls?.destroy();
-    this._hls = undefined;
+    const pending = this._source.abandon();
     this.element.pause();
     this._processing = 'idle';
     this._emit();
