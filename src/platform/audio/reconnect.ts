@@ -5,7 +5,7 @@ export const RECONNECT_BUDGET_MS = 60_000;
 /** A source that waits for data this long while it should play counts as lost. */
 export const STALL_MS = 10_000;
 /** One attempt that neither plays nor fails within this time is abandoned for the next. */
-export const ATTEMPT_TIMEOUT_MS = 10_000;
+const ATTEMPT_TIMEOUT_MS = 10_000;
 
 /** Growing pauses between attempts: 1 s, 2 s, 4 s, 8 s, then 15 s. */
 export function reconnectDelay(attempt: number): number {
@@ -64,6 +64,14 @@ export class StreamRecovery {
   /** A seek while it is tried again moves where a finite source goes on. */
   seek(seconds: number): void {
     if (this._reconnect?.resumeAt !== undefined) this._reconnect.resumeAt = Math.max(0, seconds);
+  }
+
+  /** The source loaded again: a finite one goes on where it was, and it plays. */
+  resume(el: HTMLMediaElement): void {
+    if (!this._reconnect || el.readyState < 1) return;
+    const resumeAt = this._reconnect.resumeAt;
+    if (resumeAt !== undefined && Math.abs(el.currentTime - resumeAt) > 0.5) el.currentTime = resumeAt;
+    void el.play().catch(() => {});
   }
 
   lost(): void {

@@ -1,16 +1,10 @@
 import type { Clock, Timers } from '../clock/types';
 import type { FilesApi } from '../files/types';
 import type { VolumeApi } from '../volume/types';
-import {
-  DEFAULT_SEEK_OFFSET,
-  setSessionControls,
-  setSessionItem,
-  setSessionPlaybackState,
-  setSessionPosition,
-  setSessionSeekable,
-} from './media_session';
+import { DEFAULT_SEEK_OFFSET, setSessionControls, setSessionItem, setSessionPosition } from './media_session';
 import { ElementSource, opfsPathOf } from './source';
 import { isPrematureEnd, StreamRecovery } from './reconnect';
+import { PlayerReports } from './reports';
 import type {
   AudioPlayer,
   AudioPlayerApi,
@@ -24,16 +18,13 @@ import type {
 /** The one HTML audio element of the app, with states mapped from its events. */
 export class WebAudioPlayer implements AudioPlayer {
   readonly element: HTMLAudioElement;
-  private _processing: ProcessingState = 'idle';
-  private _last?: PlayerState;
-  private readonly _stateListeners = new Set<(s: PlayerState) => void>();
-  private readonly _positionListeners = new Set<(s: number) => void>();
-  private readonly _errorListeners = new Set<(e: unknown) => void>();
+  private readonly _reports: PlayerReports;
   private readonly _source: ElementSource;
+  private readonly _recovery: StreamRecovery;
+  private _processing: ProcessingState = 'idle';
   private _hasSource = false;
   private _uri?: string;
   private _live = false;
-  private readonly _recovery: StreamRecovery;
   /** Someone asked to play and nobody paused since: a source lost in that state is tried again. */
   private _wantsPlay = false;
   private _gain = 1;
@@ -52,12 +43,8 @@ export class WebAudioPlayer implements AudioPlayer {
     el.hidden = true;
     doc.body.appendChild(el);
     this.element = el;
-    this._source = new ElementSource(
-      el,
-      files,
-      (live) => (this._live = live),
-      (error) => this._onMediaError(error),
-    );
+    this._reports = new PlayerReports(this, el, () => this._hasSource);
+    this._source = new ElementSource(el, files, (live) => (this._live = live), (error) => this._onMediaError(error));
     this._recovery = new StreamRecovery(timers, now, {
       resumePoint: () => (this.duration !== undefined ? el.currentTime : undefined),
       onLost: () => this._setProcessing('buffering'),
@@ -99,12 +86,12 @@ export class WebAudioPlayer implements AudioPlayer {
     });
     on('play', () => {
       this._wantsPlay = true;
-      this._emit();
+      this._reports.state();
     });
     on('pause', () => {
       if (this._source.tearingDown) return;
       if (!this._recovery.active) this._recovery.clearStall();
-      this._emit();
+      this._reports.state();
     });
     on('ended', () => {
       if (!this._hasSource || this._recovery.active) return;
@@ -120,9 +107,9 @@ export class WebAudioPlayer implements AudioPlayer {
       this._onMediaError(el.error ?? new Error('media error'));
     });
     on('timeupdate', () => this._tick());
-    on('durationchange', () => this._syncSessionPosition());
+    on('durationchange', () => this._reports.progress());
     on('seeked', () => this._tick());
-    on('ratechange', () => this._syncSessionPosition());
+    on('ratechange', () => this._reports.progress());
   }
 
   get playing(): boolean {
@@ -148,18 +135,15 @@ export class WebAudioPlayer implements AudioPlayer {
   }
 
   onPlayerState(listener: (state: PlayerState) => void): () => void {
-    this._stateListeners.add(listener);
-    return () => this._stateListeners.delete(listener);
+    return this._reports.onPlayerState(listener);
   }
 
   onPosition(listener: (seconds: number) => void): () => void {
-    this._positionListeners.add(listener);
-    return () => this._positionListeners.delete(listener);
+    return this._reports.onPosition(listener);
   }
 
   onError(listener: (error: unknown) => void): () => void {
-    this._errorListeners.add(listener);
-    return () => this._errorListeners.delete(listener);
+    return this._reports.onError(listener);
   }
 
   async setSource(uri: string, item: MediaItem): Promise<void> {
@@ -191,7 +175,7 @@ export class WebAudioPlayer implements AudioPlayer {
       this._recovery.end();
       this._source.teardown();
       this._processing = 'idle';
-      this._emit();
+      this._reports.state();
       return;
     }
     this.element.pause();
@@ -209,7 +193,7 @@ export class WebAudioPlayer implements AudioPlayer {
     setSessionItem(undefined);
     setSessionPosition(0, undefined, 1);
     // Always tell the listeners: a stop after a failed load leaves the state as it was, but the item is gone.
-    this._emit(true);
+    this._reports.state(true);
   }
 
   async seek(seconds: number): Promise<void> {
@@ -242,14 +226,8 @@ export class WebAudioPlayer implements AudioPlayer {
 
   private _onLoaded(): void {
     this._source.loaded();
-    if (this._recovery.active && this.element.readyState >= 1) {
-      const resumeAt = this._recovery.resumeAt;
-      if (resumeAt !== undefined && Math.abs(this.element.currentTime - resumeAt) > 0.5) {
-        this.element.currentTime = resumeAt;
-      }
-      void this.element.play().catch(() => {});
-    }
-    this._syncSessionPosition();
+    this._recovery.resume(this.element);
+    this._reports.progress();
   }
 
   private _onMediaError(error: unknown): void {
@@ -270,9 +248,9 @@ export class WebAudioPlayer implements AudioPlayer {
     const pending = this._source.abandon();
     this.element.pause();
     this._processing = 'idle';
-    this._emit();
+    this._reports.state();
     if (pending) pending.reject(error);
-    else for (const l of [...this._errorListeners]) l(error);
+    else this._reports.error(error);
   }
 
   private _isNetworkSource(): boolean {
@@ -283,29 +261,11 @@ export class WebAudioPlayer implements AudioPlayer {
 
   private _setProcessing(state: ProcessingState): void {
     this._processing = state;
-    this._emit();
-  }
-
-  private _emit(force = false): void {
-    const state: PlayerState = { playing: this.playing, processingState: this._processing };
-    setSessionPlaybackState(!this._hasSource ? 'none' : state.playing ? 'playing' : 'paused');
-    const last = this._last;
-    if (!force && last && last.playing === state.playing && last.processingState === state.processingState) return;
-    this._last = state;
-    for (const l of [...this._stateListeners]) l(state);
-    this._syncSessionPosition();
+    this._reports.state();
   }
 
   private _tick(): void {
-    if (this._recovery.active) return;
-    const position = this.position;
-    for (const l of [...this._positionListeners]) l(position);
-    this._syncSessionPosition();
-  }
-
-  private _syncSessionPosition(): void {
-    setSessionSeekable(this.duration !== undefined);
-    setSessionPosition(this.position, this.duration, this.element.playbackRate);
+    if (!this._recovery.active) this._reports.position();
   }
 }
 
