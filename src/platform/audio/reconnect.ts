@@ -5,7 +5,7 @@ export const RECONNECT_BUDGET_MS = 60_000;
 /** A source that waits for data this long while it should play counts as lost. */
 export const STALL_MS = 10_000;
 /** One attempt that neither plays nor fails within this time is abandoned for the next. */
-const ATTEMPT_TIMEOUT_MS = 10_000;
+export const ATTEMPT_TIMEOUT_MS = 10_000;
 
 /** Growing pauses between attempts: 1 s, 2 s, 4 s, 8 s, then 15 s. */
 export function reconnectDelay(attempt: number): number {
