@@ -102,7 +102,7 @@ export class ElementSource {
     return loaded;
   }
 
-  /** Attaches without a load to wait for: the errors then come through the error hook only. */
+  /** Failures of these steps (reading the file, loading hls.js) go to the error hook, as the element's own do. */
   attach(uri: string, token: number): void {
     void this._attach(uri, token).catch((e) => {
       if (this.isCurrent(token)) this._onError(e);
