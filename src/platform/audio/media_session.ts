@@ -105,3 +105,9 @@ export function setSessionSeekable(finite: boolean): void {
   ];
   for (const [action, handler] of actions) setAction(s, action, finite ? handler : null);
 }
+
+/** The position, with the seek actions only where the source is finite. */
+export function setSessionProgress(position: number, duration: number | undefined, rate: number): void {
+  setSessionSeekable(duration !== undefined);
+  setSessionPosition(position, duration, rate);
+}

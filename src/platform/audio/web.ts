@@ -1,75 +1,40 @@
 import type { Clock, Timers } from '../clock/types';
 import type { FilesApi } from '../files/types';
 import type { VolumeApi } from '../volume/types';
-import {
-  DEFAULT_SEEK_OFFSET,
-  setSessionControls,
-  setSessionItem,
-  setSessionPlaybackState,
-  setSessionPosition,
-  setSessionSeekable,
-} from './media_session';
-import { attachSource, opfsPathOf } from './source';
-import { ATTEMPT_TIMEOUT_MS, isPrematureEnd, RECONNECT_BUDGET_MS, reconnectDelay, STALL_MS } from './reconnect';
-import {
-  abortError,
-  type AudioPlayer,
-  type AudioPlayerApi,
-  type AudioSessionApi,
-  type MediaItem,
-  type PlayerState,
-  type ProcessingState,
-  type RemoteControls,
+import { DEFAULT_SEEK_OFFSET, setSessionControls, setSessionItem, setSessionPosition } from './media_session';
+import { ElementSource, opfsPathOf } from './source';
+import { isPrematureEnd, StreamRecovery } from './reconnect';
+import { PlayerReports } from './reports';
+import type {
+  AudioPlayer,
+  AudioPlayerApi,
+  AudioSessionApi,
+  MediaItem,
+  PlayerState,
+  ProcessingState,
+  RemoteControls,
 } from './types';
-
-type HlsInstance = import('hls.js').default;
-
-interface PendingLoad {
-  resolve: () => void;
-  reject: (e: unknown) => void;
-}
-
-/** A network source that was playing and got lost, being tried again. */
-interface Reconnect {
-  since: number;
-  attempt: number;
-  /** Finite sources go on where they were; live ones at the live edge. */
-  resumeAt?: number;
-  timer?: unknown;
-  /** An attempt is loading; errors before it (of the lost source) change nothing. */
-  attempting: boolean;
-}
 
 /** The one HTML audio element of the app, with states mapped from its events. */
 export class WebAudioPlayer implements AudioPlayer {
   readonly element: HTMLAudioElement;
+  private readonly _reports: PlayerReports;
+  private readonly _source: ElementSource;
+  private readonly _recovery: StreamRecovery;
   private _processing: ProcessingState = 'idle';
-  private _last?: PlayerState;
-  private readonly _stateListeners = new Set<(s: PlayerState) => void>();
-  private readonly _positionListeners = new Set<(s: number) => void>();
-  private readonly _errorListeners = new Set<(e: unknown) => void>();
-  private _pending?: PendingLoad;
-  /** Bumped by every setSource, stop and reconnect attempt, so late async steps of a replaced one do nothing. */
-  private _token = 0;
   private _hasSource = false;
   private _uri?: string;
-  private _objectUrl?: string;
-  private _hls?: HlsInstance;
   private _live = false;
-  private _reconnect?: Reconnect;
   /** Someone asked to play and nobody paused since: a source lost in that state is tried again. */
   private _wantsPlay = false;
-  /** Element events caused by our own teardown say nothing about the next state. */
-  private _tearingDown = false;
-  private _stallTimer?: unknown;
   private _gain = 1;
 
   constructor(
-    private readonly _files: Pick<FilesApi, 'readFile'>,
+    files: Pick<FilesApi, 'readFile'>,
     private readonly _volume: Pick<VolumeApi, 'attach' | 'volume' | 'onChange'>,
     private readonly _session: Pick<AudioSessionApi, 'config'>,
-    private readonly _timers: Timers,
-    private readonly _now: Clock,
+    timers: Timers,
+    now: Clock,
     doc: Document = document,
   ) {
     const el = doc.createElement('audio');
@@ -78,6 +43,27 @@ export class WebAudioPlayer implements AudioPlayer {
     el.hidden = true;
     doc.body.appendChild(el);
     this.element = el;
+    this._reports = new PlayerReports(this, el, () => this._hasSource);
+    this._source = new ElementSource(el, files, (live) => (this._live = live), (error) => this._onMediaError(error));
+    this._recovery = new StreamRecovery(timers, now, {
+      resumePoint: () => (this.duration !== undefined ? el.currentTime : undefined),
+      onLost: () => this._setProcessing('buffering'),
+      reload: () => {
+        const uri = this._uri;
+        if (!uri) return undefined;
+        const token = this._source.teardown();
+        this._live = false;
+        this._source.attach(uri, token);
+        return token;
+      },
+      isCurrent: (token) => this._source.isCurrent(token),
+      stalled: () => this._hasSource && this._wantsPlay && this._processing === 'buffering' && this._isNetworkSource(),
+      giveUp: (error) => {
+        this._wantsPlay = false;
+        this._source.teardown();
+        this._fail(error);
+      },
+    });
     _volume.attach(el);
     // The volume sets the element on every change; a fade in progress applies its factor after it.
     _volume.onChange(() => this._applyGain());
@@ -86,49 +72,49 @@ export class WebAudioPlayer implements AudioPlayer {
     on('loadedmetadata', () => this._onLoaded());
     on('canplay', () => {
       this._onLoaded();
-      if (!this._reconnect && (this._processing === 'loading' || this._processing === 'buffering')) this._setProcessing('ready');
+      if (!this._recovery.active && (this._processing === 'loading' || this._processing === 'buffering')) this._setProcessing('ready');
     });
     on('playing', () => {
-      this._clearStall();
-      if (this._reconnect) this._endReconnect();
+      this._recovery.clearStall();
+      this._recovery.end();
       this._setProcessing('ready');
     });
     on('waiting', () => {
-      if (!this._hasSource || this._reconnect) return;
+      if (!this._hasSource || this._recovery.active) return;
       this._setProcessing('buffering');
-      this._armStall();
+      this._recovery.armStall();
     });
     on('play', () => {
       this._wantsPlay = true;
-      this._emit();
+      this._reports.state();
     });
     on('pause', () => {
-      if (this._tearingDown) return;
-      if (!this._reconnect) this._clearStall();
-      this._emit();
+      if (this._source.tearingDown) return;
+      if (!this._recovery.active) this._recovery.clearStall();
+      this._reports.state();
     });
     on('ended', () => {
-      if (!this._hasSource || this._reconnect) return;
+      if (!this._hasSource || this._recovery.active) return;
       const duration = this._live ? Infinity : el.duration;
-      if (this._wantsPlay && this._isNetworkSource() && isPrematureEnd(el.currentTime, duration)) this._lost();
+      if (this._wantsPlay && this._isNetworkSource() && isPrematureEnd(el.currentTime, duration)) this._recovery.lost();
       else {
         this._wantsPlay = false;
         this._setProcessing('completed');
       }
     });
     on('error', () => {
-      if (!this._hasSource || this._hls) return;
+      if (!this._hasSource || this._source.usesHls) return;
       this._onMediaError(el.error ?? new Error('media error'));
     });
     on('timeupdate', () => this._tick());
-    on('durationchange', () => this._syncSessionPosition());
+    on('durationchange', () => this._reports.progress());
     on('seeked', () => this._tick());
-    on('ratechange', () => this._syncSessionPosition());
+    on('ratechange', () => this._reports.progress());
   }
 
   get playing(): boolean {
     // While a lost stream is tried again the wish to play stands, so callers show progress, not "paused".
-    if (this._reconnect) return true;
+    if (this._recovery.active) return true;
     return this._hasSource && !this.element.paused && this._processing !== 'completed';
   }
 
@@ -137,7 +123,8 @@ export class WebAudioPlayer implements AudioPlayer {
   }
 
   get position(): number {
-    if (this._reconnect?.resumeAt !== undefined) return this._reconnect.resumeAt;
+    const resumeAt = this._recovery.resumeAt;
+    if (resumeAt !== undefined) return resumeAt;
     return this._hasSource ? this.element.currentTime || 0 : 0;
   }
 
@@ -148,36 +135,31 @@ export class WebAudioPlayer implements AudioPlayer {
   }
 
   onPlayerState(listener: (state: PlayerState) => void): () => void {
-    this._stateListeners.add(listener);
-    return () => this._stateListeners.delete(listener);
+    return this._reports.onPlayerState(listener);
   }
 
   onPosition(listener: (seconds: number) => void): () => void {
-    this._positionListeners.add(listener);
-    return () => this._positionListeners.delete(listener);
+    return this._reports.onPosition(listener);
   }
 
   onError(listener: (error: unknown) => void): () => void {
-    this._errorListeners.add(listener);
-    return () => this._errorListeners.delete(listener);
+    return this._reports.onError(listener);
   }
 
   async setSource(uri: string, item: MediaItem): Promise<void> {
-    this._endReconnect();
-    const token = this._teardown();
+    this._recovery.end();
+    const token = this._source.teardown();
     this._wantsPlay = false;
     this._hasSource = true;
     this._live = false;
     this._uri = uri;
     setSessionItem(item);
     this._setProcessing('loading');
-    const loaded = new Promise<void>((resolve, reject) => (this._pending = { resolve, reject }));
-    this._attachOrFail(uri, token);
-    return loaded;
+    return this._source.load(uri, token);
   }
 
   async play(): Promise<void> {
-    if (!this._hasSource || this._reconnect) return;
+    if (!this._hasSource || this._recovery.active) return;
     this._wantsPlay = true;
     try {
       await this.element.play();
@@ -188,12 +170,12 @@ export class WebAudioPlayer implements AudioPlayer {
 
   async pause(): Promise<void> {
     this._wantsPlay = false;
-    if (this._reconnect) {
+    if (this._recovery.active) {
       // Pausing a stream that is being tried again gives it up quietly; a later play loads it afresh.
-      this._endReconnect();
-      this._teardown();
+      this._recovery.end();
+      this._source.teardown();
       this._processing = 'idle';
-      this._emit();
+      this._reports.state();
       return;
     }
     this.element.pause();
@@ -201,9 +183,9 @@ export class WebAudioPlayer implements AudioPlayer {
 
   async stop(): Promise<void> {
     this._wantsPlay = false;
-    this._endReconnect();
-    this._clearStall();
-    this._teardown();
+    this._recovery.end();
+    this._recovery.clearStall();
+    this._source.teardown();
     this._hasSource = false;
     this._live = false;
     this._uri = undefined;
@@ -211,13 +193,13 @@ export class WebAudioPlayer implements AudioPlayer {
     setSessionItem(undefined);
     setSessionPosition(0, undefined, 1);
     // Always tell the listeners: a stop after a failed load leaves the state as it was, but the item is gone.
-    this._emit(true);
+    this._reports.state(true);
   }
 
   async seek(seconds: number): Promise<void> {
     if (!this._hasSource) return;
-    if (this._reconnect) {
-      if (this._reconnect.resumeAt !== undefined) this._reconnect.resumeAt = Math.max(0, seconds);
+    if (this._recovery.active) {
+      this._recovery.seek(seconds);
       return;
     }
     this.element.currentTime = Math.max(0, seconds);
@@ -242,70 +224,20 @@ export class WebAudioPlayer implements AudioPlayer {
 
   // ---- loading
 
-  private _attachOrFail(uri: string, token: number): void {
-    // The caller waits on its load promise (or the reconnect on events); failures of these steps land there too.
-    void this._attach(uri, token).catch((e) => {
-      if (token === this._token) this._onMediaError(e);
-    });
-  }
-
-  private async _attach(uri: string, token: number): Promise<void> {
-    await attachSource(this.element, uri, {
-      files: this._files,
-      isCurrent: () => token === this._token,
-      onObjectUrl: (url) => (this._objectUrl = url),
-      onHls: (hls) => (this._hls = hls),
-      onLive: (live) => (this._live = live),
-      onFatal: (error) => this._onMediaError(error),
-    });
-  }
-
-  /** Drops the current source; answers the token of whatever comes next. */
-  private _teardown(): number {
-    const token = ++this._token;
-    const pending = this._pending;
-    this._pending = undefined;
-    pending?.reject(abortError());
-    this._hls?.destroy();
-    this._hls = undefined;
-    const el = this.element;
-    this._tearingDown = true;
-    try {
-      el.pause();
-      if (el.hasAttribute('src') || this._objectUrl) {
-        el.removeAttribute('src');
-        el.load();
-      }
-    } finally {
-      this._tearingDown = false;
-    }
-    if (this._objectUrl) URL.revokeObjectURL(this._objectUrl);
-    this._objectUrl = undefined;
-    return token;
-  }
-
   private _onLoaded(): void {
-    const pending = this._pending;
-    this._pending = undefined;
-    pending?.resolve();
-    const reconnect = this._reconnect;
-    if (reconnect && this.element.readyState >= 1) {
-      if (reconnect.resumeAt !== undefined && Math.abs(this.element.currentTime - reconnect.resumeAt) > 0.5) {
-        this.element.currentTime = reconnect.resumeAt;
-      }
-      void this.element.play().catch(() => {});
-    }
-    this._syncSessionPosition();
+    this._source.loaded();
+    this._recovery.resume(this.element);
+    this._reports.progress();
   }
 
   private _onMediaError(error: unknown): void {
-    if (this._reconnect) {
-      if (this._reconnect.attempting) this._scheduleAttempt();
+    if (this._recovery.active) {
+      this._recovery.failed();
       return;
     }
     // A source that loaded and was playing lost its network: try again before telling anyone.
-    if (!this._pending && this._wantsPlay && this._isNetworkSource()) {
-      this._lost();
+    if (!this._source.loading && this._wantsPlay && this._isNetworkSource()) {
+      this._recovery.lost();
       return;
     }
     this._fail(error);
@@ -313,113 +245,27 @@ export class WebAudioPlayer implements AudioPlayer {
 
   /** A failed load, or a lost stream given up: idle and not playing, the item left to the caller. */
   private _fail(error: unknown): void {
-    const pending = this._pending;
-    this._pending = undefined;
-    this._hls?.destroy();
-    this._hls = undefined;
+    const pending = this._source.abandon();
     this.element.pause();
     this._processing = 'idle';
-    this._emit();
+    this._reports.state();
     if (pending) pending.reject(error);
-    else for (const l of [...this._errorListeners]) l(error);
+    else this._reports.error(error);
   }
-
-  // ---- reconnect
 
   private _isNetworkSource(): boolean {
     return this._uri !== undefined && opfsPathOf(this._uri) === undefined;
-  }
-
-  private _lost(): void {
-    if (this._reconnect) return;
-    this._clearStall();
-    const duration = this.duration;
-    const resumeAt = duration !== undefined ? this.element.currentTime : undefined;
-    this._reconnect = { since: this._now(), attempt: 0, resumeAt, attempting: false };
-    this._setProcessing('buffering');
-    this._scheduleAttempt();
-  }
-
-  private _scheduleAttempt(): void {
-    const reconnect = this._reconnect;
-    if (!reconnect) return;
-    this._timers.clearTimeout(reconnect.timer);
-    reconnect.attempting = false;
-    const delay = reconnectDelay(reconnect.attempt);
-    if (this._now() + delay - reconnect.since > RECONNECT_BUDGET_MS) {
-      this._giveUp();
-      return;
-    }
-    reconnect.timer = this._timers.setTimeout(() => this._attempt(), delay);
-  }
-
-  private _attempt(): void {
-    const reconnect = this._reconnect;
-    const uri = this._uri;
-    if (!reconnect || !uri) return;
-    reconnect.attempt++;
-    reconnect.attempting = true;
-    const token = this._teardown();
-    this._live = false;
-    this._attachOrFail(uri, token);
-    // An attempt that hangs (no answer, no error) makes way for the next one.
-    reconnect.timer = this._timers.setTimeout(() => {
-      if (this._reconnect === reconnect && token === this._token) this._scheduleAttempt();
-    }, ATTEMPT_TIMEOUT_MS);
-  }
-
-  private _endReconnect(): void {
-    if (this._reconnect) this._timers.clearTimeout(this._reconnect.timer);
-    this._reconnect = undefined;
-  }
-
-  private _giveUp(): void {
-    this._wantsPlay = false;
-    this._endReconnect();
-    this._teardown();
-    this._fail(new Error('The stream could not be reached again'));
-  }
-
-  private _armStall(): void {
-    this._clearStall();
-    this._stallTimer = this._timers.setTimeout(() => {
-      this._stallTimer = undefined;
-      if (this._hasSource && this._wantsPlay && this._processing === 'buffering' && this._isNetworkSource()) this._lost();
-    }, STALL_MS);
-  }
-
-  private _clearStall(): void {
-    if (this._stallTimer !== undefined) this._timers.clearTimeout(this._stallTimer);
-    this._stallTimer = undefined;
   }
 
   // ---- reporting
 
   private _setProcessing(state: ProcessingState): void {
     this._processing = state;
-    this._emit();
-  }
-
-  private _emit(force = false): void {
-    const state: PlayerState = { playing: this.playing, processingState: this._processing };
-    setSessionPlaybackState(!this._hasSource ? 'none' : state.playing ? 'playing' : 'paused');
-    const last = this._last;
-    if (!force && last && last.playing === state.playing && last.processingState === state.processingState) return;
-    this._last = state;
-    for (const l of [...this._stateListeners]) l(state);
-    this._syncSessionPosition();
+    this._reports.state();
   }
 
   private _tick(): void {
-    if (this._reconnect) return;
-    const position = this.position;
-    for (const l of [...this._positionListeners]) l(position);
-    this._syncSessionPosition();
-  }
-
-  private _syncSessionPosition(): void {
-    setSessionSeekable(this.duration !== undefined);
-    setSessionPosition(this.position, this.duration, this.element.playbackRate);
+    if (!this._recovery.active) this._reports.position();
   }
 }
 
