@@ -34,15 +34,17 @@ rmSync(outDir, { recursive: true, force: true });
 runIfPresent('scripts/gen-icons.mjs');
 runIfPresent('scripts/gen-artwork.mjs');
 const { build } = await import('vite');
-await build({ root, configFile: path.join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: false } });
+// The manifest tells the server which files a screen it draws needs (never served: under _server/).
+await build({ root, configFile: path.join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: false, manifest: '_server/client-manifest.json' } });
 // The server's renderer of the landing: the same components, one self-contained module outside the served files.
 await build({
   root,
   configFile: path.join(root, 'vite.config.ts'),
   logLevel: 'warn',
   ssr: { noExternal: true },
-  // One module with every screen: the server loads it once, so its size is no warning.
-  build: { ssr: 'src/server_render.tsx', outDir: path.join(outDir, SERVER_DIR), emptyOutDir: false, chunkSizeWarningLimit: 4096, rollupOptions: { output: { entryFileNames: 'landing.mjs' } } },
+  // One module with every screen, loaded once, so its size is no warning; a screen split into a chunk of its own
+  // would import the renderer anew, with a Preact of its own.
+  build: { ssr: 'src/server_render.tsx', outDir: path.join(outDir, SERVER_DIR), emptyOutDir: false, chunkSizeWarningLimit: 4096, rollupOptions: { output: { entryFileNames: 'landing.mjs', codeSplitting: false } } },
 });
 runIfPresent('scripts/gen-app-glyphs.mjs');
 runIfPresent('scripts/gen-sw.mjs');

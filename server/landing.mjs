@@ -14,7 +14,7 @@ const PAGES_KEPT = 64;
 
 /**
  * @typedef {{id: number, status: number, text: string}} Answer
- * @typedef {{html: string, start: string, isDark: boolean}} Rendered
+ * @typedef {{html: string, start: string, isDark: boolean, routes?: string[]}} Rendered
  * @typedef {{
  *   renderLanding(request: {settings: object, fetch: (url: string, init: RequestInit) => Promise<Response>, cookie?: string}): Promise<Rendered>,
  *   firstScreenKey(cookie: string | undefined): string,
@@ -77,6 +77,42 @@ export function rendererOf(distDir) {
   };
 }
 
+/** The screens the renderer may draw beyond the first screen's code, by the module the build names them after. */
+const ROUTE_MODULES = /** @type {Record<string, string>} */ ({ items: 'src/module/media/items_screen.tsx' });
+
+/**
+ * The files a drawn screen needs before the page takes over its HTML, from the build's manifest (read again when
+ * the build changes): its style sheets and its code, which the page can then fetch alongside its entry.
+ * @param {string} distDir
+ */
+export function routeFilesOf(distDir) {
+  const file = path.join(distDir, '_server', 'client-manifest.json');
+  /** @type {{mtime: number, manifest: Record<string, {file: string, css?: string[], imports?: string[], isEntry?: boolean}>} | undefined} */
+  let loaded;
+  /** @param {string[]} routes @returns {{styles: string[], scripts: string[]}} */
+  return (routes) => {
+    const out = { styles: /** @type {string[]} */ ([]), scripts: /** @type {string[]} */ ([]) };
+    if (routes.length === 0) return out;
+    const st = statSync(file, { throwIfNoEntry: false });
+    if (!st) return out;
+    if (!loaded || loaded.mtime !== st.mtimeMs) loaded = { mtime: st.mtimeMs, manifest: JSON.parse(readFileSync(file, 'utf8')) };
+    const { manifest } = loaded;
+    const seen = new Set();
+    /** @param {string} key */
+    const add = (key) => {
+      const chunk = manifest[key];
+      // The entry is in the page already.
+      if (!chunk || chunk.isEntry || seen.has(key)) return;
+      seen.add(key);
+      out.scripts.push(chunk.file);
+      out.styles.push(...(chunk.css ?? []));
+      (chunk.imports ?? []).forEach(add);
+    };
+    for (const route of routes) if (ROUTE_MODULES[route]) add(ROUTE_MODULES[route]);
+    return out;
+  };
+}
+
 /**
  * Puts the first screen's style sheet into the page itself: one round trip less before the first paint.
  * @param {string} html @param {string} distDir
@@ -92,12 +128,15 @@ export function inlineStyles(html, distDir) {
 
 /**
  * The rendered page from the shell: the theme on the root element and the browser's bar, the landing inside #app,
- * and the start block the page hydrates from.
+ * and the start block the page hydrates from; the files of a screen drawn beyond the first screen's code.
  * @param {string} shell @param {Rendered} r @param {{dark: string, light: string}} colors
+ * @param {{styles: string[], scripts: string[]}} [files]
  */
-export function fillShell(shell, r, colors) {
+export function fillShell(shell, r, colors, files = { styles: [], scripts: [] }) {
   const theme = r.isDark ? 'dark' : 'light';
+  const links = [...files.styles.map((f) => `<link rel="stylesheet" href="/${f}">`), ...files.scripts.map((f) => `<link rel="modulepreload" href="/${f}">`)].join('');
   return shell
+    .replace('</head>', () => `${links}</head>`)
     .replace(/<html([^>]*)>/i, (_m, attrs) => `<html${attrs} data-theme="${theme}">`)
     .replace(/<meta name="theme-color" content="[^"]*">/, `<meta name="theme-color" content="${r.isDark ? colors.dark : colors.light}">`)
     .replace('<div id="app"></div>', () => `<div id="app">${r.html}</div><script type="application/json" id="kivora-start">${r.start}</script>`);
@@ -112,13 +151,17 @@ export function landingRenderer({ renderer, cache, homeUrl, pageSettings, timeou
   const pages = new Map();
   let pagesOf = -1;
 
+  /** @param {Answer} a */
+  const asResponse = (a) => new Response(a.text, { status: a.status, headers: { 'Content-Type': 'application/json' } });
   /** @param {Renderer} r @param {string | undefined} cookie @param {Answer | Error} got */
   const render = (r, cookie, got) =>
     r.renderLanding({
       settings: pageSettings(),
-      fetch: async () => {
+      // The home data is the answer in hand; a list startup tab's first page comes through the same short cache.
+      fetch: async (url) => {
+        if (new URL(url).pathname.endsWith('/items.php')) return asResponse(await cache.get(url));
         if (got instanceof Error) throw got;
-        return new Response(got.text, { status: got.status, headers: { 'Content-Type': 'application/json' } });
+        return asResponse(got);
       },
       cookie,
     });
@@ -146,7 +189,8 @@ export function landingRenderer({ renderer, cache, homeUrl, pageSettings, timeou
           if (pages.size >= PAGES_KEPT) pages.delete(/** @type {string} */ (pages.keys().next().value));
           page = render(r, cookieHeader, answer);
           pages.set(key, page);
-          page.catch(() => pages.delete(key));
+          // A page with a list depends on that list's answer too, which has a lifetime of its own: drawn each time.
+          page.then((p) => p.routes?.length && pages.delete(key), () => pages.delete(key));
         }
         return page;
       },

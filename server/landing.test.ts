@@ -1,5 +1,8 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { answerCache, fillShell, landingRenderer } from './landing.mjs';
+import { answerCache, fillShell, landingRenderer, routeFilesOf } from './landing.mjs';
 
 function counter(answers: Array<() => Response | Promise<Response>>) {
   const calls: string[] = [];
@@ -79,5 +82,54 @@ describe('the rendered page', () => {
     expect(rendered).toEqual(['undefined', 'kivora-first-screen=theme=light']);
     t = 1000; // the answer is stale: the next page asks again, and the service never answers
     expect(await landing(undefined)).toBeUndefined();
+  });
+});
+
+describe('a list startup tab', () => {
+  it("takes the list's first page through the cache and draws such a page anew each time", async () => {
+    const asked: string[] = [];
+    const { fetch } = counter([() => new Response('{"status":"success","home":1}'), () => new Response('{"status":"success","items":1}')]);
+    const landing = landingRenderer({
+      renderer: async () => ({
+        renderLanding: async ({ fetch: get }) => {
+          const home = await (await get('http://s/kivora/index.php?os=web', {})).text();
+          const list = await (await get('http://s/kivora/items.php?parentCode=menu-live&itemOffset=0', {})).text();
+          asked.push(`${home} ${list}`);
+          return { html: 'x', start: '{}', isDark: true, routes: ['items'] };
+        },
+        firstScreenKey: () => 'tab=menu-live',
+      }),
+      cache: answerCache({ ttlMs: 1000, fetch, now: () => 0 }),
+      homeUrl: () => 'http://s/kivora/index.php?os=web',
+      pageSettings: () => ({}),
+    });
+    await landing(undefined);
+    await landing(undefined);
+    // Both pages drawn, from one answer of each (the second list comes from the cache).
+    expect(asked).toEqual(Array(2).fill('{"status":"success","home":1} {"status":"success","items":1}'));
+  });
+
+  it("names the drawn screen's code and style sheets from the build's manifest, once each, the entry never", () => {
+    const dist = mkdtempSync(path.join(tmpdir(), 'kivora-manifest-'));
+    try {
+      mkdirSync(path.join(dist, '_server'));
+      const manifest = {
+        'index.html': { file: 'assets/index-1.js', isEntry: true },
+        'src/module/media/items_screen.tsx': { file: 'assets/items_screen-2.js', css: ['assets/items_screen-3.css'], imports: ['index.html', '_shared.js'] },
+        '_shared.js': { file: 'assets/shared-4.js', css: ['assets/shared-5.css'], imports: ['index.html'] },
+      };
+      writeFileSync(path.join(dist, '_server', 'client-manifest.json'), JSON.stringify(manifest));
+      const files = routeFilesOf(dist);
+      const found = files(['items', 'items', 'unknown']);
+      expect(found).toEqual({ scripts: ['assets/items_screen-2.js', 'assets/shared-4.js'], styles: ['assets/items_screen-3.css', 'assets/shared-5.css'] });
+      expect(files([])).toEqual({ scripts: [], styles: [] });
+      const shell = '<html><head><title>x</title></head><body><div id="app"></div></body></html>';
+      const out = fillShell(shell, { html: 'x', start: '{}', isDark: true }, { dark: '#111', light: '#eee' }, found);
+      expect(out).toContain('<link rel="stylesheet" href="/assets/items_screen-3.css"><link rel="stylesheet" href="/assets/shared-5.css"><link rel="modulepreload" href="/assets/items_screen-2.js"><link rel="modulepreload" href="/assets/shared-4.js"></head>');
+    } finally {
+      rmSync(dist, { recursive: true, force: true });
+    }
+    // A build without a manifest names nothing.
+    expect(routeFilesOf(path.join(tmpdir(), 'kivora-no-such-build'))(['items'])).toEqual({ scripts: [], styles: [] });
   });
 });

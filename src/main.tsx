@@ -54,6 +54,17 @@ function repeatEarlyTap(): void {
   if (tapped?.isConnected && !tapped.closest('[inert]')) tapped.click();
 }
 
+/** Loads the screens the server drew beyond the first screen's code; false when one cannot be loaded. */
+async function screensReady(services: Services, start: PageStart): Promise<boolean> {
+  try {
+    await Promise.all((start.routes ?? []).map((name) => services.router.ready(name)));
+    return true;
+  } catch (e) {
+    showLog('Startup', `A screen of the first page does not load: ${String(e)}`);
+    return false;
+  }
+}
+
 async function main(services: Services, start: PageStart | undefined): Promise<void> {
   const root = document.getElementById('app');
   if (!root) throw new Error('No #app element in the page');
@@ -62,15 +73,21 @@ async function main(services: Services, start: PageStart | undefined): Promise<v
     await startup(services);
     const app = <AppWidget services={services} start={start?.landing} />;
     if (start && root.firstElementChild) {
-      // The script's evaluation and the hydration in two tasks, so neither holds the page long.
-      await new Promise((resolve) => setTimeout(resolve, 0));
       // The server's drawings of its icons, so the first frame here draws them the same way, and the glyphs the
       // home data names elsewhere.
       registerDrawnGlyphs(root);
       if (start.glyphs) registerGlyphs(start.glyphs);
+    }
+    // The code of a screen the server drew beyond the first screen's (a list startup tab): hydration needs it drawn.
+    const drawable = start && root.firstElementChild && (await screensReady(services, start));
+    if (start && drawable) {
+      // The script's evaluation and the hydration in two tasks, so neither holds the page long.
+      await new Promise((resolve) => setTimeout(resolve, 0));
       hydrate(app, root);
       repeatEarlyTap();
     } else {
+      // Without the server's HTML, or without the code to take it over: a draw of the page's own.
+      if (start) root.textContent = '';
       render(app, root);
     }
     root.dataset.state = 'ready';

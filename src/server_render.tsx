@@ -10,10 +10,13 @@ import type { HomeData } from './common/model/home_data';
 import { setLogSink } from './common/utility/functions';
 import { AppWidget } from './module/app/app_widget';
 import { createRouter, routeTable } from './module/app/route_table';
+import type { RouteName } from './module/app/router';
 import { createServices } from './module/app/services';
 import { startup } from './module/app/startup';
 import { formatPageStart, type LandingStart } from './module/home/landing_start';
-import { homeDataFailureMessage } from './module/home/landing_view_model';
+import { homeDataFailureMessage, LandingViewModel } from './module/home/landing_view_model';
+import { tabRoute } from './module/home/tab_route';
+import { ASSUMED_SCREEN } from './module/media/list_start';
 import { FakeHostChannel } from './platform/host/fake';
 import { FakePackageInfo } from './platform/package_info/fake';
 import { createFakePlatform } from './platform/platform_fake';
@@ -39,19 +42,22 @@ export interface LandingPage {
   /** The text of the page's start block. */
   start: string;
   isDark: boolean;
+  /** The screens whose code the page needs before it takes over the HTML (a list startup tab's). */
+  routes: RouteName[];
 }
 
 export async function renderLanding(request: LandingRequest): Promise<LandingPage> {
   const { settings } = request;
   const hints = firstScreenFromCookieHeader(request.cookie);
-  let answerText: string | undefined;
+  /** The text of each answer by the service's script name ("index.php", "items.php"). */
+  const texts = new Map<string, string>();
   const platform = createFakePlatform({
     host: new FakeHostChannel({ flavor: settings.flavor }),
     packageInfo: new FakePackageInfo({ version: settings.version, buildNumber: settings.buildNumber }),
     fetch: async (url, init) => {
       const response = await request.fetch(url, init);
       // Kept for the page: it decodes the very text the server drew from.
-      answerText = await response.clone().text();
+      texts.set(new URL(url).pathname.split('/').pop() ?? '', await response.clone().text());
       return response;
     },
   });
@@ -62,16 +68,29 @@ export async function renderLanding(request: LandingRequest): Promise<LandingPag
 
   const homeData = new ApiData<HomeData>(ApiDataStatus.loading);
   const answer = await loadApiData(homeData, () => services.api.getHomeData(), (r) => r.data, homeDataFailureMessage);
+  const answerText = texts.get('index.php');
   const start: LandingStart =
     answer && answerText !== undefined ? { answer: answerText } : { message: homeData.message };
   start.startupMenuCode = hints.tab;
   start.bands = firstScreenBands(hints);
+  const routes: RouteName[] = [];
+  if (answer) {
+    // The tab in front, chosen as the page will choose it; a list there is drawn from its first page.
+    const menu = homeData.data?.menus[new LandingViewModel({ start }, services).navIndex];
+    if (menu?.code && tabRoute(menu.code) === 'items') {
+      const page = await services.api.getItems(menu.code, 0).catch(() => undefined);
+      const text = texts.get('items.php');
+      if (page && text !== undefined) start.list = { code: menu.code, answer: text, ...ASSUMED_SCREEN };
+      await services.router.ready('items');
+      routes.push('items');
+    }
+  }
 
   const { result: html, names: drawn } = collectDrawnGlyphs(() => renderToString(<AppWidget services={services} start={start} />));
   // The page reads the drawn glyphs back from the markup; the others the home data names travel in the block.
   const named = [...(homeData.data?.menus ?? []), ...(homeData.data?.moreMenus ?? [])].map((m) => m.image);
   const glyphs = glyphsOf(named.filter((n): n is string => !!n && !drawn.includes(n)));
-  return { html, start: formatPageStart({ landing: start, glyphs }), isDark };
+  return { html, start: formatPageStart({ landing: start, glyphs, routes }), isDark, routes };
 }
 
 /** What of a request's cookies changes its landing: requests with the same key get the same page. */

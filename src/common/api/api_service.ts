@@ -111,3 +111,8 @@ function decodeAnswer<T>(path: string, status: number, text: string, decode: (js
 export function decodeHomeData(text: string): HomeDataResponse {
   return decodeAnswer('index.php', 200, text, HomeDataResponse.fromJson);
 }
+
+/** A list's first page from the text of its answer (the server puts the one of a list startup tab into the page). */
+export function decodeItemsData(text: string): ItemsDataResponse {
+  return decodeAnswer('items.php', 200, text, ItemsDataResponse.fromJson);
+}

@@ -7,7 +7,9 @@ import type { RowResize } from './use_fixed_rows';
 export function heightObserver<K extends object>(onChange: (changes: RowResize[]) => void, guess: () => number) {
   const heights = new WeakMap<K, number>();
   const rows = new Map<Element, { key: K; index: number }>();
-  const observer = new ResizeObserver((entries) => {
+  // The server draws lists too, and has nothing to observe.
+  const Observer = typeof ResizeObserver === 'function' ? ResizeObserver : NoObserver;
+  const observer = new Observer((entries) => {
     const changes: RowResize[] = [];
     for (const { target, borderBoxSize } of entries) {
       const row = rows.get(target);
@@ -32,4 +34,11 @@ export function heightObserver<K extends object>(onChange: (changes: RowResize[]
     },
     disconnect: () => observer.disconnect(),
   };
+}
+
+class NoObserver {
+  constructor(_callback: ResizeObserverCallback) {}
+  observe(): void {}
+  unobserve(): void {}
+  disconnect(): void {}
 }

@@ -44,7 +44,12 @@ export interface RowView {
 export function followRows(el: HTMLElement, view: RowView, overscan: number, redraw: () => void): () => void {
   let height = el.clientHeight;
   let shown = height > 0;
-  if (shown) view.viewport = height;
+  // The first draw guessed the height (the window's, or the server's screen): a box taller than that lacks rows.
+  if (shown) {
+    const guessed = view.viewport;
+    view.viewport = height;
+    if (height > guessed) redraw();
+  }
   const onScrollEvent = () => {
     if (!shown) return; // hidden tabs report nothing
     const top = (view.top = el.scrollTop);
@@ -96,9 +101,10 @@ export function useFixedRows(
   overscan: number,
   onScroll: (extentAfter: number, offset: number) => void,
   onWidth: () => void,
+  assumedViewport?: number,
 ): [range: RowRange, keepStill: (resized: readonly RowResize[]) => void] {
   const [, setRedraw] = useState(0);
-  const [view] = useState<RowView>(() => ({ top: 0, viewport: window.innerHeight, layout, drawn: { first: 0, last: -1 }, onScroll, onWidth }));
+  const [view] = useState<RowView>(() => ({ top: 0, viewport: assumedViewport ?? window.innerHeight, layout, drawn: { first: 0, last: -1 }, onScroll, onWidth }));
   const range = layout.range(view.top, view.viewport, overscan);
 
   useLayoutEffect(() => {

@@ -50,5 +50,6 @@ export function createRouter(table: RouteTable): Router {
         .start()
         .catch(() => {});
     },
+    ready: (name) => loaderOf(name).start().then(() => undefined),
   };
 }

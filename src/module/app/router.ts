@@ -4,6 +4,7 @@ import type { AudioScreenModel } from '../../common/model/audio_screen_model';
 import type { HomeData } from '../../common/model/home_data';
 import type { ItemModel } from '../../common/model/item_model';
 import type { BuildContext } from '../../common/ui/nav_utils';
+import type { ListStart } from '../media/list_start';
 
 type NoProps = Record<string, never>;
 
@@ -13,7 +14,7 @@ export interface RouteProps {
   audio: { screenModel: AudioScreenModel };
   video: { item: ItemModel; imgDir?: string };
   picture: { items: ItemModel[]; index: number };
-  items: { parentItem: ItemModel; showAppBar: boolean };
+  items: { parentItem: ItemModel; showAppBar: boolean; start?: ListStart };
   podcast: { item: ItemModel };
   timer: NoProps;
   downloads: { item: ItemModel; downloadingTitle?: string };
@@ -34,4 +35,6 @@ export interface Router {
   view<N extends RouteName>(name: N): ComponentType<RouteProps[N]>;
   /** Starts fetching a screen's code now (idle prefetch); a failure waits for the visit. */
   prefetch(name: RouteName): void;
+  /** Fetches a screen's code and answers once it is in, so that its view draws at once (a hydrated first screen). */
+  ready(name: RouteName): Promise<void>;
 }

@@ -17,7 +17,8 @@ function recordingRouter(): RecordingRouter {
       return undefined;
     },
     view: (() => () => null) as Router['view'],
-    prefetch: () => {} };
+    prefetch: () => {},
+    ready: async () => {} };
 }
 
 /** The composition root over fakes, for tests: the same wiring as the app's. */

@@ -20,24 +20,26 @@ import { HomeScreen } from './home_screen';
 import type { LandingStart } from './landing_start';
 import { LandingViewModel } from './landing_view_model';
 import { MiniPlayer } from './mini_player';
+import { tabRoute } from './tab_route';
 import { showInvitationDialog } from './prompt_dialogs';
 import './landing_screen.css';
 
 function tabScreen(router: Router, menu: ItemModel, homeData: HomeData, startupMenuCode: string | undefined, start: LandingStart | undefined): VNode {
-  switch (menu.code) {
-    case 'menu-home':
+  switch (tabRoute(menu.code)) {
+    case 'home':
       return <HomeScreen body={homeData.body} knownBands={start?.bands} />;
-    case 'menu-more': {
+    case 'more': {
       const More = router.view('more');
       return <More homeData={homeData} startupMenuCode={startupMenuCode} />;
     }
-    case 'menu-record': {
+    case 'records': {
       const Records = router.view('records');
       return <Records item={menu} showAppBar={false} />;
     }
-    default: {
+    case 'items': {
       const Items = router.view('items');
-      return <Items parentItem={menu} showAppBar={false} />;
+      const list = start?.list?.code === menu.code ? start?.list : undefined;
+      return <Items parentItem={menu} showAppBar={false} start={list} />;
     }
   }
 }

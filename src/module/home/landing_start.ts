@@ -1,4 +1,6 @@
 import { readGlyphTable, type Glyph } from '../../common/ui/glyphs';
+import { readListStart, type ListStart } from '../media/list_start';
+import type { RouteName } from '../app/router';
 
 /**
  * What the server drew the landing from, carried in the page (`<script type="application/json" id="kivora-start">`)
@@ -13,12 +15,16 @@ export interface LandingStart {
   startupMenuCode?: string;
   /** Which of the stored bands the server knew were non-empty; absent on a first start. */
   bands?: { favorites: boolean; recents: boolean };
+  /** The startup tab's list, when the startup tab is one and the server drew it. */
+  list?: ListStart;
 }
 
 export interface PageStart {
   landing: LandingStart;
   /** The glyphs the home data names that the server's HTML does not draw (the More tab's menus). */
   glyphs?: Record<string, Glyph>;
+  /** The screens the server drew beyond the first screen's code (a list startup tab): the page loads them first. */
+  routes?: RouteName[];
 }
 
 export const PAGE_START_ID = 'kivora-start';
@@ -47,8 +53,10 @@ export function parsePageStart(text: string | null | undefined): PageStart | und
     message: isString(l.message) ? l.message : undefined,
     startupMenuCode: isString(l.startupMenuCode) ? l.startupMenuCode : undefined,
     bands: readBands(l.bands),
+    list: readListStart(l.list),
   };
-  return { landing, glyphs: readGlyphTable(json.glyphs) };
+  const routes = Array.isArray(json.routes) ? json.routes.filter((r): r is RouteName => r === 'items') : undefined;
+  return { landing, glyphs: readGlyphTable(json.glyphs), ...(routes?.length ? { routes } : {}) };
 }
 
 /** The block's text for the page: `<` is escaped so that no text of the service can close the script element. */

@@ -17,6 +17,11 @@ export interface ItemsListHandle {
   scrollToTop(): void;
 }
 
+export interface ScreenSize {
+  width: number;
+  height: number;
+}
+
 interface ItemsListProps {
   data: ItemsDataModel;
   loading: boolean;
@@ -25,6 +30,8 @@ interface ItemsListProps {
   onRefresh: () => Promise<void>;
   onItemClick: (item: ItemModel, index?: number) => void;
   onItemPress: (item: ItemModel) => void;
+  /** The screen the server drew for: the first draw uses it, so that it matches the server's HTML. */
+  assumed?: ScreenSize;
 }
 
 /** Rows kept in the page beyond each edge of the view. */
@@ -36,7 +43,7 @@ const noItems: ItemModel[] = [];
  * Row sizes come from the layout, so scrolling never measures the page; pictures are measured once,
  * when they load.
  */
-export function ItemsList({ data, loading, handle, onScroll, onRefresh, onItemClick, onItemPress }: ItemsListProps) {
+export function ItemsList({ data, loading, handle, onScroll, onRefresh, onItemClick, onItemPress, assumed }: ItemsListProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const onPictures = useRef<(changes: RowResize[]) => void>(() => undefined);
   const guess = useRef(0);
@@ -45,9 +52,11 @@ export function ItemsList({ data, loading, handle, onScroll, onRefresh, onItemCl
 
   const displayType = data.displayType;
   const items = data.items ?? noItems;
-  const [width, setWidth] = useState(window.innerWidth);
+  const [width, setWidth] = useState(() => assumed?.width ?? window.innerWidth);
+  // Until the real screen is measured the text size is the server's too (the default 16 px).
+  const [onRealScreen, setOnRealScreen] = useState(!assumed);
   // Read on every draw: a text size changed while the list is open takes effect with its next redraw.
-  const remPx = rootFontPx();
+  const remPx = onRealScreen ? rootFontPx() : 16;
   // `measured` stands for the picture heights learnt so far.
   const layout = useMemo(
     () => itemsGeometry(displayType, width, items, loading, pictures.heightOf, remPx),
@@ -55,7 +64,14 @@ export function ItemsList({ data, loading, handle, onScroll, onRefresh, onItemCl
   );
   // The row holding the keyboard focus, kept drawn when it scrolls away (PageDown, End).
   const focusedRow = useRef<number | undefined>(undefined);
-  const [range, keepStill] = useFixedRows(scrollRef, layout, OVERSCAN, onScroll, () => setWidth(window.innerWidth));
+  const [range, keepStill] = useFixedRows(scrollRef, layout, OVERSCAN, onScroll, () => setWidth(window.innerWidth), assumed?.height);
+
+  // After the draw that took over the server's HTML: the real screen, before the first paint.
+  useLayoutEffect(() => {
+    if (onRealScreen) return;
+    setOnRealScreen(true);
+    setWidth(window.innerWidth);
+  }, []);
   const [pull, refreshing] = usePullToRefresh(scrollRef, onRefresh);
 
   useLayoutEffect(() => {

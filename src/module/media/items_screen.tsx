@@ -11,13 +11,16 @@ import { Icon } from '../../common/ui/icon';
 import { useServices } from '../app/services_context';
 import { ItemsViewModel } from './items_view_model';
 import { isKnownLayout } from './items_geometry';
-import { ItemsList, type ItemsListHandle } from './items_list';
+import { ItemsList, type ItemsListHandle, type ScreenSize } from './items_list';
+import type { ListStart } from './list_start';
 import { openItem, pressItem } from './open_item';
 import './items_screen.css';
 
 export interface ItemsScreenProps {
   parentItem: ItemModel;
   showAppBar: boolean;
+  /** The first page the server drew this list from (a list startup tab). */
+  start?: ListStart;
 }
 
 /**
@@ -34,14 +37,18 @@ export class ItemsScreen extends Component<ItemsScreenProps> {
   }
 }
 
-function ItemsView({ parentItem, showAppBar }: ItemsScreenProps) {
+function ItemsView({ parentItem, showAppBar, start }: ItemsScreenProps) {
   const context = useBuildContext();
   const services = useServices();
   const listRef = useRef<ItemsListHandle>(null);
   const vm = useViewModel(
-    () => new ItemsViewModel({ parentItem }, services),
-    (model) => void model.loadItems(),
+    () => new ItemsViewModel({ parentItem, start }, services),
+    (model) => {
+      if (!model.startedFromPage) void model.loadItems();
+    },
   );
+  // The server's screen size for the draw that takes over its HTML; the real one right after.
+  const [assumed] = useState(() => (vm.startedFromPage && start ? { width: start.width, height: start.height } : undefined));
 
   // Made once: the list's rows skip their redraw only while their callbacks stay the same.
   const [handlers] = useState(() => ({
@@ -64,7 +71,7 @@ function ItemsView({ parentItem, showAppBar }: ItemsScreenProps) {
     },
   }));
 
-  const content = _buildContent(context, vm, listRef, handlers);
+  const content = _buildContent(context, vm, listRef, handlers, assumed);
   return (
     <div class="items-screen">
       {showAppBar && <AppBar title={parentItem.title ?? ''} />}
@@ -86,6 +93,7 @@ function _buildContent(
   vm: ItemsViewModel,
   listRef: { current: ItemsListHandle | null },
   handlers: ListHandlers,
+  assumed: ScreenSize | undefined,
 ): ComponentChildren {
   const state = vm.itemsData;
   const data = state.data;
@@ -103,6 +111,7 @@ function _buildContent(
     <>
       <ItemsList
         handle={listRef}
+        assumed={assumed}
         data={data}
         loading={state.status === ApiDataStatus.loading}
         onScroll={handlers._onScrollChanged}

@@ -249,3 +249,37 @@ describe('picture-list addresses', () => {
     expect(pictureUrl(dir, image)).toBe(url);
   });
 });
+
+describe('ItemsViewModel from the page', () => {
+  const live = new ItemModel({ code: 'menu-live', title: 'Live' });
+  const answer = (body: unknown) => JSON.stringify(body);
+  const firstPage = { displayType: 'list', contentType: 'audio', nextOffset: 2, items: [{ code: 'a', title: 'Aurora' }, { code: 'h', title: 'Harbour' }] };
+  const at = (text: string, code = 'menu-live') => ({ code, answer: text, width: 390, height: 844 });
+
+  it('starts from the first page the server drew and pages on from its offset', async () => {
+    const source = new FakeSource();
+    const vm = new ItemsViewModel({ parentItem: live, start: at(answer({ status: 'success', message: '', data: firstPage })) }, { api: source });
+    expect(vm.startedFromPage).toBe(true);
+    expect(vm.itemsData.status).toBe(ApiDataStatus.success);
+    expect(titles(vm)).toEqual(['Aurora', 'Harbour']);
+    expect(source.requests).toEqual([]);
+    vm.checkToLoadMoreItems(0);
+    expect(source.requests).toEqual([2]);
+  });
+
+  it.each([
+    { name: 'a refusal', start: at(answer({ status: 'error', message: 'Down' })) },
+    { name: 'a success without data', start: at(answer({ status: 'success', message: '' })) },
+    { name: 'text that is no answer', start: at('<html>') },
+    { name: 'an answer this build cannot read', start: at(answer({ status: 'success', message: '', data: { items: 'none' } })) },
+    { name: "another list's page", start: at(answer({ status: 'success', message: '', data: firstPage }), 'menu-explore') },
+  ])('asks for the list itself after $name', async ({ start }) => {
+    const source = new FakeSource();
+    const vm = new ItemsViewModel({ parentItem: live, start }, { api: source });
+    expect(vm.startedFromPage).toBe(false);
+    expect(vm.itemsData.status).toBe(ApiDataStatus.loading);
+    expect(vm.items).toEqual([]);
+    void vm.loadItems();
+    expect(source.requests).toEqual([0]);
+  });
+});

@@ -1,8 +1,11 @@
 import { ViewModel } from '../../common/component/view_model';
-import { ApiData, ApiDataStatus, loadApiData } from '../../common/model/api_data';
+import { ApiData, ApiDataStatus, isSuccessAnswer, loadApiData } from '../../common/model/api_data';
 import type { ItemModel } from '../../common/model/item_model';
 import type { ItemsDataModel } from '../../common/model/items_data_model';
 import type { ItemsDataResponse } from '../../common/model/api_response';
+import { decodeItemsData } from '../../common/api/api_service';
+import { showLog } from '../../common/utility/functions';
+import type { ListStart } from './list_start';
 
 /** The one request this screen makes; the screen hands in the real client, tests a fake. */
 export interface ItemsSource {
@@ -21,10 +24,30 @@ export class ItemsViewModel extends ViewModel {
 
   private readonly source: ItemsSource;
 
-  constructor({ parentItem }: { parentItem: ItemModel }, { api }: { api: ItemsSource }) {
+  /** The first page came with the page (the server drew it): nothing to ask for at the start. */
+  readonly startedFromPage: boolean = false;
+
+  constructor({ parentItem, start }: { parentItem: ItemModel; start?: ListStart }, { api }: { api: ItemsSource }) {
     super();
     this.parentItem = parentItem;
     this.source = api;
+    if (start && start.code === parentItem.code) this.startedFromPage = this._begin(start.answer);
+  }
+
+  /** The server's first page as the first state, as `loadItems` would have left it; false when it cannot be read. */
+  private _begin(text: string): boolean {
+    let answer: ItemsDataResponse;
+    try {
+      answer = decodeItemsData(text);
+    } catch (e) {
+      showLog('ItemsScree', `The page's list is unreadable: ${String(e)}`);
+      return false;
+    }
+    // Only a success was drawn by the server as a list; anything else is asked for again.
+    if (!isSuccessAnswer(answer) || !answer.data) return false;
+    this._mergeItems(answer.data);
+    this.itemsData.toSuccess();
+    return true;
   }
 
   async loadItems(): Promise<void> {

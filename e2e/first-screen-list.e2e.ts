@@ -1,0 +1,104 @@
+// A list as the startup tab comes drawn by the server too: its first page readable without any script, taken over
+// by the page without a request of its own, then laid out for the real screen.
+import { afterEach, describe, expect, it } from 'vitest';
+import type { BrowserContext } from 'playwright-core';
+import { NO_INVITATION, pageReady, PHONE, screenshot, serviceRequests, startApp, type App } from './support/harness';
+import { prefs } from './support/landing';
+
+let app: App | undefined;
+let extra: BrowserContext | undefined;
+afterEach(async () => {
+  await extra?.close();
+  extra = undefined;
+  await app?.close();
+  app = undefined;
+});
+
+/** Notes, before any script of the page runs, the list the server drew. */
+const FIRST_LIST = `document.addEventListener('readystatechange', () => {
+  if (document.readyState !== 'interactive' || window.__first) return;
+  window.__first = { list: document.querySelector('.items-scroll') };
+});`;
+
+/** The app with this startup tab stored, as the More tab stores it: in the preferences and the first-screen cookie. */
+async function startOnTab(tab: string, opts: Parameters<typeof startApp>[0] = {}): Promise<App> {
+  const initScript = `${NO_INVITATION}\n${FIRST_LIST}\n${prefs({ 'startup-menu-code': tab })}`;
+  const started = await startApp({ demoConfig: { event: false }, initScript, path: false, context: { serviceWorkers: 'block' }, ...opts });
+  await started.context.addCookies([{ name: 'kivora-first-screen', value: `tab=${tab}`, url: started.url('/') }]);
+  return started;
+}
+
+describe('first screen: a list startup tab', () => {
+  it('holds the first entries without any script, styled as the list', async () => {
+    app = await startOnTab('menu-live');
+    extra = await app.browser!.newContext({ ...PHONE, javaScriptEnabled: false });
+    await extra.addCookies(await app.context.cookies());
+    const plain = await extra.newPage();
+    await plain.goto(app.url('/'));
+    const live = plain.getByRole('tabpanel', { name: 'Live' });
+    await live.getByRole('button', { name: /Aurora FM/ }).waitFor();
+    expect(await plain.getByRole('tab', { name: 'Live' }).getAttribute('aria-selected')).toBe('true');
+    // The list's own style sheet came with the page: the rows are placed, not stacked at the top.
+    const tops = await live.locator('[data-index]').evaluateAll((els) => els.slice(0, 3).map((e) => Math.round(e.getBoundingClientRect().top)));
+    expect(tops.length).toBe(3);
+    expect(tops[1]).toBeGreaterThan(tops[0]);
+    expect(tops[2]).toBeGreaterThan(tops[1]);
+    await screenshot(plain, 'first-screen-list-plain');
+  });
+
+  it('is taken over by the page with no request of its own for the list, and an entry opens', async () => {
+    app = await startOnTab('menu-live');
+    const { page } = app;
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/kivora/items.php')) asked.push(r.url());
+    });
+    const before = serviceRequests(app.server, 'items.php').length;
+    await page.goto(app.url('/'));
+    await pageReady(page);
+    expect(await page.evaluate(() => {
+      const first = (window as unknown as { __first?: { list: Element | null } }).__first;
+      return !!first?.list && first.list === document.querySelector('.items-scroll') && first.list.isConnected;
+    })).toBe(true);
+    expect(asked).toEqual([]);
+    expect(serviceRequests(app.server, 'items.php').length - before).toBe(1);
+    await page.getByRole('tabpanel', { name: 'Live' }).getByRole('button', { name: /Harbour Radio/ }).tap();
+    await page.locator('.audio-screen').waitFor();
+    expect(app.errors).toEqual([]);
+  });
+
+  it('on a wider screen than the server assumed, the list is laid out as the page would draw it itself', async () => {
+    const landscape = { serviceWorkers: 'block' as const, viewport: { width: 844, height: 390 } };
+    /** Where the first grid cells and rows are once the page answers touches, and which ones are in the page. */
+    const layoutOf = async (opts: Parameters<typeof startApp>[0]) => {
+      app = await startOnTab('menu-explore', { context: landscape, ...opts });
+      const { page } = app;
+      await page.goto(app.url('/'));
+      await pageReady(page);
+      const explore = page.getByRole('tabpanel', { name: 'Explore' });
+      await explore.getByRole('button', { name: /Podcasts/ }).waitFor();
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      const cells = await explore.locator('.items-grid-row').evaluateAll((rows) =>
+        rows.map((row) => [row.getAttribute('style'), ...Array.from(row.children, (c) => { const r = c.getBoundingClientRect(); return `${c.textContent?.trim()} ${Math.round(r.x)},${Math.round(r.y)} ${Math.round(r.width)}x${Math.round(r.height)}`; })]),
+      );
+      await app.close();
+      app = undefined;
+      return cells;
+    };
+    const drawnHere = await layoutOf({ renderLanding: false });
+    const takenOver = await layoutOf({});
+    // Four columns at 844 px, where the server drew two.
+    expect(drawnHere[0].length - 1).toBe(4);
+    expect(takenOver).toEqual(drawnHere);
+  });
+
+  it('when the server could not get the list, the page asks for it itself', async () => {
+    app = await startOnTab('menu-live');
+    app.server.demo!.faults.add({ path: 'items.php', kind: 'http500', times: 1 });
+    const { page } = app;
+    await page.goto(app.url('/'));
+    await pageReady(page);
+    await page.getByRole('tabpanel', { name: 'Live' }).getByRole('button', { name: /Aurora FM/ }).waitFor({ timeout: 15_000 });
+    expect(serviceRequests(app.server, 'items.php').length).toBe(2);
+  });
+});
