@@ -2,7 +2,8 @@
 // by the page without a request of its own, then laid out for the real screen.
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BrowserContext } from 'playwright-core';
-import { NO_INVITATION, pageReady, PHONE, screenshot, serviceRequests, startApp, type App } from './support/harness';
+import { firstFrame, keptFromFirstFrame, pageAsks, withoutScripts } from './support/first_frame';
+import { NO_INVITATION, pageReady, screenshot, serviceRequests, startApp, type App } from './support/harness';
 import { prefs } from './support/landing';
 
 let app: App | undefined;
@@ -14,15 +15,9 @@ afterEach(async () => {
   app = undefined;
 });
 
-/** Notes, before any script of the page runs, the list the server drew. */
-const FIRST_LIST = `document.addEventListener('readystatechange', () => {
-  if (document.readyState !== 'interactive' || window.__first) return;
-  window.__first = { list: document.querySelector('.items-scroll') };
-});`;
-
 /** The app with this startup tab stored, as the More tab stores it: in the preferences and the first-screen cookie. */
 async function startOnTab(tab: string, opts: Parameters<typeof startApp>[0] = {}): Promise<App> {
-  const initScript = `${NO_INVITATION}\n${FIRST_LIST}\n${prefs({ 'startup-menu-code': tab })}`;
+  const initScript = `${NO_INVITATION}\n${firstFrame('.items-scroll')}\n${prefs({ 'startup-menu-code': tab })}`;
   const started = await startApp({ demoConfig: { event: false }, initScript, path: false, context: { serviceWorkers: 'block' }, ...opts });
   await started.context.addCookies([{ name: 'kivora-first-screen', value: `tab=${tab}`, url: started.url('/') }]);
   return started;
@@ -31,9 +26,8 @@ async function startOnTab(tab: string, opts: Parameters<typeof startApp>[0] = {}
 describe('first screen: a list startup tab', () => {
   it('holds the first entries without any script, styled as the list', async () => {
     app = await startOnTab('menu-live');
-    extra = await app.browser!.newContext({ ...PHONE, javaScriptEnabled: false });
-    await extra.addCookies(await app.context.cookies());
-    const plain = await extra.newPage();
+    const plain = await withoutScripts(app.browser!, app.context);
+    extra = plain.context();
     await plain.goto(app.url('/'));
     const live = plain.getByRole('tabpanel', { name: 'Live' });
     await live.getByRole('button', { name: /Aurora FM/ }).waitFor();
@@ -49,17 +43,11 @@ describe('first screen: a list startup tab', () => {
   it('is taken over by the page with no request of its own for the list, and an entry opens', async () => {
     app = await startOnTab('menu-live');
     const { page } = app;
-    const asked: string[] = [];
-    page.on('request', (r) => {
-      if (r.url().includes('/kivora/items.php')) asked.push(r.url());
-    });
+    const asked = pageAsks(page, 'items.php');
     const before = serviceRequests(app.server, 'items.php').length;
     await page.goto(app.url('/'));
     await pageReady(page);
-    expect(await page.evaluate(() => {
-      const first = (window as unknown as { __first?: { list: Element | null } }).__first;
-      return !!first?.list && first.list === document.querySelector('.items-scroll') && first.list.isConnected;
-    })).toBe(true);
+    expect(await keptFromFirstFrame(page, '.items-scroll')).toBe(true);
     expect(asked).toEqual([]);
     expect(serviceRequests(app.server, 'items.php').length - before).toBe(1);
     await page.getByRole('tabpanel', { name: 'Live' }).getByRole('button', { name: /Harbour Radio/ }).tap();

@@ -1,8 +1,9 @@
 // The landing comes drawn by the server: readable without any script, taken over (hydrated) by the page without a
 // second request for the home data, in the stored theme and on the stored tab from the first frame.
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { NO_INVITATION, pageReady, PHONE, serviceRequests, startApp, type App } from './support/harness';
+import type { BrowserContext } from 'playwright-core';
+import { firstFrame, firstFrameSeen, keptFromFirstFrame, pageAsks, withoutScripts } from './support/first_frame';
+import { NO_INVITATION, pageReady, serviceRequests, startApp, type App } from './support/harness';
 
 let app: App | undefined;
 let extra: BrowserContext | undefined;
@@ -13,24 +14,13 @@ afterEach(async () => {
   app = undefined;
 });
 
-/** A context of the same browser with scripts off: what the server's HTML alone shows. */
-async function withoutScripts(browser: Browser, cookiesFrom?: BrowserContext): Promise<Page> {
-  extra = await browser.newContext({ ...PHONE, javaScriptEnabled: false });
-  if (cookiesFrom) await extra.addCookies(await cookiesFrom.cookies());
-  return extra.newPage();
-}
-
-/** Notes, before any script of the page runs, what the first frame holds: theme, selected tab, the app's root. */
-const FIRST_FRAME = `document.addEventListener('readystatechange', () => {
-  if (document.readyState !== 'interactive' || window.__first) return;
-  const tab = document.querySelector('[role="tab"][aria-selected="true"]');
-  window.__first = { theme: document.documentElement.dataset.theme, tab: tab && tab.textContent, node: document.querySelector('.landing-screen') };
-});`;
+const FIRST_FRAME = firstFrame('.landing-screen');
 
 describe('first screen: drawn by the server', () => {
   it('holds the app bar, the tabs with their icons and the three bands without any script', async () => {
     app = await startApp({ demoConfig: { event: false }, path: false });
     const page = await withoutScripts(app.browser!);
+    extra = page.context();
     await page.goto(app.url('/'));
     await page.getByRole('banner').getByRole('heading', { name: 'Kivora Lakeside' }).waitFor();
     const tabs = page.getByRole('tab');
@@ -55,18 +45,12 @@ describe('first screen: drawn by the server', () => {
     // No offline worker: its install would ask for the page (and so the server for the home data) once more.
     app = await startApp({ demoConfig: { event: false }, initScript: `${NO_INVITATION}\n${FIRST_FRAME}`, path: false, context: { serviceWorkers: 'block' } });
     const { page } = app;
-    const asked: string[] = [];
-    page.on('request', (r) => {
-      if (r.url().includes('/kivora/index.php')) asked.push(r.url());
-    });
+    const asked = pageAsks(page, 'index.php');
     const before = serviceRequests(app.server, 'index.php').length;
     await page.goto(app.url('/'));
     await pageReady(page);
     // The element the server drew is the one on screen now: hydrated, not drawn again.
-    expect(await page.evaluate(() => {
-      const first = (window as unknown as { __first?: { node: Element | null } }).__first;
-      return !!first?.node && first.node === document.querySelector('.landing-screen') && first.node.isConnected;
-    })).toBe(true);
+    expect(await keptFromFirstFrame(page, '.landing-screen')).toBe(true);
     await page.getByRole('tab', { name: 'Live' }).tap();
     await page.getByRole('tab', { name: 'Live', selected: true }).waitFor();
     expect(asked).toEqual([]);
@@ -106,14 +90,11 @@ describe('first screen: drawn by the server', () => {
 
     await page.reload();
     await pageReady(page);
-    const first = await page.evaluate(() => {
-      const f = (window as unknown as { __first: { theme?: string; tab?: string } }).__first;
-      return { theme: f.theme, tab: f.tab };
-    });
-    expect(first).toEqual({ theme: 'light', tab: 'Live' });
+    expect(await firstFrameSeen(page)).toEqual({ theme: 'light', tab: 'Live' });
     expect(await page.locator('meta[name="theme-color"]').getAttribute('content')).toBe('#fef7ff');
 
     const plain = await withoutScripts(context.browser()!, context);
+    extra = plain.context();
     await plain.goto(app.url('/'));
     expect(await plain.evaluate(() => document.documentElement.dataset.theme)).toBe('light');
     expect(await plain.getByRole('tab', { name: 'Live' }).getAttribute('aria-selected')).toBe('true');
@@ -126,6 +107,7 @@ describe('first screen: drawn by the server', () => {
     app = await startApp({ demoConfig: { event: false }, initScript: NO_INVITATION, path: false });
     app.server.demo!.faults.add({ ...fault, times: 1 });
     const plainPage = await withoutScripts(app.browser!);
+    extra = plainPage.context();
     await plainPage.goto(app.url('/'));
     await plainPage.getByText(text, { exact: true }).waitFor();
     await plainPage.getByRole('button', { name: 'Try Again' }).waitFor();
