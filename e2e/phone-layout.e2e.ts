@@ -21,6 +21,19 @@ async function openCategory(page: Page, title: string): Promise<void> {
   await page.getByRole('banner').getByText(title, { exact: true }).waitFor();
 }
 
+/** How many entries a list of the content service has, page by page as the app asks for them. */
+async function listLength(running: App, code: string): Promise<number> {
+  const s = running.server.settings;
+  let count = 0;
+  for (let offset: number | undefined = 0; offset !== undefined; ) {
+    const query = new URLSearchParams({ parentCode: code, itemOffset: String(offset), os: 'android', version: String(s.buildNumber), countryCode: s.editionRow.countryCode, flavor: s.edition });
+    const page = (await (await fetch(`${running.server.apiBaseUrl}items.php?${query}`)).json()) as { data: { items: unknown[]; nextOffset?: number } };
+    count += page.data.items.length;
+    offset = page.data.nextOffset;
+  }
+  return count;
+}
+
 async function openMorningBrew(page: Page): Promise<void> {
   await visible(page, 'Morning Brew').tap();
   await page.getByRole('button', { name: 'More options' }).waitFor({ timeout: 15_000 });
@@ -174,15 +187,16 @@ describe('phone: lists and pictures', () => {
       await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
       return toTop.count();
     }).toBe(1);
-    // At the very end of the list, every page loaded.
+    // At the very end of the list, every page loaded: its last entry drawn and nothing below (a page that is still
+    // to come would start loading only after the scroll had got there).
+    const last = (await listLength(app, 'cat-news')) - 1;
     await expect.poll(async () => {
       await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-      return scroller.evaluate((el) => (el.querySelector('.items-more') ? 99 : el.scrollHeight - el.scrollTop - el.clientHeight));
+      return scroller.evaluate((el, at) => (el.querySelector('.items-more') || !el.querySelector(`[data-index="${at}"]`) ? 99 : el.scrollHeight - el.scrollTop - el.clientHeight), last);
     }, { timeout: 20_000 }).toBeLessThan(2);
     const lastBottom = await scroller.evaluate((el) => Math.max(...[...el.querySelectorAll('[data-index]')].map((r) => r.getBoundingClientRect().bottom)));
-    const last = { y: lastBottom, height: 0 };
     const button = await box(toTop);
-    expect(last.y + last.height).toBeLessThanOrEqual(button.y);
+    expect(lastBottom).toBeLessThanOrEqual(button.y);
     await screenshot(page, `phone-to-top-${theme}`);
   });
 
