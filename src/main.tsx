@@ -72,22 +72,22 @@ async function main(services: Services, start: PageStart | undefined): Promise<v
     // The start-up steps run before the page answers any touch, as without the server's HTML.
     await startup(services);
     const app = <AppWidget services={services} start={start?.landing} />;
-    if (start && root.firstElementChild) {
+    const drawn = start && root.firstElementChild ? start : undefined;
+    if (drawn) {
       // The server's drawings of its icons, so the first frame here draws them the same way, and the glyphs the
       // home data names elsewhere.
       registerDrawnGlyphs(root);
-      if (start.glyphs) registerGlyphs(start.glyphs);
+      if (drawn.glyphs) registerGlyphs(drawn.glyphs);
     }
     // The code of a screen the server drew beyond the first screen's (a list startup tab): hydration needs it drawn.
-    const drawable = start && root.firstElementChild && (await screensReady(services, start));
-    if (start && drawable) {
+    if (drawn && (await screensReady(services, drawn))) {
       // The script's evaluation and the hydration in two tasks, so neither holds the page long.
       await new Promise((resolve) => setTimeout(resolve, 0));
       hydrate(app, root);
       repeatEarlyTap();
     } else {
       // Without the server's HTML, or without the code to take it over: a draw of the page's own.
-      if (start) root.textContent = '';
+      root.textContent = '';
       render(app, root);
     }
     root.dataset.state = 'ready';

@@ -14,7 +14,7 @@ import type { RouteName } from './module/app/router';
 import { createServices } from './module/app/services';
 import { startup } from './module/app/startup';
 import { formatPageStart, type LandingStart } from './module/home/landing_start';
-import { homeDataFailureMessage, LandingViewModel } from './module/home/landing_view_model';
+import { homeDataFailureMessage, startupMenu } from './module/home/landing_view_model';
 import { tabRoute } from './module/home/tab_route';
 import { ASSUMED_SCREEN } from './module/media/list_start';
 import { FakeHostChannel } from './platform/host/fake';
@@ -74,9 +74,10 @@ export async function renderLanding(request: LandingRequest): Promise<LandingPag
   start.startupMenuCode = hints.tab;
   start.bands = firstScreenBands(hints);
   const routes: RouteName[] = [];
-  if (answer) {
+  const data = answer ? homeData.data : undefined;
+  if (data) {
     // The tab in front, chosen as the page will choose it; a list there is drawn from its first page.
-    const menu = homeData.data?.menus[new LandingViewModel({ start }, services).navIndex];
+    const menu = data.menus[startupMenu(data, start.startupMenuCode).index];
     if (menu?.code && tabRoute(menu.code) === 'items') {
       const page = await services.api.getItems(menu.code, 0).catch(() => undefined);
       const text = texts.get('items.php');

@@ -38,8 +38,8 @@ function tabScreen(router: Router, menu: ItemModel, homeData: HomeData, startupM
     }
     case 'items': {
       const Items = router.view('items');
-      const list = start?.list?.code === menu.code ? start?.list : undefined;
-      return <Items parentItem={menu} showAppBar={false} start={list} />;
+      const list = start?.list;
+      return <Items parentItem={menu} showAppBar={false} start={list?.code === menu.code ? list : undefined} />;
     }
   }
 }

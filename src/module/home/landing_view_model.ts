@@ -19,6 +19,24 @@ export function homeDataFailureMessage(e: unknown): string | undefined {
   return text.includes('SocketException') ? SOCKET_FAILURE_MESSAGE : undefined;
 }
 
+/**
+ * The tab a start opens: the stored code's when it names a menu, else the home data's `startupMenu`, else the
+ * first; with the code kept for it (none for the first).
+ */
+export function startupMenu(data: HomeData, userCode: string | undefined): { index: number; code?: string; userIndex?: number; appIndex?: number } {
+  const user = userCode ?? '';
+  const app = data.startupMenu ?? '';
+  let userIndex: number | undefined;
+  let appIndex: number | undefined;
+  data.menus.forEach((menu, index) => {
+    if (user !== '' && user === menu.code) userIndex = index;
+    if (app !== '' && app === menu.code) appIndex = index;
+  });
+  if (userIndex !== undefined) return { index: userIndex, code: user, userIndex, appIndex };
+  if (appIndex !== undefined) return { index: appIndex, code: app, userIndex, appIndex };
+  return { index: 0, userIndex, appIndex };
+}
+
 export type LandingServices = Pick<Services, 'api' | 'app' | 'links'> & {
   player: Pick<Services['player'], 'subscribe' | 'togglePlayPause' | 'stop'>;
   platform: Pick<Services['platform'], 'preferences' | 'clock' | 'timers'>;
@@ -122,26 +140,11 @@ export class LandingViewModel<C = unknown> extends ViewModel {
   _syncStartupMenu(): void {
     const data = this.homeData.data;
     if (!data) return;
-    const userCode = this.startupMenuCode ?? '';
-    const appCode = data.startupMenu ?? '';
-    let userIndex: number | undefined;
-    let appIndex: number | undefined;
-    data.menus.forEach((menu, index) => {
-      if (userCode !== '' && userCode === menu.code) userIndex = index;
-      if (appCode !== '' && appCode === menu.code) appIndex = index;
-    });
-    showLog('hom', 'user: ' + (userIndex ?? 'null'));
-    showLog('hom', 'app: ' + (appIndex ?? 'null'));
-    if (userIndex !== undefined) {
-      this.navIndex = userIndex;
-      this.startupMenuCode = userCode;
-    } else if (appIndex !== undefined) {
-      this.navIndex = appIndex;
-      this.startupMenuCode = appCode;
-    } else {
-      this.navIndex = 0;
-      this.startupMenuCode = undefined;
-    }
+    const chosen = startupMenu(data, this.startupMenuCode);
+    showLog('hom', 'user: ' + (chosen.userIndex ?? 'null'));
+    showLog('hom', 'app: ' + (chosen.appIndex ?? 'null'));
+    this.navIndex = chosen.index;
+    this.startupMenuCode = chosen.code;
   }
 
   setNavIndex(index: number): void {

@@ -39,8 +39,11 @@ export function textRowHeight(displayType: 'list' | 'card-list', remPx: number):
   return Math.max(picture, textRem * remPx + 16);
 }
 
-/** The root font size in CSS pixels (16 unless the user set a text size). */
+/** The root font size without a text size of the user's: the server's, which cannot know one. */
+export const DEFAULT_ROOT_PX = 16;
+
+/** The root font size in CSS pixels (`DEFAULT_ROOT_PX` unless the user set a text size). */
 export function rootFontPx(): number {
-  if (typeof document === 'undefined') return 16;
-  return parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
+  if (typeof document === 'undefined') return DEFAULT_ROOT_PX;
+  return parseFloat(getComputedStyle(document.documentElement).fontSize) || DEFAULT_ROOT_PX;
 }

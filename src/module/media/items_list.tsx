@@ -7,7 +7,7 @@ import { ProgressCircle } from '../../common/ui/controls';
 import { heightObserver } from '../../common/ui/height_observer';
 import { useFixedRows, type RowResize } from '../../common/ui/use_fixed_rows';
 import { usePullToRefresh } from '../../common/ui/use_pull_to_refresh';
-import { easeInOut, rootFontPx } from './items_layout';
+import { DEFAULT_ROOT_PX, easeInOut, rootFontPx } from './items_layout';
 import { rowsToDraw } from './items_rows';
 import { isKnownLayout, itemsGeometry, itemsShape, MORE_HEIGHT, rowHeight } from './items_geometry';
 import { GridCell, listEntries } from './items_entries';
@@ -53,10 +53,10 @@ export function ItemsList({ data, loading, handle, onScroll, onRefresh, onItemCl
   const displayType = data.displayType;
   const items = data.items ?? noItems;
   const [width, setWidth] = useState(() => assumed?.width ?? window.innerWidth);
-  // Until the real screen is measured the text size is the server's too (the default 16 px).
+  // Until the real screen is measured the text size is the server's too.
   const [onRealScreen, setOnRealScreen] = useState(!assumed);
   // Read on every draw: a text size changed while the list is open takes effect with its next redraw.
-  const remPx = onRealScreen ? rootFontPx() : 16;
+  const remPx = onRealScreen ? rootFontPx() : DEFAULT_ROOT_PX;
   // `measured` stands for the picture heights learnt so far.
   const layout = useMemo(
     () => itemsGeometry(displayType, width, items, loading, pictures.heightOf, remPx),
@@ -66,7 +66,8 @@ export function ItemsList({ data, loading, handle, onScroll, onRefresh, onItemCl
   const focusedRow = useRef<number | undefined>(undefined);
   const [range, keepStill] = useFixedRows(scrollRef, layout, OVERSCAN, onScroll, () => setWidth(window.innerWidth), assumed?.height);
 
-  // After the draw that took over the server's HTML: the real screen, before the first paint.
+  // After the draw that took over the server's HTML: the real screen, before the first paint (the width here too,
+  // so that one redraw takes both).
   useLayoutEffect(() => {
     if (onRealScreen) return;
     setOnRealScreen(true);
