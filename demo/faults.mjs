@@ -140,3 +140,16 @@ export function sendEndless(res) {
   res.write('{"status":"success","message":"","data":{"items":[');
   pump();
 }
+
+/**
+ * The home answer with its first band grown to `n` entries (the demo's own, repeated under new codes and titles
+ * "Entry 1" ... ), to be served with a "body" fault.
+ * @param {any} normal the demo's home answer
+ * @param {number} n
+ */
+export function homeWithBand(normal, n) {
+  const copy = structuredClone(normal);
+  const items = copy.data.body.items;
+  copy.data.body.items = Array.from({ length: n }, (_, i) => ({ ...items[i % items.length], code: `band-${i}`, title: `Entry ${i + 1}` }));
+  return copy;
+}
