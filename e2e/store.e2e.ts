@@ -231,3 +231,23 @@ describe('Second tab of the app', () => {
     expect(app.errors).toEqual([]);
   });
 });
+
+describe('A favourite the store cannot keep', () => {
+  it('is said on screen, and the heart shows what is stored', async () => {
+    const app = await startApp({ demoConfig: { event: false }, path: false });
+    try {
+      // The database's worker never loads: every write fails.
+      await app.context.route(/sqlite_worker/, (route) => route.abort());
+      await app.page.goto(app.url());
+      const { page } = app;
+      await page.getByRole('region', { name: /Recommend/ }).getByRole('button', { name: 'Aurora FM' }).tap();
+      await button(page, 'Add to favorites').tap();
+      await page.getByRole('status').getByText('Failed to save the favorite. Please try again.', { exact: true }).waitFor();
+      await button(page, 'Add to favorites').waitFor();
+      expect(await page.getByRole('button', { name: 'Remove from favorites' }).count()).toBe(0);
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+});

@@ -319,6 +319,44 @@ describe('WebSqlite, one tab holds the database and serves the others', () => {
   });
 });
 
+describe('WebSqlite when its worker fails', () => {
+  it.each([
+    ['cannot start', 'start'],
+    ['crashes after opening', 'crash'],
+  ])('fails the statement when the worker %s, and runs the next one on a new worker', async (_n, how) => {
+    const { disk, locks, hub } = world();
+    let made = 0;
+    let first: (Worker & { onerror: ((e: ErrorEvent) => void) | null }) | undefined;
+    const t = new WebSqlite({
+      createWorker: () => {
+        const w = disk.worker('tab1') as Worker & { onerror: ((e: ErrorEvent) => void) | null };
+        if (made++ === 0) first = w;
+        if (how === 'start' && made === 1) queueMicrotask(() => w.onerror?.({ message: 'Failed to load the script' } as ErrorEvent));
+        return w;
+      },
+      locks: locks.forTab('tab1'),
+      channel: () => hub.create('tab1'),
+      ready: () => Promise.resolve(),
+    });
+    if (how === 'start') {
+      await expect(t.openDatabase('kivora.db', OPTIONS)).rejects.toThrow('Failed to load the script');
+    } else {
+      const db = await t.openDatabase('kivora.db', OPTIONS);
+      await db.exec(INSERT, ['before']);
+      // Mid-statement: the worker stops answering and says why.
+      disk.beforeAnswer = () => {
+        disk.beforeAnswer = undefined;
+        first!.onerror?.({ message: 'The worker crashed' } as ErrorEvent);
+      };
+      await expect(db.exec(INSERT, ['lost?'])).rejects.toThrow('The worker crashed');
+    }
+    const db = await t.openDatabase('kivora.db', OPTIONS);
+    await db.exec(INSERT, ['after']);
+    expect(made).toBe(2);
+    expect((await db.select('SELECT v FROM t WHERE v != ? ORDER BY v', ['lost?'])).map((r) => r.v)).toEqual(how === 'start' ? ['after'] : ['after', 'before']);
+  });
+});
+
 describe('WebSqlite when the site data is cleared under it', () => {
   it('opens a new database with its tables at the next write and keeps that write, and a later start finds it', async () => {
     const { disk, tab, close } = world();

@@ -105,11 +105,18 @@ export class WebSqlite implements SqliteApi {
     if (!options) return Promise.reject(new Error(`${name} is not opened in the tab that holds the database`));
     db = this.openLocal(name, options);
     this.local.set(name, db);
-    // A failed open is not kept: the next statement tries again.
+    // A failed open is not kept: the next statement tries again, with a new worker when this one failed.
     db.catch(() => {
       if (this.local.get(name) === db) this.local.delete(name);
+      this.dropFailedLink();
     });
     return db;
+  }
+
+  private dropFailedLink(): void {
+    if (!this.link?.failed) return;
+    this.link.terminate();
+    this.link = undefined;
   }
 
   private async openLocal(name: string, options: OpenOptions): Promise<SerialDatabase> {
@@ -122,6 +129,11 @@ export class WebSqlite implements SqliteApi {
       try {
         return await raw(sql, params);
       } catch (e) {
+        if (link.failed && link === this.link) {
+          // The worker is gone (crashed): this statement fails, the next one opens the file on a new worker.
+          this.local.delete(name);
+          this.dropFailedLink();
+        }
         if (!(e instanceof DatabaseResetError) || link !== this.link) throw e;
         // The site's data was cleared under the open store: what was there is gone, but what the user does now is
         // kept. A new worker makes new files; they get their tables (on the raw link: this statement holds the

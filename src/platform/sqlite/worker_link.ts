@@ -26,6 +26,11 @@ export class WorkerLink {
     this.worker.onerror = (e) => this.fail(new Error(e.message || 'The database worker failed to start'));
   }
 
+  /** The worker failed (did not start, or crashed): it answers nothing more. */
+  get failed(): boolean {
+    return this.broken !== undefined;
+  }
+
   request(msg: WorkerCommand): Promise<SqlResult | undefined> {
     if (this.broken) return Promise.reject(this.broken);
     const id = this.nextId++;
