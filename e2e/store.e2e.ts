@@ -4,25 +4,26 @@ import { buildStoreFixture, serveDir } from '../bench/store.bench.mjs';
 import { button } from './support/audio';
 import { CHROMIUM_ARGS, PHONE, pageLogs, startApp, waitForLog, type App } from './support/harness';
 
+// A bare page over LocalStorage and the real worker, OPFS pool and lock.
+let site: { url: string; stop: () => Promise<void> };
+let browser: Browser;
+
+beforeAll(async () => {
+  site = await serveDir(await buildStoreFixture());
+  browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', args: CHROMIUM_ARGS });
+}, 120_000);
+afterAll(async () => {
+  await browser?.close();
+  await site?.stop();
+});
+
+async function openFixture(page: Page) {
+  await page.goto(site.url);
+  await page.waitForSelector('body[data-ready="1"]', { state: 'attached' });
+}
 
 describe('Store after a page killed in the middle of a burst', () => {
-  // A bare page over LocalStorage and the real worker, OPFS pool and lock.
-  let site: { url: string; stop: () => Promise<void> };
-  let browser: Browser;
-
-  beforeAll(async () => {
-    site = await serveDir(await buildStoreFixture());
-    browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', args: CHROMIUM_ARGS });
-  }, 120_000);
-  afterAll(async () => {
-    await browser?.close();
-    await site?.stop();
-  });
-
-  async function open(page: Page) {
-    await page.goto(site.url);
-    await page.waitForSelector('body[data-ready="1"]', { state: 'attached' });
-  }
+  const open = openFixture;
 
   it('keeps every completed statement, opens cleanly and holds the cap of 11', async () => {
     const context = await browser.newContext(PHONE);
@@ -103,28 +104,17 @@ describe('Store start in the app', () => {
   });
 });
 
-describe('Store in several tabs of one browser', () => {
-  let site: { url: string; stop: () => Promise<void> };
-  let browser: Browser;
-  type KvStore = {
-    toggle(code: string, on: boolean): Promise<void>;
-    favorites(): Promise<{ code: string }[]>;
-    integrity(): Promise<string>;
-    ownership(): string;
-  };
+type KvStore = {
+  toggle(code: string, on: boolean): Promise<void>;
+  favorites(): Promise<{ code: string }[]>;
+  integrity(): Promise<string>;
+  ownership(): string;
+};
 
-  beforeAll(async () => {
-    site = await serveDir(await buildStoreFixture());
-    browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', args: CHROMIUM_ARGS });
-  }, 120_000);
-  afterAll(async () => {
-    await browser?.close();
-    await site?.stop();
-  });
+describe('Store in several tabs of one browser', () => {
 
   async function open(page: Page) {
-    await page.goto(site.url);
-    await page.waitForSelector('body[data-ready="1"]', { state: 'attached' });
+    await openFixture(page);
     // The first read settles who holds the database.
     await page.evaluate(() => (window as unknown as { kvStore: KvStore }).kvStore.favorites());
   }
