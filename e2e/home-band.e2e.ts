@@ -7,6 +7,8 @@ import { withoutScripts } from './support/first_frame';
 import { NO_INVITATION, pageReady, screenshot, serviceRequests, startApp, type App } from './support/harness';
 
 const ENTRIES = 10_000;
+/** What a phone's row shows (two cards or three), two more on each side, and the first and last card. */
+const MOST_DRAWN = 9;
 
 let app: App;
 let extra: BrowserContext | undefined;
@@ -43,14 +45,14 @@ describe('a home band of 10,000 entries', () => {
     await page.reload();
     await pageReady(page);
     await band(page).getByRole('button', { name: 'Entry 1', exact: true }).waitFor();
-    expect(await cardCount(page)).toBeLessThanOrEqual(8);
+    expect(await cardCount(page)).toBeLessThanOrEqual(MOST_DRAWN);
     // A swipe to the end, as far as the row scrolls.
     await band(page).evaluate((row) => row.scrollTo({ left: row.scrollWidth }));
     const last = band(page).getByRole('button', { name: `Entry ${ENTRIES}`, exact: true });
     await last.waitFor();
     expect(await last.isVisible()).toBe(true);
     expect(await cards(page).last().getAttribute('aria-posinset')).toBe(String(ENTRIES));
-    expect(await cardCount(page)).toBeLessThanOrEqual(8);
+    expect(await cardCount(page)).toBeLessThanOrEqual(MOST_DRAWN);
     await screenshot(page, 'home-band-end');
     // Half-way, and the cards there are the ones in view.
     await band(page).evaluate((row) => row.scrollTo({ left: row.scrollWidth / 2 }));
@@ -61,10 +63,10 @@ describe('a home band of 10,000 entries', () => {
     await page.getByRole('tab', { name: 'Home' }).tap();
     await page.getByRole('tab', { name: 'Home', selected: true }).waitFor();
     await band(page).getByRole('button', { name: 'Entry 5000', exact: true }).waitFor();
-    expect(await cardCount(page)).toBeLessThanOrEqual(8);
+    expect(await cardCount(page)).toBeLessThanOrEqual(MOST_DRAWN);
   });
 
-  it('lets the keyboard walk the band card by card past the ones first drawn', async () => {
+  it('lets the keyboard walk the band card by card past the ones first drawn, and in at its first card', async () => {
     const { page } = app;
     await page.reload();
     await pageReady(page);
@@ -76,5 +78,14 @@ describe('a home band of 10,000 entries', () => {
     }
     await band(page).getByRole('button', { name: 'Entry 12', exact: true }).waitFor();
     expect(await band(page).getByRole('button', { name: 'Entry 12', exact: true }).isVisible()).toBe(true);
+    // Come back into the band from outside while it stands at its end: Tab lands on its first card, as in a full row.
+    await band(page).evaluate((row) => row.scrollTo({ left: row.scrollWidth }));
+    await band(page).getByRole('button', { name: `Entry ${ENTRIES}`, exact: true }).waitFor();
+    // A click on the title bar above the bands: Tab goes on from there.
+    await page.getByRole('banner').getByRole('heading').click();
+    await page.keyboard.press('Tab');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Entry 1');
+    await page.keyboard.press('Tab');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Entry 2');
   });
 });

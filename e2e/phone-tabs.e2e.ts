@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { screenshot, startApp, waitForLog, type App } from './support/harness';
+import { bandCard } from './support/home_band';
 
 let app: App | undefined;
 afterEach(async () => {
@@ -13,7 +14,7 @@ const recents = (page: Page) => page.getByRole('list', { name: 'Recents' }).getB
 
 async function openFromRecommended(page: Page, title: string) {
   await page.bringToFront();
-  await page.getByRole('region', { name: /Recommend/ }).getByRole('button', { name: title }).tap();
+  await (await bandCard(page, 'Recommends', title)).tap();
   await page.locator('.audio-screen').waitFor();
 }
 

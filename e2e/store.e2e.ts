@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { buildStoreFixture, serveDir } from '../bench/store.bench.mjs';
 import { button } from './support/audio';
+import { bandCard } from './support/home_band';
 import { CHROMIUM_ARGS, PHONE, pageLogs, startApp, waitForLog, type App } from './support/harness';
 
 // A bare page over LocalStorage and the real worker, OPFS pool and lock.
@@ -190,7 +191,7 @@ describe('Second tab of the app', () => {
 
   async function addFavorite(page: Page, title: string) {
     await page.bringToFront();
-    await page.getByRole('region', { name: /Recommend/ }).getByRole('button', { name: title }).tap();
+    await (await bandCard(page, 'Recommends', title)).tap();
     await button(page, 'Add to favorites').tap();
     await button(page, 'Remove from favorites').waitFor();
     await button(page, 'Back').tap();

@@ -115,8 +115,9 @@ export function HomeScreen(props: { body: HomeBody; knownBands?: { favorites: bo
 }
 
 /**
- * One band's row: only the cards it shows (and a few beside) are in the page; the others are held by two spacers
- * as wide as the cards they stand for, so the row scrolls as if all were there. The clear button stays at the end.
+ * One band's row: only the cards it shows (and a few beside) are in the page, with the first and the last card,
+ * so that Tab and Shift+Tab come into the row at its ends as into a full one; spacers as wide as the cards they
+ * stand for hold the rest, so the row scrolls as if all were there. The clear button stays at the end.
  */
 function BandRow(props: {
   name: SectionName;
@@ -125,19 +126,25 @@ function BandRow(props: {
   clear: VNode | false;
 }) {
   const { name, items } = props;
-  const [rowRef, { first, last }] = useBandWindow(items.length);
-  const after = items.length - 1 - last;
+  const count = items.length;
+  const [rowRef, { first, last }] = useBandWindow(count);
+  const drawn = [...new Set([0, ...Array.from({ length: last - first + 1 }, (_, k) => first + k), count - 1])];
+  const children: VNode[] = [];
+  let before = -1;
+  for (const index of drawn) {
+    if (index - before > 1) children.push(<li key={'gap:' + before} class="home-spacer" aria-hidden="true" style={{ '--cards': index - before - 1 }} />);
+    const item = items[index];
+    children.push(
+      <Fragment key={(item.code ?? '') + ':' + index}>
+        {props.card(item, index, count, name === 'Recommends' ? firstScreenPriority(index) : undefined)}
+      </Fragment>,
+    );
+    before = index;
+  }
   return (
     <ul class="home-row" aria-label={name} ref={rowRef}>
-      {first > 0 && <li class="home-spacer" aria-hidden="true" style={{ '--cards': first }} />}
-      {items.slice(first, last + 1).map((item, k) => (
-        <Fragment key={(item.code ?? '') + ':' + (first + k)}>
-          {props.card(item, first + k, items.length, name === 'Recommends' ? firstScreenPriority(first + k) : undefined)}
-        </Fragment>
-      ))}
-      {after > 0 && <li class="home-spacer" aria-hidden="true" style={{ '--cards': after }} />}
+      {children}
       {props.clear}
     </ul>
   );
 }
-

@@ -11,7 +11,9 @@ export type RouterMessage =
   /** A tab has just taken the database: whatever went unanswered is asked again there. */
   | { type: 'owner' }
   /** A tab committed a write: lists drawn elsewhere read again. */
-  | { type: 'changed' };
+  | { type: 'changed' }
+  /** Asks a holder of an earlier build, which serves no one, to let go; this build's holders ignore it. */
+  | { type: 'release' };
 
 type RunMessage = Extract<RouterMessage, { type: 'run' }>;
 type Pending = { msg: RunMessage; resolve: (r: SqlResult) => void; reject: (e: Error) => void };

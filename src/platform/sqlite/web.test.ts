@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { codes, INSERT, loadEngine, OPTIONS, until, world } from './web_fixture';
+import type { RouterMessage } from './tab_router';
 import { WebSqlite } from './web';
 
 beforeAll(loadEngine);
@@ -89,6 +90,20 @@ describe('WebSqlite, one tab holds the database and serves the others', () => {
     expect(b.ownership()).toBe('owner');
     expect(await values(c)).toEqual(['while away']);
     expect(hub.sent.filter((s) => s.msg.type === 'owner').map((s) => s.tab)).toEqual(['tab1', 'tab2']);
+  });
+
+  it('asks a holder of an earlier build, which serves no one, to let go, and then holds the database itself', async () => {
+    const { tab, locks, hub, values } = world();
+    const earlier = hub.create('earlier');
+    let letGo = () => {};
+    void locks.forTab('earlier').request('kivora-db', () => new Promise<void>((r) => (letGo = r)));
+    earlier.onmessage = (e) => (e.data as RouterMessage).type === 'release' && letGo();
+    const b = tab();
+    const db = await b.openDatabase('kivora.db', OPTIONS);
+    expect(b.ownership()).toBe('elsewhere');
+    await db.exec(INSERT, ['b']);
+    expect(b.ownership()).toBe('owner');
+    expect(await values(b)).toEqual(['b']);
   });
 
   it('tells the other tabs of a committed write, never of a read', async () => {

@@ -172,6 +172,8 @@ export class WebSqlite implements SqliteApi {
     });
     if (granted) return;
     this.state = 'elsewhere';
+    // A tab still on an earlier build holds the database for itself alone; asked, it finishes and lets go.
+    channel.postMessage({ type: 'release' });
     // In the queue: when the holder's page goes (closed, reloaded, crashed), the browser hands the lock on.
     locks.request(LOCK_NAME, () => this.holdLock()).catch(() => undefined);
   }
