@@ -9,7 +9,7 @@ import { injectHead, manifest, THEME_COLORS } from './html.mjs';
 import { answerCache, fillShell, inlineStyles, landingRenderer, rendererOf, routeFilesOf } from './landing.mjs';
 import { appIconPng, badgePng } from './png.mjs';
 import { BodyTooLarge, contentSecurityPolicy, hasBody, hash, logPath, readBody, securityHeaders } from './http.mjs';
-import { TYPES, fileCache, generatedEntry, pageEntry, sendEntry } from './static.mjs';
+import { TYPES, fileCache, generatedEntry, pageEntry, sendEntry, sitePath } from './static.mjs';
 
 export { contentSecurityPolicy };
 
@@ -88,7 +88,7 @@ export async function startServer(opts = {}) {
 
   const landing = landingRenderer({
     renderer: rendererOf(distDir),
-    cache: answerCache({ ttlMs: settings.homeCacheMs }),
+    cache: answerCache({ ttlMs: settings.homeCacheMs, maxBytes: settings.upstreamMaxBytes }),
     homeUrl: () => homeDataUrl(settings),
     pageSettings: () => pageSettings(settings),
   });
@@ -123,7 +123,11 @@ export async function startServer(opts = {}) {
 
   /** @param {Req} req @param {Res} res */
   async function handle(req, res) {
-    const url = new URL(req.url ?? '/', 'http://x');
+    const url = targetUrl(req.url);
+    if (!url) {
+      res.writeHead(400);
+      return void res.end();
+    }
     if (url.pathname === '/healthz' && (req.method === 'GET' || req.method === 'HEAD')) {
       res.writeHead(stopping ? 503 : 200, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff' });
       return void res.end(req.method === 'HEAD' ? undefined : JSON.stringify({ status: stopping ? 'stopping' : 'ok', version: settings.version }));
@@ -147,13 +151,10 @@ export async function startServer(opts = {}) {
     }
     let pathname;
     try {
-      pathname = decodeURIComponent(url.pathname);
-    } catch {
-      res.writeHead(400);
-      return void res.end();
-    }
-    // The build's server modules are no files of the site.
-    if (pathname.includes('\0') || pathname.split('/').includes('..') || pathname.startsWith('/_server/')) {
+      // Checked after decoding and normalizing: "/%2F_server/" is "/_server/" to the file system.
+      pathname = sitePath(decodeURIComponent(url.pathname));
+    } catch {}
+    if (pathname === undefined) {
       res.writeHead(400);
       return void res.end();
     }
@@ -260,6 +261,19 @@ export async function startServer(opts = {}) {
 }
 
 /** @typedef {Awaited<ReturnType<typeof startServer>>} KivoraServer */
+
+/**
+ * The request target as a URL, or undefined when it is none: a path is a path also when it starts with "//" (which
+ * a base URL would read as a host).
+ * @param {string | undefined} target
+ */
+function targetUrl(target = '/') {
+  try {
+    return target.startsWith('/') ? new URL(`http://x${target}`) : new URL(target, 'http://x');
+  } catch {
+    return undefined;
+  }
+}
 
 /**
  * One line per answer once it is done: method, path without query values, status, body bytes, milliseconds.
