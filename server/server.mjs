@@ -9,6 +9,7 @@ import { injectHead, manifest, THEME_COLORS } from './html.mjs';
 import { answerCache, fillShell, inlineStyles, landingRenderer, rendererOf, routeFilesOf } from './landing.mjs';
 import { appIconPng, badgePng } from './png.mjs';
 import { BodyTooLarge, contentSecurityPolicy, hasBody, hash, logPath, readBody, securityHeaders } from './http.mjs';
+import { stopper } from './shutdown.mjs';
 import { TYPES, fileCache, generatedEntry, pageEntry, sendEntry, sitePath } from './static.mjs';
 
 export { contentSecurityPolicy };
@@ -74,7 +75,6 @@ export async function startServer(opts = {}) {
   // Made again once the port is known (PORT=0 changes the policy's own origins).
   let security = securityHeaders(contentSecurityPolicy(settings));
   const headers = () => security;
-  let stopping = false;
 
   /** An answer made in code, made once. @param {string} key @param {() => Buffer} make @param {boolean} [compress] */
   const once = (key, make, compress = true) => {
@@ -129,8 +129,13 @@ export async function startServer(opts = {}) {
       return void res.end();
     }
     if (url.pathname === '/healthz' && (req.method === 'GET' || req.method === 'HEAD')) {
-      res.writeHead(stopping ? 503 : 200, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff' });
-      return void res.end(req.method === 'HEAD' ? undefined : JSON.stringify({ status: stopping ? 'stopping' : 'ok', version: settings.version }));
+      res.writeHead(stop.stopping ? 503 : 200, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff' });
+      return void res.end(req.method === 'HEAD' ? undefined : JSON.stringify({ status: stop.stopping ? 'stopping' : 'ok', version: settings.version }));
+    }
+    if (stop.stopping) {
+      // A proxy takes this to another process; the answers under way go on.
+      res.writeHead(503, { 'Content-Type': 'text/plain; charset=utf-8', 'Retry-After': '1', 'X-Content-Type-Options': 'nosniff' });
+      return void res.end('The server is stopping.');
     }
     /** @type {Buffer} */
     let body = EMPTY;
@@ -189,7 +194,8 @@ export async function startServer(opts = {}) {
   }
 
   const server = http.createServer((req, res) => {
-    if (stopping) res.setHeader('Connection', 'close');
+    stop.track(res);
+    if (stop.stopping) res.setHeader('Connection', 'close');
     if (accessLog) logAccess(req, res, log);
     handle(req, res).catch((e) => {
       if (!res.headersSent) {
@@ -199,12 +205,7 @@ export async function startServer(opts = {}) {
       console.error(e);
     });
   });
-  /** @type {Set<import('node:net').Socket>} */
-  const sockets = new Set();
-  server.on('connection', (s) => {
-    sockets.add(s);
-    s.on('close', () => sockets.delete(s));
-  });
+  const stop = stopper(server, () => demo?.close());
   await new Promise((resolve, reject) => {
     server.once('error', (e) => reject(listenError(e, settings)));
     server.listen(settings.port, settings.host, () => resolve(undefined));
@@ -216,8 +217,6 @@ export async function startServer(opts = {}) {
   settings = completeUrls(settings, env, port);
   security = securityHeaders(contentSecurityPolicy(settings));
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
-  /** @type {Promise<void> | undefined} */
-  let closing;
 
   return {
     url: `http://${host}:${port}/`,
@@ -227,36 +226,13 @@ export async function startServer(opts = {}) {
     demo: /** @type {import('../demo/service.mjs').Demo | undefined} */ (demo),
     distDir,
     /** Stops listening and cuts open connections now (live streams never end by themselves). */
-    close() {
-      stopping = true;
-      demo?.close();
-      return (closing ??= new Promise((resolve) => {
-        server.close(() => resolve(undefined));
-        for (const s of sockets) s.destroy();
-      }));
-    },
+    close: () => stop.now(),
     /**
-     * Stops accepting, lets the answers under way finish, closes idle keep-alive connections, and after
-     * `graceMs` cuts what is still open (live streams, slow downloads).
+     * Answers new requests with 503 (and /healthz with "stopping") while the answers under way finish, closes idle
+     * keep-alive connections, and after `graceMs` cuts what is still open (live streams, slow downloads).
      * @param {number} [graceMs]
      */
-    shutdown(graceMs = settings.shutdownGraceMs) {
-      stopping = true;
-      return (closing ??= new Promise((resolve) => {
-        const sweep = setInterval(() => server.closeIdleConnections(), 100);
-        const cut = setTimeout(() => {
-          demo?.close();
-          for (const s of sockets) s.destroy();
-        }, graceMs);
-        server.close(() => {
-          clearInterval(sweep);
-          clearTimeout(cut);
-          demo?.close();
-          resolve(undefined);
-        });
-        server.closeIdleConnections();
-      }));
-    },
+    shutdown: (graceMs = settings.shutdownGraceMs) => stop.gently(graceMs),
   };
 }
 
