@@ -31,8 +31,11 @@ function plain(res, status, text, headers = {}) {
   res.end(text);
 }
 
-/** Open live streams, bounded per client and in all. @param {Partial<StreamLimits>} [limits] */
-export function liveStreams(limits = {}) {
+/**
+ * Open live streams, bounded per client and in all.
+ * @param {Partial<StreamLimits>} [limits] @param {(req: Req) => string} [clientOf]
+ */
+export function liveStreams(limits = {}, clientOf = (req) => req.socket.remoteAddress ?? '') {
   const lim = { ...STREAM_LIMITS, ...limits };
   /** @type {Set<{path: string, client: string, res: Res}>} */
   const open = new Set();
@@ -42,7 +45,7 @@ export function liveStreams(limits = {}) {
    * @param {string} rel @param {string} name @param {Req} req @param {Res} res @param {Cut} [cut]
    */
   async function serve(rel, name, req, res, cut) {
-    const client = req.socket.remoteAddress ?? '';
+    const client = clientOf(req);
     let mine = 0;
     for (const s of open) if (s.client === client) mine++;
     if (mine >= lim.perClient || open.size >= lim.total) {

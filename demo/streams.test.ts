@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createDemo, type DemoOptions } from './service.mjs';
 import { ask, openWithoutReading, until } from '../server/testing/http_client';
+import { clientAddress } from '../server/http.mjs';
 
 let close: (() => Promise<void>) | undefined;
 afterEach(async () => {
@@ -66,6 +67,18 @@ describe('live streams', () => {
     expect(again.res.statusCode).toBe(200);
     for (const s of [a2, b1, again]) s.res.destroy();
     await until(() => demo.streams.open === 0 && demo.streams.buffered === 0);
+  });
+
+  it("counts clients behind a proxy by the address it forwards, when told to", async () => {
+    const { base } = await serve({ streamLimits: limits, clientOf: (req) => clientAddress(req, true) });
+    const url = `${base}stream/live-aurora.wav`;
+    const from = (client: string) => ({ headers: { 'X-Forwarded-For': client } });
+    const opened = [await openWithoutReading(url, from('203.0.113.1')), await openWithoutReading(url, from('203.0.113.1'))];
+    expect((await ask(url, from('203.0.113.1'))).status).toBe(503);
+    // The same peer, another client behind it.
+    opened.push(await openWithoutReading(url, from('203.0.113.2')));
+    expect(opened.map((o) => o.res.statusCode)).toEqual([200, 200, 200]);
+    for (const o of opened) o.res.destroy();
   });
 
   it('queues nothing for a client that does not read, and drops it after a while', async () => {
