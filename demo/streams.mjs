@@ -134,7 +134,7 @@ export function liveStreams(limits = {}, clientOf = (req) => req.socket.remoteAd
  * @param {string | undefined} header @param {number} length
  * @returns {{start: number, end: number} | null | undefined}
  */
-export function byteRange(header, length) {
+function byteRange(header, length) {
   const m = /^bytes=(\d{0,16})-(\d{0,16})$/.exec(String(header ?? '').trim());
   if (!m || (m[1] === '' && m[2] === '')) return undefined;
   if (m[1] === '') {
