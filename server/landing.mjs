@@ -16,7 +16,8 @@ const PAGES_KEPT = 64;
  * @typedef {{html: string, start: string, isDark: boolean, routes?: string[]}} Rendered
  * @typedef {{
  *   renderLanding(request: {settings: object, fetch: (url: string, init: RequestInit) => Promise<Response>, cookie?: string}): Promise<Rendered>,
- *   firstScreenKey(cookie: string | undefined): string,
+ *   firstScreenKey(cookie: string | undefined, menus: readonly string[]): string,
+ *   menuCodes(answerText: string): string[],
  *   registerGlyphs(table: Record<string, unknown>): void,
  * }} Renderer
  */
@@ -150,6 +151,8 @@ export function landingRenderer({ renderer, cache, homeUrl, pageSettings, timeou
   /** @type {Map<string, Promise<Rendered>>} */
   const pages = new Map();
   let pagesOf = -1;
+  /** @type {string[]} */
+  let menus = [];
 
   /** @param {Answer} a */
   const asResponse = (a) => new Response(a.text, { status: a.status, headers: { 'Content-Type': 'application/json' } });
@@ -182,8 +185,9 @@ export function landingRenderer({ renderer, cache, homeUrl, pageSettings, timeou
         if (answer.id !== pagesOf) {
           pages.clear();
           pagesOf = answer.id;
+          menus = r.menuCodes(answer.text);
         }
-        const key = r.firstScreenKey(cookieHeader);
+        const key = r.firstScreenKey(cookieHeader, menus);
         let page = pages.get(key);
         if (!page) {
           if (pages.size >= PAGES_KEPT) pages.delete(/** @type {string} */ (pages.keys().next().value));

@@ -60,6 +60,7 @@ beforeAll(async () => {
   writeFileSync(
     path.join(dist, '_server', 'landing.mjs'),
     `export function firstScreenKey() { return ''; }
+export function menuCodes() { return []; }
 export function registerGlyphs() {}
 export async function renderLanding({ fetch }) {
   const home = await (await fetch(${JSON.stringify(`${base}index.php`)}, {})).text();
