@@ -111,6 +111,28 @@ describe('a hostile home-data answer', () => {
     const { page } = await pageWhile('index.php');
     expect(page).toContain(`drawn ${sound.length} ${sound}`);
   });
+
+  it('a Content-Length shorter than the body: the declared bytes are the answer, the rest goes unread', async () => {
+    behaviours.set('index.php', (_req, res) => (res.writeHead(200, { 'Content-Length': '100' }), flood(res, MIB)));
+    const { page, grewMb } = await pageWhile('index.php');
+    expect(page).toContain('drawn 100 ');
+    expect(grewMb).toBeLessThan(100);
+  });
+
+  it("takes its cap from KIVORA_UPSTREAM_MAX_BYTES", async () => {
+    const small = await startServer({
+      env: { HOST: '127.0.0.1', PORT: '0', KIVORA_DIST: dist, KIVORA_DEMO: '0', KIVORA_API_BASE_URL: base, KIVORA_HOME_CACHE_MS: '0', KIVORA_UPSTREAM_MAX_BYTES: '1024' },
+      quiet: true,
+    });
+    try {
+      behaviours.set('index.php', (_req, res) => res.end(JSON.stringify({ status: 'success', pad: 'x'.repeat(1024) })));
+      expect((await ask(small.url)).body.toString()).toContain('rel="preload" as="fetch"');
+      behaviours.set('index.php', (_req, res) => res.end(sound));
+      expect((await ask(small.url)).body.toString()).toContain(`drawn ${sound.length}`);
+    } finally {
+      await small.close();
+    }
+  });
 });
 
 describe("a hostile answer for the list's first page", () => {
