@@ -5,6 +5,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type KivoraServer } from './server.mjs';
 import { sitePath } from './static.mjs';
+import { demoForServer } from '../demo/service.mjs';
 
 const SECRET = 'kivora-private-module';
 const dist = mkdtempSync(path.join(tmpdir(), 'kivora-paths-'));
@@ -16,18 +17,21 @@ writeFileSync(path.join(dist, '_server', 'private.mjs'), `export const x = '${SE
 writeFileSync(path.join(dist, 'assets', 'app-1.js'), 'export const app = 1;');
 
 let server: KivoraServer;
+let withDemo: KivoraServer;
 beforeAll(async () => {
   server = await startServer({ env: { HOST: '127.0.0.1', PORT: '0', KIVORA_DIST: dist, KIVORA_DEMO: '0' }, quiet: true });
+  withDemo = await startServer({ env: { HOST: '127.0.0.1', PORT: '0', KIVORA_DIST: dist }, demo: demoForServer, quiet: true });
 });
 afterAll(async () => {
   await server.close();
+  await withDemo.close();
   rmSync(dist, { recursive: true, force: true });
 });
 
 /** Sends the request line as written, with no client in between to clean it up. */
-function raw(target: string): Promise<{ status: number; text: string }> {
+function raw(target: string, port = server.port): Promise<{ status: number; text: string }> {
   return new Promise((resolve, reject) => {
-    const socket = net.connect(server.port, '127.0.0.1', () => socket.write(`GET ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`));
+    const socket = net.connect(port, '127.0.0.1', () => socket.write(`GET ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`));
     const parts: Buffer[] = [];
     socket.on('data', (c) => parts.push(c));
     socket.on('end', () => {
@@ -82,6 +86,21 @@ describe("the build's private folder", () => {
       expect(answer.text).toContain('export const app = 1;');
     },
   );
+});
+
+describe("the demo's folders", () => {
+  it.each([
+    '/kivora/../_server/private.mjs',
+    '/kivora/..%2f_server/private.mjs',
+    '/kivora/%2e%2e/_server/private.mjs',
+    '/kivora/files/..%2F..%2F_server%2Fprivate.mjs',
+    '/media/..%5c_server/private.mjs',
+    '/ads/%2e%2e%2f_server/client-manifest.json',
+  ])('lead nowhere private from %s', async (target) => {
+    const answer = await raw(target, withDemo.port);
+    expect(answer.status).toBeGreaterThanOrEqual(400);
+    expect(answer.text).not.toContain(SECRET);
+  });
 });
 
 describe('sitePath', () => {
