@@ -5,7 +5,8 @@ import { renderToString } from 'preact-render-to-string';
 import type { FetchFn } from './common/api/api_service';
 import { firstScreenBands, firstScreenFromCookieHeader } from './common/app/first_screen';
 import type { SettingsValues } from './common/app/settings';
-import { ApiData, ApiDataStatus, loadApiData } from './common/model/api_data';
+import { decodeHomeData } from './common/api/api_service';
+import { ApiData, ApiDataStatus, isSuccessAnswer, loadApiData } from './common/model/api_data';
 import { collectDrawnGlyphs, glyphsOf } from './common/ui/glyphs';
 import type { HomeData } from './common/model/home_data';
 import { setLogSink } from './common/utility/functions';
@@ -85,10 +86,11 @@ export async function renderLanding(request: LandingRequest): Promise<LandingPag
   const answerText = texts.get('index.php');
   const start: LandingStart =
     answer && answerText !== undefined ? { answer: answerText } : { message: homeData.message };
-  start.startupMenuCode = hints.tab;
+  const data = answer ? homeData.data : undefined;
+  // A tab the answer does not have is no tab: the page is the one of no stored tab (as firstScreenKey says).
+  start.startupMenuCode = data?.menus.some((m) => m.code === hints.tab) ? hints.tab : undefined;
   start.bands = firstScreenBands(hints);
   const routes: RouteName[] = [];
-  const data = answer ? homeData.data : undefined;
   if (data) {
     // The tab in front, chosen as the page will choose it; a list there is drawn from its first page.
     const menu = data.menus[startupMenu(data, start.startupMenuCode).index];
@@ -108,9 +110,24 @@ export async function renderLanding(request: LandingRequest): Promise<LandingPag
   return { html, start: formatPageStart({ landing: start, glyphs, routes }), isDark, routes };
 }
 
-/** What of a request's cookies changes its landing: requests with the same key get the same page. */
-export function firstScreenKey(cookie: string | undefined): string {
+/**
+ * What of a request's cookies changes its landing: requests with the same key get the same page. A startup tab
+ * counts only when it is one of `menus` (the answer's tab codes, from `menuCodes`), so the pages of one answer are
+ * at most themes × its tabs × band flags, whatever cookies come.
+ */
+export function firstScreenKey(cookie: string | undefined, menus: readonly string[]): string {
   const hints = firstScreenFromCookieHeader(cookie);
   const bands = firstScreenBands(hints);
-  return JSON.stringify([hints.theme ?? '', hints.tab ?? '', bands.favorites, bands.recents]);
+  const tab = hints.tab !== undefined && menus.includes(hints.tab) ? hints.tab : '';
+  return JSON.stringify([hints.theme ?? '', tab, bands.favorites, bands.recents]);
+}
+
+/** The tab codes of a home-data answer's text; none for an answer that is no success. */
+export function menuCodes(answerText: string): string[] {
+  try {
+    const answer = decodeHomeData(answerText);
+    return isSuccessAnswer(answer) && answer.data ? answer.data.menus.flatMap((m) => (m.code ? [m.code] : [])) : [];
+  } catch {
+    return [];
+  }
 }
