@@ -66,9 +66,7 @@ export function fileRoutes(streams) {
         : name.startsWith('pictures/') ? { width: 1280, height: 853, label: '' }
         : name.startsWith('logo/') ? { width: 256, height: 256, label: '' }
         : {};
-      res.writeHead(200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'public, max-age=86400' });
-      res.end(pictureSvg(name, opts));
-      return;
+      return sendParts(req, res, [Buffer.from(pictureSvg(name, opts))], 'image/svg+xml', undefined, 'public, max-age=86400');
     }
     if ((m = /^video\/(clip\.webm|hls\/[\w.-]+)$/.exec(rel))) {
       const file = path.join(ASSETS, m[1]);
@@ -79,9 +77,7 @@ export function fileRoutes(streams) {
     if ((m = /^media\/(download|record)\.png$/.exec(rel))) {
       let png = pngCache.get(m[1]);
       if (!png) pngCache.set(m[1], (png = badgePng(m[1] === 'download' ? 'arrow' : 'dot', 96)));
-      res.writeHead(200, { 'Content-Type': 'image/png', 'Cache-Control': 'public, max-age=86400' });
-      res.end(png);
-      return;
+      return sendParts(req, res, [png], 'image/png', undefined, 'public, max-age=86400');
     }
     if (rel === 'ads/banner') {
       const unit = q.get('unit');

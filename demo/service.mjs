@@ -6,6 +6,7 @@ import { liveStreams } from './streams.mjs';
 import { fileRoutes, notFound } from './files.mjs';
 import { requestLog } from './request_log.mjs';
 import { sendJson, testControl } from './test_control.mjs';
+import { clientAddress } from '../server/http.mjs';
 
 const COMMON_PARAMS = ['os', 'version', 'countryCode', 'flavor'];
 const BODY_LIMIT = 8 * 1024;
@@ -24,6 +25,7 @@ const FILE_METHODS = 'GET, HEAD, OPTIONS';
  * @property {boolean} [recordRequests]  keep a (bounded) log of the requests; default: testControl
  * @property {Partial<typeof import('./request_log.mjs').REQUEST_LOG_LIMITS>} [requestLogLimits]
  * @property {Partial<import('./streams.mjs').StreamLimits>} [streamLimits]
+ * @property {(req: Req) => string} [clientOf]  who a request comes from, for the per-client stream cap; default: the peer
  * @property {DemoConfig} [config]
  * @property {(line: string) => void} [log]
  */
@@ -36,6 +38,8 @@ export function demoForServer({ settings, config, quiet, recordRequests }) {
   const s = settings();
   return createDemo({
     baseUrl: () => settings().apiBaseUrl,
+    // Behind a proxy every peer is the proxy: the cap is per client only when the proxy says who that is.
+    clientOf: (req) => clientAddress(req, settings().trustProxy),
     testControl: s.testControl,
     recordRequests: recordRequests ?? s.testControl,
     config: { ...(s.demoStartupMenu !== undefined ? { startupMenu: s.demoStartupMenu } : {}), ...config },
@@ -67,7 +71,7 @@ export function createDemo(options = {}) {
   let built;
   /** @type {string | undefined} */
   let firstBase;
-  const streams = liveStreams(options.streamLimits);
+  const streams = liveStreams(options.streamLimits, options.clientOf);
   const files = fileRoutes(streams);
 
   /** @param {Req} req */

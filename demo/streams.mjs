@@ -31,8 +31,11 @@ function plain(res, status, text, headers = {}) {
   res.end(text);
 }
 
-/** Open live streams, bounded per client and in all. @param {Partial<StreamLimits>} [limits] */
-export function liveStreams(limits = {}) {
+/**
+ * Open live streams, bounded per client and in all.
+ * @param {Partial<StreamLimits>} [limits] @param {(req: Req) => string} [clientOf]
+ */
+export function liveStreams(limits = {}, clientOf = (req) => req.socket.remoteAddress ?? '') {
   const lim = { ...STREAM_LIMITS, ...limits };
   /** @type {Set<{path: string, client: string, res: Res}>} */
   const open = new Set();
@@ -42,7 +45,7 @@ export function liveStreams(limits = {}) {
    * @param {string} rel @param {string} name @param {Req} req @param {Res} res @param {Cut} [cut]
    */
   async function serve(rel, name, req, res, cut) {
-    const client = req.socket.remoteAddress ?? '';
+    const client = clientOf(req);
     let mine = 0;
     for (const s of open) if (s.client === client) mine++;
     if (mine >= lim.perClient || open.size >= lim.total) {
@@ -126,29 +129,80 @@ export function liveStreams(limits = {}) {
 }
 
 /**
- * A large generated file for download work: ?size=bytes (default 200 MiB), ?length=0 leaves out Content-Length.
+ * The one byte range a Range header asks of a body of `length` bytes: undefined for none (no header, another unit,
+ * several ranges or a malformed one: the whole body is sent), null for a range past the end (416).
+ * @param {string | undefined} header @param {number} length
+ * @returns {{start: number, end: number} | null | undefined}
+ */
+function byteRange(header, length) {
+  const m = /^bytes=(\d{0,16})-(\d{0,16})$/.exec(String(header ?? '').trim());
+  if (!m || (m[1] === '' && m[2] === '')) return undefined;
+  if (m[1] === '') {
+    const suffix = Number(m[2]);
+    return suffix === 0 || length === 0 ? null : { start: Math.max(0, length - suffix), end: length - 1 };
+  }
+  const start = Number(m[1]);
+  const last = m[2] === '' ? Infinity : Number(m[2]);
+  // A last byte before the first makes the header invalid, which means it is ignored.
+  if (last < start) return undefined;
+  return start >= length ? null : { start, end: Math.min(last, length - 1) };
+}
+
+/**
+ * Answers a Range request's head: 206 with Content-Range, 416 for a range past the end (then the answer is done),
+ * or 200 for the whole body. Answers the bytes to send, or undefined when nothing is to be sent.
+ * @param {Req} req @param {Res} res @param {number} length @param {Record<string, string | number>} headers
+ */
+function rangeHead(req, res, length, headers) {
+  const range = byteRange(req.headers.range, length);
+  if (range === null) {
+    res.writeHead(416, { ...headers, 'Content-Range': `bytes */${length}` });
+    return void res.end();
+  }
+  const { start, end } = range ?? { start: 0, end: length - 1 };
+  const all = { ...headers, 'Accept-Ranges': 'bytes', 'Content-Length': end - start + 1 };
+  if (range) res.writeHead(206, { ...all, 'Content-Range': `bytes ${start}-${end}/${length}` });
+  else res.writeHead(200, all);
+  if (req.method === 'HEAD') return void res.end();
+  return { start, end };
+}
+
+const FILES_MODIFIED = 'Mon, 01 Jan 2024 00:00:00 GMT';
+
+/**
+ * A large generated file for download work: ?size=bytes (default 200 MiB, decimal digits only), ?length=0 leaves
+ * out Content-Length (and with it ranges). The bytes depend on their offset alone, so a range is the very slice of
+ * the whole file, and the size names the version (ETag, If-Range).
  * @param {URLSearchParams} q @param {Req} req @param {Res} res @param {Cut} [cut]
  */
 export function bigFile(q, req, res, cut) {
   const asked = q.get('size');
-  const size = asked ? Number(asked) : BIG_FILE_SIZE;
-  if (!Number.isSafeInteger(size) || size < 0 || size > MAX_FILE_SIZE) {
-    return plain(res, 400, `"size" must be a whole number of bytes up to ${MAX_FILE_SIZE}.`);
+  const size = asked === null ? BIG_FILE_SIZE : /^\d{1,10}$/.test(asked) ? Number(asked) : NaN;
+  if (!(size <= MAX_FILE_SIZE)) {
+    return plain(res, 400, `"size" must be a whole number of bytes up to ${MAX_FILE_SIZE}, in decimal digits.`);
   }
+  const etag = `"f-${size.toString(36)}"`;
   /** @type {Record<string, string | number>} */
-  const headers = { 'Content-Type': 'audio/mpeg', 'Cache-Control': 'no-store' };
-  if (q.get('length') !== '0') headers['Content-Length'] = size;
-  res.writeHead(200, headers);
-  // A HEAD accepts every write at once, so producing its body would never yield.
-  if (req.method === 'HEAD') return void res.end();
-  let sent = 0;
-  const limit = cut?.afterBytes ?? Infinity;
+  const headers = { 'Content-Type': 'audio/mpeg', 'Cache-Control': 'no-store', ETag: etag, 'Last-Modified': FILES_MODIFIED };
+  const ifRange = req.headers['if-range'];
+  if (ifRange !== undefined && ifRange !== etag && ifRange !== FILES_MODIFIED) delete req.headers.range;
+  /** @type {{start: number, end: number} | undefined} */
+  let part = { start: 0, end: size - 1 };
+  if (q.get('length') === '0') {
+    res.writeHead(200, headers);
+    if (req.method === 'HEAD') return void res.end();
+  } else if (!(part = rangeHead(req, res, size, headers))) return;
+  // A HEAD accepts every write at once, so producing its body would never yield: it never comes here.
+  let at = part.start;
+  const stop = part.end + 1;
+  const limit = at + (cut?.afterBytes ?? Infinity);
   const pump = () => {
-    while (sent < size) {
-      if (sent >= limit) return void res.destroy();
-      const n = Math.min(BLOCK.length, size - sent, limit - sent);
-      sent += n;
-      if (!res.write(BLOCK.subarray(0, n))) return void res.once('drain', pump);
+    while (at < stop) {
+      if (at >= limit) return void res.destroy();
+      const from = at % BLOCK.length;
+      const n = Math.min(BLOCK.length - from, stop - at, limit - at);
+      at += n;
+      if (!res.write(BLOCK.subarray(from, from + n))) return void res.once('drain', pump);
     }
     res.end();
   };
@@ -176,31 +230,13 @@ function sliceParts(parts, start, end) {
 
 /**
  * Sends a body made of parts with Range support (the players seek with ranges).
- * @param {Req} req @param {Res} res @param {Buffer[]} parts @param {string} type @param {Cut} [cut]
+ * @param {Req} req @param {Res} res @param {Buffer[]} parts @param {string} type @param {Cut} [cut] @param {string} [cacheControl]
  */
-export function sendParts(req, res, parts, type, cut) {
+export function sendParts(req, res, parts, type, cut, cacheControl = 'no-cache') {
   const length = parts.reduce((a, p) => a + p.length, 0);
-  let start = 0;
-  let end = length - 1;
-  let status = 200;
-  const range = /^bytes=(\d*)-(\d*)$/.exec(String(req.headers.range ?? ''));
-  if (range) {
-    if (range[1] === '') start = Math.max(0, length - Number(range[2]));
-    else {
-      start = Number(range[1]);
-      if (range[2] !== '') end = Math.min(end, Number(range[2]));
-    }
-    if (start > end || start >= length) {
-      res.writeHead(416, { 'Content-Range': `bytes */${length}` });
-      return void res.end();
-    }
-    status = 206;
-  }
-  /** @type {Record<string, string | number>} */
-  const headers = { 'Content-Type': type, 'Accept-Ranges': 'bytes', 'Content-Length': end - start + 1, 'Cache-Control': 'no-cache' };
-  if (status === 206) headers['Content-Range'] = `bytes ${start}-${end}/${length}`;
-  res.writeHead(status, headers);
-  if (req.method === 'HEAD') return void res.end();
+  const part = rangeHead(req, res, length, { 'Content-Type': type, 'Cache-Control': cacheControl });
+  if (!part) return;
+  const { start, end } = part;
   if (cut) {
     // Send a part, then cut the connection as a failing network would.
     const total = end - start + 1;

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createDemo, type DemoOptions } from './service.mjs';
 import { ask, openWithoutReading, until } from '../server/testing/http_client';
+import { clientAddress } from '../server/http.mjs';
 
 let close: (() => Promise<void>) | undefined;
 afterEach(async () => {
@@ -34,11 +35,63 @@ describe('generated files', () => {
     const head = await ask(`${base}files/x.mp3?size=${4 * 1024 ** 3}`, { method: 'HEAD' });
     expect(head.status).toBe(200);
     expect(head.headers['content-length']).toBe(String(4 * 1024 ** 3));
-    for (const size of ['1000000000000000000000000000000', '1e30', '-5', 'lots']) {
+    // Decimal digits only: hex, exponents, signs, fractions and blanks are no sizes.
+    for (const size of ['1000000000000000000000000000000', '1e30', '-5', 'lots', '0x10', '0X10', '1e3', '10.0', '+10', '%2010', '']) {
       for (const method of ['HEAD', 'GET']) expect((await ask(`${base}files/x.mp3?size=${size}`, { method })).status).toBe(400);
     }
     // Still answering everything else.
     expect((await ask(`${base}files/x.mp3?size=10`)).body).toHaveLength(10);
+  });
+});
+
+describe('ranges of generated files', () => {
+  const SIZE = 600_000;
+  it.each([
+    // header, status, first byte, last byte
+    ['bytes=0-99', 206, 0, 99],
+    ['bytes=262140-262150', 206, 262140, 262150], // across the block the bytes are made of
+    ['bytes=599990-', 206, 599990, SIZE - 1],
+    ['bytes=599990-700000', 206, 599990, SIZE - 1],
+    ['bytes=-10', 206, SIZE - 10, SIZE - 1],
+    ['bytes=-700000', 206, 0, SIZE - 1],
+    ['bytes=600000-', 416],
+    ['bytes=-0', 416],
+    // Not one range this answers: the whole file.
+    ['bytes=5-3', 200, 0, SIZE - 1],
+    ['bytes=0-1,5-6', 200, 0, SIZE - 1],
+    ['items=0-1', 200, 0, SIZE - 1],
+    ['bytes=0x10-', 200, 0, SIZE - 1],
+  ] as const)('%s → %i', async (range, status, first?: number, last?: number) => {
+    const { base } = await serve({});
+    const whole = (await ask(`${base}files/x.mp3?size=${SIZE}`)).body;
+    const a = await ask(`${base}files/x.mp3?size=${SIZE}`, { headers: { Range: range } });
+    expect(a.status).toBe(status);
+    if (status === 416) return expect(a.headers['content-range']).toBe(`bytes */${SIZE}`);
+    expect(a.headers['accept-ranges']).toBe('bytes');
+    expect(a.headers['content-range']).toBe(status === 206 ? `bytes ${first}-${last}/${SIZE}` : undefined);
+    expect(a.body.equals(whole.subarray(first, (last ?? 0) + 1))).toBe(true);
+  });
+
+  it('goes on only over the same version: If-Range of another gets the whole file', async () => {
+    const { base } = await serve({});
+    const url = `${base}files/x.mp3?size=1000`;
+    const first = await ask(url);
+    const etag = String(first.headers.etag);
+    expect((await ask(url, { headers: { Range: 'bytes=10-', 'If-Range': etag } })).status).toBe(206);
+    expect((await ask(url, { headers: { Range: 'bytes=10-', 'If-Range': String(first.headers['last-modified']) } })).status).toBe(206);
+    expect((await ask(`${base}files/x.mp3?size=1001`)).headers.etag).not.toBe(etag);
+    expect((await ask(url, { headers: { Range: 'bytes=10-', 'If-Range': '"f-other"' } })).status).toBe(200);
+  });
+
+  it('answers HEAD with the range head and no body, and the pictures with ranges too', async () => {
+    const { base } = await serve({});
+    const head = await ask(`${base}files/x.mp3?size=1000`, { method: 'HEAD', headers: { Range: 'bytes=0-9' } });
+    expect([head.status, head.headers['content-length'], head.body.length]).toEqual([206, '10', 0]);
+    const picture = await ask(`${base}img/logo/x.svg`);
+    const tail = await ask(`${base}img/logo/x.svg`, { headers: { Range: 'bytes=-20' } });
+    expect(tail.status).toBe(206);
+    expect(tail.body.equals(picture.body.subarray(-20))).toBe(true);
+    expect(tail.headers['cache-control']).toBe('public, max-age=86400');
   });
 });
 
@@ -66,6 +119,18 @@ describe('live streams', () => {
     expect(again.res.statusCode).toBe(200);
     for (const s of [a2, b1, again]) s.res.destroy();
     await until(() => demo.streams.open === 0 && demo.streams.buffered === 0);
+  });
+
+  it("counts clients behind a proxy by the address it forwards, when told to", async () => {
+    const { base } = await serve({ streamLimits: limits, clientOf: (req) => clientAddress(req, true) });
+    const url = `${base}stream/live-aurora.wav`;
+    const from = (client: string) => ({ headers: { 'X-Forwarded-For': client } });
+    const opened = [await openWithoutReading(url, from('203.0.113.1')), await openWithoutReading(url, from('203.0.113.1'))];
+    expect((await ask(url, from('203.0.113.1'))).status).toBe(503);
+    // The same peer, another client behind it.
+    opened.push(await openWithoutReading(url, from('203.0.113.2')));
+    expect(opened.map((o) => o.res.statusCode)).toEqual([200, 200, 200]);
+    for (const o of opened) o.res.destroy();
   });
 
   it('queues nothing for a client that does not read, and drops it after a while', async () => {

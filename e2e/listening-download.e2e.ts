@@ -3,7 +3,7 @@
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import type { Page, Request } from 'playwright-core';
-import { screenshot, startApp, waitForLog, type App } from './support/harness';
+import { screenshot, settled, startApp, waitForLog, type App } from './support/harness';
 import { bandCard } from './support/home_band';
 
 let app: App;
@@ -95,6 +95,8 @@ async function cutHalfway(): Promise<number> {
   expect(size).toBeGreaterThan(0);
   expect(size).toBeLessThanOrEqual(1_600_000);
   await page.getByRole('button', { name: 'Back' }).last().tap();
+  // The next download opens its own downloads screen: this one must have left the page by then.
+  await settled(page);
   return size;
 }
 
@@ -143,4 +145,35 @@ test('a source that changed since the cut starts over cleanly', async () => {
   const [name] = await opfsNames('tmp/downloads');
   expect(await opfsDigest(`tmp/downloads/${name}`)).toEqual({ sha: sha256(new TextEncoder().encode(changed)), size: changed.length });
   expect(await opfsNames('tmp/partial')).toEqual([]);
+});
+
+test('a download cut by closing the page keeps what was written, and the next start goes on with Range', async () => {
+  const source = new Uint8Array(await (await fetch(app.url(`/kivora/${EPISODE}`))).arrayBuffer());
+  await openEpisode();
+  // The service sends most of the file, then holds the connection open: the page is closed while it waits.
+  app.server.demo!.faults.add({ path: EPISODE, kind: 'drop', afterBytes: 2_600_000, delayMs: 60_000, times: 1 });
+  await startDownload();
+  const bar = page.getByRole('progressbar');
+  await expect.poll(async () => Number(await bar.getAttribute('aria-valuenow')), { timeout: 20_000 }).toBeGreaterThanOrEqual(80);
+  await page.close();
+
+  page = await app.context.newPage();
+  page.on('request', (r: Request) => {
+    if (r.resourceType() === 'fetch' && r.url().includes(EPISODE)) fetches.push(r.headers());
+  });
+  await page.goto(app.url());
+  const partial = await opfsNames('tmp/partial');
+  const name = partial.find((n) => n.endsWith('.mp3'));
+  expect(name).toBeDefined();
+  const { size: kept } = await opfsDigest(`tmp/partial/${name}`);
+  // Whole batches of 1 MiB reach the file; only the one still gathering went with the page.
+  expect(kept).toBeGreaterThanOrEqual(2 * 1024 * 1024);
+  expect(kept).toBeLessThanOrEqual(2_600_000);
+
+  await openEpisode();
+  await startDownload();
+  await waitForLog(page, '[smlp][Download] Download success', { timeout: 30_000 });
+  expect(fetches.at(-1)?.range).toBe(`bytes=${kept}-`);
+  const [done] = await opfsNames('tmp/downloads');
+  expect(await opfsDigest(`tmp/downloads/${done}`)).toEqual({ sha: sha256(source), size: source.length });
 });

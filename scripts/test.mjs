@@ -1,8 +1,10 @@
 #!/usr/bin/env node
 // @ts-check
-// npm test: install what is missing, then types, lint, unit tests, build, end-to-end tests and the
-// bundle budget. Exits non-zero on any failure; the last line is "N passed, N failed" (unit + e2e tests).
+// npm test: install what is missing, then types, lint, unit tests, build, end-to-end tests, the bundle budget
+// and, where nginx can run, the deploy tests. Exits non-zero on any failure; the last line is "N passed, N failed"
+// (unit + e2e + deploy tests).
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { ensureDependencies, root, run } from './support.mjs';
 
@@ -51,6 +53,18 @@ function ensureChromium() {
   return false;
 }
 
+/** npm run test:deploy, its "N passed, N failed" added to the counts. @param {NodeJS.ProcessEnv} env */
+function deployTests(env) {
+  console.log('\n> node scripts/test-deploy.mjs');
+  const r = spawnSync(process.execPath, ['scripts/test-deploy.mjs'], { cwd: root, env, encoding: 'utf8', timeout: 10 * 60_000, killSignal: 'SIGKILL' });
+  process.stdout.write(r.stdout ?? '');
+  process.stderr.write(r.stderr ?? '');
+  const counts = [...String(r.stdout).matchAll(/^(\d+) passed, (\d+) failed$/gm)].pop();
+  passed += counts ? Number(counts[1]) : 0;
+  failed += counts ? Number(counts[2]) : 1;
+  step('deploy tests', r.status ?? 1);
+}
+
 if (!step('npm ci', ensureDependencies())) {
   console.log('\n0 passed, 1 failed');
   process.exit(1);
@@ -78,6 +92,8 @@ if (step('build', run(process.execPath, ['scripts/build.mjs'], env))) {
     count(path.join(reports, 'e2e.json'), 'e2e tests');
   }
   if (existsSync(path.join(root, 'scripts', 'check-budget.mjs'))) step('bundle budget', run(process.execPath, ['scripts/check-budget.mjs', dist]));
+  // Behind a real nginx, where Debian's is there or can be installed (as root); its checks count with the rest.
+  if (existsSync(process.env.NGINX_PATH || '/usr/sbin/nginx') || process.getuid?.() === 0) deployTests(env);
 }
 
 if (failedSteps.length) console.log(`\nFailed: ${failedSteps.join(', ')}.`);

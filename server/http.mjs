@@ -1,5 +1,6 @@
 // @ts-check
 // Small HTTP rules shared by the server's answers: content coding, conditional requests, bodies, headers.
+import { isIP } from 'node:net';
 
 /** Request bodies beyond this are refused with 413; nothing the app sends is near it. */
 const BODY_LIMIT = 8 * 1024;
@@ -145,4 +146,17 @@ export function hash(b) {
   let h = 0;
   for (let i = 0; i < b.length; i++) h = (Math.imul(h, 31) + b[i]) | 0;
   return (h >>> 0).toString(36);
+}
+
+/**
+ * The client of a request: the peer's address, or behind a proxy of ours (`trustProxy`) the address that proxy
+ * appended last to X-Forwarded-For. Entries before it are the client's own claims and never believed.
+ * @param {import('node:http').IncomingMessage} req @param {boolean} trustProxy
+ */
+export function clientAddress(req, trustProxy) {
+  const peer = req.socket.remoteAddress ?? '';
+  if (!trustProxy) return peer;
+  const header = req.headers['x-forwarded-for'];
+  const last = String(Array.isArray(header) ? header.join(',') : (header ?? '')).split(',').pop()?.trim();
+  return last && isIP(last) ? last : peer;
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { logPath, noneMatch, pickEncoding } from './http.mjs';
+import type { IncomingMessage } from 'node:http';
+import { clientAddress, logPath, noneMatch, pickEncoding } from './http.mjs';
 
 describe('pickEncoding', () => {
   it.each([
@@ -39,4 +40,19 @@ describe('logPath', () => {
     ['/?', '/'],
     [`/${'x'.repeat(400)}`, `/${'x'.repeat(299)}…`],
   ])('%s → %s', (url, line) => expect(logPath(url)).toBe(line));
+});
+
+describe('clientAddress', () => {
+  const req = (forwarded?: string | string[]) => ({ socket: { remoteAddress: '127.0.0.1' }, headers: { 'x-forwarded-for': forwarded } }) as unknown as IncomingMessage;
+  it.each([
+    // Not behind a proxy of ours: the header is anyone's claim.
+    [false, '203.0.113.9', '127.0.0.1'],
+    [true, undefined, '127.0.0.1'],
+    [true, '203.0.113.9', '203.0.113.9'],
+    // The client's own claims come first; the proxy appends the peer it saw.
+    [true, '10.9.9.9, 203.0.113.9', '203.0.113.9'],
+    [true, ['10.9.9.9', '2001:db8::1'], '2001:db8::1'],
+    [true, '203.0.113.9, not-an-address', '127.0.0.1'],
+    [true, '', '127.0.0.1'],
+  ])('trusted %s, X-Forwarded-For %j → %s', (trust, forwarded, client) => expect(clientAddress(req(forwarded), trust)).toBe(client));
 });

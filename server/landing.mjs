@@ -5,11 +5,10 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { UPSTREAM_MAX_BYTES, boundedFetch, isOverBounds } from './upstream.mjs';
 
 /** A content service slower than this gets the page that asks for the home data itself. */
 const RENDER_TIMEOUT_MS = 4000;
-/** A fetch of the home data is given up after this, so a hanging service does not pile up requests. */
-const FETCH_TIMEOUT_MS = 15000;
 const PAGES_KEPT = 64;
 
 /**
@@ -17,17 +16,19 @@ const PAGES_KEPT = 64;
  * @typedef {{html: string, start: string, isDark: boolean, routes?: string[]}} Rendered
  * @typedef {{
  *   renderLanding(request: {settings: object, fetch: (url: string, init: RequestInit) => Promise<Response>, cookie?: string}): Promise<Rendered>,
- *   firstScreenKey(cookie: string | undefined): string,
+ *   firstScreenKey(cookie: string | undefined, menus: readonly string[]): string,
+ *   menuCodes(answerText: string): string[],
  *   registerGlyphs(table: Record<string, unknown>): void,
  * }} Renderer
  */
 
 /**
  * Successful answers of one address, reused for `ttlMs` and never after; a failure is never kept, and requests
- * that come while one is under way share it.
- * @param {{ttlMs: number, fetch?: typeof fetch, now?: () => number}} opts
+ * that come while one is under way share it. Each read is bounded: at most `maxBytes`, and given up when the
+ * render budget ends (no page waits longer, so a hanging service does not pile up requests).
+ * @param {{ttlMs: number, maxBytes?: number, timeoutMs?: number, fetch?: typeof fetch, now?: () => number}} opts
  */
-export function answerCache({ ttlMs, fetch = globalThis.fetch, now = Date.now }) {
+export function answerCache({ ttlMs, maxBytes = UPSTREAM_MAX_BYTES, timeoutMs = RENDER_TIMEOUT_MS, fetch = globalThis.fetch, now = Date.now }) {
   /** @type {Map<string, {answer: Answer, expires: number}>} */
   const kept = new Map();
   /** @type {Map<string, Promise<Answer>>} */
@@ -42,8 +43,8 @@ export function answerCache({ ttlMs, fetch = globalThis.fetch, now = Date.now })
       let p = pending.get(url);
       if (!p) {
         p = (async () => {
-          const response = await fetch(url, { signal: AbortSignal.timeout(FETCH_TIMEOUT_MS) });
-          const answer = { id: ++ids, status: response.status, text: await response.text() };
+          const response = await boundedFetch(url, { maxBytes, timeoutMs, fetch });
+          const answer = { id: ++ids, status: response.status, text: response.text };
           // The lifetime counts from the answer, not from the question.
           if (ttlMs > 0 && response.ok) kept.set(url, { answer, expires: now() + ttlMs });
           return answer;
@@ -150,6 +151,8 @@ export function landingRenderer({ renderer, cache, homeUrl, pageSettings, timeou
   /** @type {Map<string, Promise<Rendered>>} */
   const pages = new Map();
   let pagesOf = -1;
+  /** @type {string[]} */
+  let menus = [];
 
   /** @param {Answer} a */
   const asResponse = (a) => new Response(a.text, { status: a.status, headers: { 'Content-Type': 'application/json' } });
@@ -175,15 +178,16 @@ export function landingRenderer({ renderer, cache, homeUrl, pageSettings, timeou
   return async function landing(cookieHeader) {
     const r = await renderer();
     if (!r) return undefined;
-    /** @type {Promise<Rendered>} */
+    /** @type {Promise<Rendered | undefined>} */
     const work = cache.get(homeUrl()).then(
       (answer) => {
         // A page per answer and per first-screen state; a new answer drops the pages of the previous one.
         if (answer.id !== pagesOf) {
           pages.clear();
           pagesOf = answer.id;
+          menus = r.menuCodes(answer.text);
         }
-        const key = r.firstScreenKey(cookieHeader);
+        const key = r.firstScreenKey(cookieHeader, menus);
         let page = pages.get(key);
         if (!page) {
           if (pages.size >= PAGES_KEPT) pages.delete(/** @type {string} */ (pages.keys().next().value));
@@ -194,7 +198,8 @@ export function landingRenderer({ renderer, cache, homeUrl, pageSettings, timeou
         }
         return page;
       },
-      (e) => render(r, cookieHeader, e instanceof Error ? e : new Error(String(e))),
+      // An answer over the cap or the budget is left to the page, which says so itself.
+      (e) => (isOverBounds(e) ? undefined : render(r, cookieHeader, e instanceof Error ? e : new Error(String(e)))),
     );
     /** @type {NodeJS.Timeout | undefined} */
     let timer;

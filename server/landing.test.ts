@@ -70,6 +70,7 @@ describe('the rendered page', () => {
           return { html: 'x', start: '{}', isDark: true };
         },
         firstScreenKey: (cookie) => (cookie?.includes('light') ? 'light' : ''),
+        menuCodes: () => [],
       }),
       cache: answerCache({ ttlMs: 1000, fetch, now: () => t }),
       homeUrl: () => 'u',
@@ -98,6 +99,7 @@ describe('a list startup tab', () => {
           return { html: 'x', start: '{}', isDark: true, routes: ['items'] };
         },
         firstScreenKey: () => 'tab=menu-live',
+        menuCodes: () => ['menu-live'],
       }),
       cache: answerCache({ ttlMs: 1000, fetch, now: () => 0 }),
       homeUrl: () => 'http://s/kivora/index.php?os=web',

@@ -43,6 +43,8 @@ describe('server/main.mjs', () => {
     [{ HOST: '203.0.113.9' }, 'HOST'],
     [{ KIVORA_DIST: '/nowhere/kivora-dist' }, 'KIVORA_DIST'],
     [{ PORT: 'busy' }, 'PORT'],
+    [{ KIVORA_UPSTREAM_MAX_BYTES: '0x400000' }, 'KIVORA_UPSTREAM_MAX_BYTES'],
+    [{ KIVORA_TRUST_PROXY: 'yes' }, 'KIVORA_TRUST_PROXY'],
   ])('stops on %o with one "kivora:" line naming the setting', async (env, name) => {
     const given = env.PORT === 'busy' ? { PORT: String(busyPort) } : env;
     const r = run(given as Record<string, string>);

@@ -9,7 +9,8 @@ import { injectHead, manifest, THEME_COLORS } from './html.mjs';
 import { answerCache, fillShell, inlineStyles, landingRenderer, rendererOf, routeFilesOf } from './landing.mjs';
 import { appIconPng, badgePng } from './png.mjs';
 import { BodyTooLarge, contentSecurityPolicy, hasBody, hash, logPath, readBody, securityHeaders } from './http.mjs';
-import { TYPES, fileCache, generatedEntry, pageEntry, sendEntry } from './static.mjs';
+import { stopper } from './shutdown.mjs';
+import { TYPES, fileCache, generatedEntry, pageEntry, sendEntry, sitePath } from './static.mjs';
 
 export { contentSecurityPolicy };
 
@@ -74,7 +75,6 @@ export async function startServer(opts = {}) {
   // Made again once the port is known (PORT=0 changes the policy's own origins).
   let security = securityHeaders(contentSecurityPolicy(settings));
   const headers = () => security;
-  let stopping = false;
 
   /** An answer made in code, made once. @param {string} key @param {() => Buffer} make @param {boolean} [compress] */
   const once = (key, make, compress = true) => {
@@ -88,7 +88,7 @@ export async function startServer(opts = {}) {
 
   const landing = landingRenderer({
     renderer: rendererOf(distDir),
-    cache: answerCache({ ttlMs: settings.homeCacheMs }),
+    cache: answerCache({ ttlMs: settings.homeCacheMs, maxBytes: settings.upstreamMaxBytes }),
     homeUrl: () => homeDataUrl(settings),
     pageSettings: () => pageSettings(settings),
   });
@@ -123,10 +123,19 @@ export async function startServer(opts = {}) {
 
   /** @param {Req} req @param {Res} res */
   async function handle(req, res) {
-    const url = new URL(req.url ?? '/', 'http://x');
+    const url = targetUrl(req.url);
+    if (!url) {
+      res.writeHead(400);
+      return void res.end();
+    }
     if (url.pathname === '/healthz' && (req.method === 'GET' || req.method === 'HEAD')) {
-      res.writeHead(stopping ? 503 : 200, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff' });
-      return void res.end(req.method === 'HEAD' ? undefined : JSON.stringify({ status: stopping ? 'stopping' : 'ok', version: settings.version }));
+      res.writeHead(stop.stopping ? 503 : 200, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff' });
+      return void res.end(req.method === 'HEAD' ? undefined : JSON.stringify({ status: stop.stopping ? 'stopping' : 'ok', version: settings.version }));
+    }
+    if (stop.stopping) {
+      // A proxy takes this to another process; the answers under way go on.
+      res.writeHead(503, { 'Content-Type': 'text/plain; charset=utf-8', 'Retry-After': '1', 'X-Content-Type-Options': 'nosniff' });
+      return void res.end('The server is stopping.');
     }
     /** @type {Buffer} */
     let body = EMPTY;
@@ -147,13 +156,10 @@ export async function startServer(opts = {}) {
     }
     let pathname;
     try {
-      pathname = decodeURIComponent(url.pathname);
-    } catch {
-      res.writeHead(400);
-      return void res.end();
-    }
-    // The build's server modules are no files of the site.
-    if (pathname.includes('\0') || pathname.split('/').includes('..') || pathname.startsWith('/_server/')) {
+      // Checked after decoding and normalizing: "/%2F_server/" is "/_server/" to the file system.
+      pathname = sitePath(decodeURIComponent(url.pathname));
+    } catch {}
+    if (pathname === undefined) {
       res.writeHead(400);
       return void res.end();
     }
@@ -188,7 +194,8 @@ export async function startServer(opts = {}) {
   }
 
   const server = http.createServer((req, res) => {
-    if (stopping) res.setHeader('Connection', 'close');
+    stop.track(res);
+    if (stop.stopping) res.setHeader('Connection', 'close');
     if (accessLog) logAccess(req, res, log);
     handle(req, res).catch((e) => {
       if (!res.headersSent) {
@@ -198,12 +205,7 @@ export async function startServer(opts = {}) {
       console.error(e);
     });
   });
-  /** @type {Set<import('node:net').Socket>} */
-  const sockets = new Set();
-  server.on('connection', (s) => {
-    sockets.add(s);
-    s.on('close', () => sockets.delete(s));
-  });
+  const stop = stopper(server, () => demo?.close());
   await new Promise((resolve, reject) => {
     server.once('error', (e) => reject(listenError(e, settings)));
     server.listen(settings.port, settings.host, () => resolve(undefined));
@@ -215,8 +217,6 @@ export async function startServer(opts = {}) {
   settings = completeUrls(settings, env, port);
   security = securityHeaders(contentSecurityPolicy(settings));
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
-  /** @type {Promise<void> | undefined} */
-  let closing;
 
   return {
     url: `http://${host}:${port}/`,
@@ -226,40 +226,30 @@ export async function startServer(opts = {}) {
     demo: /** @type {import('../demo/service.mjs').Demo | undefined} */ (demo),
     distDir,
     /** Stops listening and cuts open connections now (live streams never end by themselves). */
-    close() {
-      stopping = true;
-      demo?.close();
-      return (closing ??= new Promise((resolve) => {
-        server.close(() => resolve(undefined));
-        for (const s of sockets) s.destroy();
-      }));
-    },
+    close: () => stop.now(),
     /**
-     * Stops accepting, lets the answers under way finish, closes idle keep-alive connections, and after
-     * `graceMs` cuts what is still open (live streams, slow downloads).
+     * Answers new requests with 503 (and /healthz with "stopping") while the answers under way finish, closes idle
+     * keep-alive connections, and after `graceMs` cuts what is still open (live streams, slow downloads).
      * @param {number} [graceMs]
      */
-    shutdown(graceMs = settings.shutdownGraceMs) {
-      stopping = true;
-      return (closing ??= new Promise((resolve) => {
-        const sweep = setInterval(() => server.closeIdleConnections(), 100);
-        const cut = setTimeout(() => {
-          demo?.close();
-          for (const s of sockets) s.destroy();
-        }, graceMs);
-        server.close(() => {
-          clearInterval(sweep);
-          clearTimeout(cut);
-          demo?.close();
-          resolve(undefined);
-        });
-        server.closeIdleConnections();
-      }));
-    },
+    shutdown: (graceMs = settings.shutdownGraceMs) => stop.gently(graceMs),
   };
 }
 
 /** @typedef {Awaited<ReturnType<typeof startServer>>} KivoraServer */
+
+/**
+ * The request target as a URL, or undefined when it is none: a path is a path also when it starts with "//" (which
+ * a base URL would read as a host).
+ * @param {string | undefined} target
+ */
+function targetUrl(target = '/') {
+  try {
+    return target.startsWith('/') ? new URL(`http://x${target}`) : new URL(target, 'http://x');
+  } catch {
+    return undefined;
+  }
+}
 
 /**
  * One line per answer once it is done: method, path without query values, status, body bytes, milliseconds.

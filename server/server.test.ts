@@ -181,13 +181,14 @@ describe('start-up', () => {
 });
 
 describe('shutdown', () => {
-  it('stops accepting, lets answers under way finish, and cuts what is left after the grace', async () => {
+  it('answers probes with 503 "stopping" and new requests with 503 while answers under way finish, and cuts what is left after the grace', async () => {
     let started = 0;
+    let release!: () => void;
     const slow: ContentFactory = () => ({
       handle(req, res) {
         if (req.url === '/kivora/slow') {
           started++;
-          setTimeout(() => res.end('done'), 300);
+          release = () => res.end('done');
         } else if (req.url === '/kivora/endless') res.write('.');
         else return false;
         return true;
@@ -199,10 +200,28 @@ describe('shutdown', () => {
     const endless = await openWithoutReading(new URL('/kivora/endless', s.url).href);
     const cut = new Promise((r) => endless.res.on('close', r));
     await until(() => started === 1);
-    const done = s.shutdown(600);
-    expect((await ask(new URL('/healthz', s.url).href).catch((e: Error & { code?: string }) => e.code))).toBe('ECONNREFUSED');
+    let stopped = false;
+    const done = s.shutdown(1500).then(() => (stopped = true));
+    const probe = await ask(new URL('/healthz', s.url).href);
+    expect(probe.status).toBe(503);
+    expect(JSON.parse(probe.body.toString())).toMatchObject({ status: 'stopping' });
+    const page = await ask(s.url);
+    expect([page.status, page.headers['retry-after'], page.headers.connection]).toEqual([503, '1', 'close']);
+    release();
     expect((await finishing).body.toString()).toBe('done');
+    // The stream is still under way: the server goes on answering until the grace is over, then cuts it.
+    expect((await ask(new URL('/healthz', s.url).href)).status).toBe(503);
+    expect(stopped).toBe(false);
     await cut;
     await done;
+    expect(await ask(new URL('/healthz', s.url).href).catch((e: Error & { code?: string }) => e.code)).toBe('ECONNREFUSED');
+  });
+
+  it('closes as soon as nothing is under way', async () => {
+    const s = await startServer({ env, demo: content, quiet: true });
+    expect((await ask(new URL('/healthz', s.url).href)).status).toBe(200);
+    // A grace far beyond the test's time: only the end of the last answer can close it.
+    await s.shutdown(600_000);
+    expect(await ask(new URL('/healthz', s.url).href).catch((e: Error & { code?: string }) => e.code)).toBe('ECONNREFUSED');
   });
 });

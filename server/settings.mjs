@@ -25,6 +25,8 @@ import { isIP } from 'node:net';
  * @property {boolean | undefined} accessLog   undefined: the caller's default
  * @property {number} shutdownGraceMs      how long answers may run on after SIGTERM
  * @property {number} homeCacheMs          how long the server reuses a home-data answer for its rendered landing; 0: never
+ * @property {number} upstreamMaxBytes     the most the server reads of one content-service answer
+ * @property {boolean} trustProxy          X-Forwarded-* headers come from a proxy of ours and are believed
  * @property {string | null | undefined} demoStartupMenu  the demo's startup tab; null: none
  */
 
@@ -84,6 +86,19 @@ function oneOf(name, value, allowed) {
   throw new SettingsError(`${name} must be ${allowed.map((a) => (a === '' ? 'empty' : a)).join(' or ')}, got "${value}".`);
 }
 
+const MIN_UPSTREAM_BYTES = 1024;
+const MAX_UPSTREAM_BYTES = 256 * 1024 * 1024;
+
+/** The cap on a content-service answer, in bytes (4 MiB unless set). @param {string | undefined} text */
+function upstreamCap(text) {
+  if (!text) return 4 * 1024 * 1024;
+  const n = Number(text);
+  if (!/^\d{1,9}$/.test(text) || n < MIN_UPSTREAM_BYTES || n > MAX_UPSTREAM_BYTES) {
+    throw new SettingsError(`KIVORA_UPSTREAM_MAX_BYTES must be a number of bytes from ${MIN_UPSTREAM_BYTES} to ${MAX_UPSTREAM_BYTES}, got "${text}".`);
+  }
+  return n;
+}
+
 /**
  * Parses the settings. `port` 0 asks for any free port; the URLs that default to the server itself are
  * then completed by `completeUrls` once the port is known.
@@ -128,6 +143,8 @@ export function parseSettings(env, { editions, version }) {
   if (!/^\d{1,6}$/.test(cacheText) || Number(cacheText) > 600000) throw new SettingsError(`KIVORA_HOME_CACHE_MS must be a number of milliseconds up to 600000, got "${cacheText}".`);
   const graceText = env.KIVORA_SHUTDOWN_GRACE_MS || '10000';
   if (!/^\d{1,7}$/.test(graceText)) throw new SettingsError(`KIVORA_SHUTDOWN_GRACE_MS must be a number of milliseconds, got "${graceText}".`);
+  const upstreamMaxBytes = upstreamCap(env.KIVORA_UPSTREAM_MAX_BYTES);
+  const trustProxy = oneOf('KIVORA_TRUST_PROXY', env.KIVORA_TRUST_PROXY, ['', '0', '1']) === '1';
   const menu = env.KIVORA_DEMO_STARTUP_MENU;
   if (menu && !/^[\w-]{1,64}$/.test(menu)) throw new SettingsError(`KIVORA_DEMO_STARTUP_MENU must be a menu code or "none", got "${menu}".`);
   return {
@@ -150,6 +167,8 @@ export function parseSettings(env, { editions, version }) {
     accessLog: accessLogText ? accessLogText === '1' : undefined,
     shutdownGraceMs: Number(graceText),
     homeCacheMs: Number(cacheText),
+    upstreamMaxBytes,
+    trustProxy,
     demoStartupMenu: menu ? (menu === 'none' ? null : menu) : undefined,
   };
 }

@@ -50,6 +50,12 @@ describe('parseSettings', () => {
     expect(parse({ KIVORA_ACCESS_LOG: '0' }).accessLog).toBe(false);
   });
 
+  it('caps upstream answers at 4 MiB unless told, and trusts no proxy unless told', () => {
+    expect(parse({})).toMatchObject({ upstreamMaxBytes: 4 * 1024 * 1024, trustProxy: false });
+    expect(parse({ KIVORA_UPSTREAM_MAX_BYTES: '1024', KIVORA_TRUST_PROXY: '1' })).toMatchObject({ upstreamMaxBytes: 1024, trustProxy: true });
+    expect(parse({ KIVORA_TRUST_PROXY: '0' }).trustProxy).toBe(false);
+  });
+
   it('has no ads endpoint without the demo unless one is set', () => {
     expect(parse({ KIVORA_DEMO: '0' }).adsUrl).toBe('');
     expect(parse({ KIVORA_ADS_URL: '' }).adsUrl).toBe('');
@@ -84,6 +90,9 @@ describe('parseSettings', () => {
     [{ KIVORA_HOME_CACHE_MS: '5s' }, 'KIVORA_HOME_CACHE_MS must be'],
     [{ KIVORA_HOME_CACHE_MS: '600001' }, 'KIVORA_HOME_CACHE_MS must be'],
     [{ KIVORA_DEMO_STARTUP_MENU: '../x' }, 'KIVORA_DEMO_STARTUP_MENU must be'],
+    // Hex, exponents and sizes the server could not hold are no caps.
+    ...['0x400000', '4e6', '4MB', '1023', '268435457', '-1'].map((v) => [{ KIVORA_UPSTREAM_MAX_BYTES: v }, 'KIVORA_UPSTREAM_MAX_BYTES must be a number of bytes'] as const),
+    [{ KIVORA_TRUST_PROXY: 'yes' }, 'KIVORA_TRUST_PROXY must be'],
   ])('refuses %o', (env, message) => {
     expect(() => parse(env)).toThrow(SettingsError);
     expect(() => parse(env)).toThrow(message);

@@ -128,3 +128,20 @@ export function sendEntry(req, res, entry, type, cacheControl, extra = {}) {
   res.writeHead(200, headers);
   res.end(req.method === 'HEAD' ? undefined : body);
 }
+
+/** The build's folder of server modules: never a file of the site. */
+const PRIVATE = '_server';
+
+/**
+ * The site path a decoded request path names, normalized as a file system would read it (backslashes and repeated
+ * slashes are one separator), or undefined when it is no file of the site: a NUL, a dot segment, or the build's
+ * private folder in any spelling or case.
+ * @param {string} decoded
+ */
+export function sitePath(decoded) {
+  if (decoded.includes('\0')) return undefined;
+  const segments = decoded.split(/[\\/]+/).filter(Boolean);
+  if (segments.some((s) => s === '.' || s === '..')) return undefined;
+  if (segments[0]?.toLowerCase() === PRIVATE) return undefined;
+  return `/${segments.join('/')}`;
+}

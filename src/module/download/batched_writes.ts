@@ -12,8 +12,19 @@ export class BatchedWrites {
   private filling = 0;
   private size = 0;
   private inFlight: Promise<void> = Promise.resolve();
+  private writing = false;
 
-  constructor(private readonly writer: FileWriter) {}
+  constructor(private writer: FileWriter) {}
+
+  /** No write is under way: the writer may be closed now without losing what it was given. */
+  get idle(): boolean {
+    return !this.writing;
+  }
+
+  /** Goes on into another writer (the file reopened after a commit); what is gathered stays. */
+  retarget(writer: FileWriter): void {
+    this.writer = writer;
+  }
 
   /** Copies the piece at once: the source may reuse its buffer for the next one. */
   async write(piece: Uint8Array): Promise<void> {
@@ -39,7 +50,12 @@ export class BatchedWrites {
     const full = this.buffers[this.filling].subarray(0, this.size);
     this.filling = 1 - this.filling;
     this.size = 0;
-    this.inFlight = this.writer.write(full);
-    this.inFlight.catch(() => undefined); // awaited at the next send; not an unhandled rejection meanwhile
+    const write = this.writer.write(full);
+    this.inFlight = write;
+    this.writing = true;
+    const settled = () => {
+      if (this.inFlight === write) this.writing = false;
+    };
+    write.then(settled, settled); // awaited at the next send; not an unhandled rejection meanwhile
   }
 }

@@ -67,14 +67,35 @@ export function sameSource(record: PartialRecord, headers: Array<[string, string
 /** Bytes before the first commit; later commits come each time the file has doubled. */
 const FIRST_COMMIT_BYTES = 4 * 1024 * 1024;
 
+/** Runs `commit` when the page may be going away; answers the undo. */
+export type PageLeaving = (commit: () => void) => () => void;
+
+/** The browser's last moments of a page: hidden (a phone may discard it from there) and pagehide (closed). */
+const pageLeaving: PageLeaving = (commit) => {
+  const hidden = () => globalThis.document?.visibilityState === 'hidden' && commit();
+  globalThis.addEventListener?.('pagehide', commit);
+  globalThis.document?.addEventListener('visibilitychange', hidden);
+  return () => {
+    globalThis.removeEventListener?.('pagehide', commit);
+    globalThis.document?.removeEventListener('visibilitychange', hidden);
+  };
+};
+
 /**
  * The partial file. An open writer's bytes reach the file only when it closes (a closed tab loses them), so the file
  * is committed now and then. Each reopening copies the committed file, so commits come at doubling sizes: the copying
- * stays under the file's size again, and a closed tab loses at most half of what came.
+ * stays under the file's size again. As the page goes away the file is committed too, so a closed tab keeps what was
+ * written (all but the batch still gathering); the page has no time left for a write then, and a close behind a
+ * write under way loses everything, so that commit is made only between writes.
  */
 export class PartialWriter {
   private written: number;
   private nextCommit: number;
+  /** The commit made as the page went away; a page that stays goes on in the file opened again after it. */
+  private leftCommit?: Promise<void>;
+  /** The writer is being closed and replaced: no other close may come between. */
+  private swapping = false;
+  private readonly stopWatching: () => void;
 
   private constructor(
     private readonly files: Pick<FilesApi, 'createWriter'>,
@@ -82,30 +103,40 @@ export class PartialWriter {
     private writer: FileWriter,
     private sink: BatchedWrites,
     offset: number,
+    leaving: PageLeaving,
   ) {
     this.written = offset;
     this.nextCommit = offset + Math.max(FIRST_COMMIT_BYTES, offset);
+    this.stopWatching = leaving(() => this.commitAsPageLeaves());
   }
 
-  static async open(files: Pick<FilesApi, 'createWriter'>, path: string, append: boolean, offset: number): Promise<PartialWriter> {
+  static async open(files: Pick<FilesApi, 'createWriter'>, path: string, append: boolean, offset: number, leaving = pageLeaving): Promise<PartialWriter> {
     const writer = await files.createWriter(path, { append });
-    return new PartialWriter(files, path, writer, new BatchedWrites(writer), append ? offset : 0);
+    return new PartialWriter(files, path, writer, new BatchedWrites(writer), append ? offset : 0, leaving);
   }
 
   async write(piece: Uint8Array): Promise<void> {
+    await this.reopened();
     await this.sink.write(piece);
     this.written += piece.length;
     if (this.written >= this.nextCommit) {
-      await this.close();
-      this.writer = await this.files.createWriter(this.path, { append: true });
-      this.sink = new BatchedWrites(this.writer);
+      this.swapping = true;
+      try {
+        await this.commit();
+        this.writer = await this.files.createWriter(this.path, { append: true });
+        this.sink = new BatchedWrites(this.writer);
+      } finally {
+        this.swapping = false;
+      }
       this.nextCommit = this.written * 2;
     }
   }
 
+  /** Writes the rest and closes the file for good. */
   async close(): Promise<void> {
-    await this.sink.flush();
-    await this.writer.close();
+    this.stopWatching();
+    await this.reopened();
+    await this.commit();
   }
 
   /** Commits what came, for a later attempt; false when that fails too. */
@@ -119,6 +150,28 @@ export class PartialWriter {
   }
 
   abort(): Promise<void> {
+    this.stopWatching();
     return this.writer.abort();
+  }
+
+  private async commit(): Promise<void> {
+    await this.sink.flush();
+    await this.writer.close();
+  }
+
+  private commitAsPageLeaves(): void {
+    if (this.leftCommit || this.swapping || !this.sink.idle) return;
+    this.leftCommit = this.writer.close();
+    this.leftCommit.catch(() => undefined);
+  }
+
+  /** After a commit as the page went away, and the page stayed: the file opened again. */
+  private async reopened(): Promise<void> {
+    if (!this.leftCommit) return;
+    // A failed commit fails the download: the file lacks bytes that were counted.
+    await this.leftCommit;
+    this.writer = await this.files.createWriter(this.path, { append: true });
+    this.sink.retarget(this.writer);
+    this.leftCommit = undefined;
   }
 }
