@@ -215,10 +215,14 @@ describe('LocalStorage favourites that fail', () => {
 });
 
 describe('LocalStorage across tabs', () => {
-  it('tells its subscribers when another tab wrote', async () => {
+  it.each([
+    ['a recent', 'INSERT OR REPLACE INTO recents (_code, _title, _image, _type, _time) VALUES (?, ?, ?, ?, ?)', 1],
+    ['a favourite', 'DELETE FROM favorites WHERE _code = ?', 1],
+    ['a position', 'INSERT OR REPLACE INTO positions (_audio, _position, _duration, _time) VALUES (?, ?, ?, ?)', 0],
+  ])('tells its subscribers when another tab wrote %s, and of nothing else', async (_n, sql, told) => {
     await store.loadRecents();
     expect(changes).toBe(0);
-    fake.changeElsewhere();
-    expect(changes).toBe(1);
+    fake.changeElsewhere(sql);
+    expect(changes).toBe(told);
   });
 });

@@ -55,8 +55,11 @@ export class LocalStorage {
     private readonly notify: (message: string) => void = ignore,
   ) {
     if (snapshot) this._bands = new BandsSnapshot(snapshot.keyValue, snapshot.cookies);
-    // Another tab saved something: the lists drawn here read again.
-    sqlite.onChangedElsewhere(() => this._changes.emit());
+    // Another tab saved a recent or a favourite (not a position: those come every few seconds while a sound plays):
+    // the lists drawn here read again.
+    sqlite.onChangedElsewhere((sql) => {
+      if (/\b(recents|favorites)\b/.test(sql)) this._changes.emit();
+    });
   }
 
   /** Told after each committed write, of this tab or another one; answers the undo. */

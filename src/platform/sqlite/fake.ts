@@ -15,7 +15,7 @@ export class FakeSqlite implements SqliteApi {
   private readonly open = new Map<string, Promise<SerialDatabase>>();
   private readonly files = new Map<string, Oo1Db>();
   private state: DbOwnership = 'idle';
-  private readonly changeListeners = new Set<() => void>();
+  private readonly changeListeners = new Set<(sql: string) => void>();
   /** Set to make every open fail, as when the engine cannot start. */
   failing = false;
 
@@ -68,13 +68,13 @@ export class FakeSqlite implements SqliteApi {
     return this.state;
   }
 
-  onChangedElsewhere(listener: () => void): () => void {
+  onChangedElsewhere(listener: (sql: string) => void): () => void {
     this.changeListeners.add(listener);
     return () => this.changeListeners.delete(listener);
   }
 
-  /** Another tab committed a write. */
-  changeElsewhere(): void {
-    for (const l of this.changeListeners) l();
+  /** Another tab committed the write `sql`. */
+  changeElsewhere(sql: string): void {
+    for (const l of this.changeListeners) l(sql);
   }
 }

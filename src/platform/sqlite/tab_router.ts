@@ -10,8 +10,8 @@ export type RouterMessage =
   | { type: 'answer'; to: string; id: number; ok: false; error: string }
   /** A tab has just taken the database: whatever went unanswered is asked again there. */
   | { type: 'owner' }
-  /** A tab committed a write: lists drawn elsewhere read again. */
-  | { type: 'changed' }
+  /** A tab committed this write: lists drawn elsewhere read again when it is theirs. */
+  | { type: 'changed'; sql: string }
   /** Asks a holder of an earlier build, which serves no one, to let go; this build's holders ignore it. */
   | { type: 'release' };
 
@@ -38,7 +38,7 @@ export class TabRouter {
 
   constructor(
     private readonly channel: RouterChannel,
-    private readonly onChangedElsewhere: () => void,
+    private readonly onChangedElsewhere: (sql: string) => void,
     me = randomId(),
   ) {
     this.me = me;
@@ -65,8 +65,8 @@ export class TabRouter {
   }
 
   /** Tells the other tabs that a write of this one committed. */
-  changed(): void {
-    this.channel.postMessage({ type: 'changed' });
+  changed(sql: string): void {
+    this.channel.postMessage({ type: 'changed', sql });
   }
 
   private receive(data: unknown): void {
@@ -90,7 +90,7 @@ export class TabRouter {
         for (const p of this.pending.values()) this.channel.postMessage(p.msg);
         return;
       case 'changed':
-        this.onChangedElsewhere();
+        this.onChangedElsewhere(String((msg as { sql?: unknown }).sql ?? ''));
         return;
     }
   }

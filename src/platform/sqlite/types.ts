@@ -45,6 +45,6 @@ export interface SqliteApi {
    */
   openDatabase(name: string, options: OpenOptions): Promise<SqliteDatabase>;
   ownership(): DbOwnership;
-  /** Called when another tab of the app committed a write; answers its own undo. */
-  onChangedElsewhere(listener: () => void): () => void;
+  /** Called with the statement when another tab of the app committed a write; answers its own undo. */
+  onChangedElsewhere(listener: (sql: string) => void): () => void;
 }

@@ -111,7 +111,8 @@ describe('WebSqlite, one tab holds the database and serves the others', () => {
     const a = tab();
     const b = tab();
     const told = { a: 0, b: 0 };
-    a.onChangedElsewhere(() => told.a++);
+    const heard: string[] = [];
+    a.onChangedElsewhere((sql) => (told.a++, heard.push(sql)));
     b.onChangedElsewhere(() => told.b++);
     const dbA = await a.openDatabase('kivora.db', OPTIONS);
     const dbB = await b.openDatabase('kivora.db', OPTIONS);
@@ -125,6 +126,7 @@ describe('WebSqlite, one tab holds the database and serves the others', () => {
     await dbB.exec(INSERT, ['c']);
     await until(() => told.a === 2);
     expect(told).toEqual({ a: 2, b: 1 });
+    expect(heard).toEqual([INSERT, INSERT]);
   });
 });
 

@@ -48,7 +48,7 @@ export class WebSqlite implements SqliteApi {
   private readonly known = new Map<string, { options: OpenOptions; db: SerialDatabase }>();
   /** The holder's own connections to the worker. */
   private readonly local = new Map<string, Promise<SerialDatabase>>();
-  private readonly changeListeners = new Set<() => void>();
+  private readonly changeListeners = new Set<(sql: string) => void>();
   private router?: TabRouter;
   private started?: Promise<void>;
 
@@ -68,7 +68,7 @@ export class WebSqlite implements SqliteApi {
     return this.state;
   }
 
-  onChangedElsewhere(listener: () => void): () => void {
+  onChangedElsewhere(listener: (sql: string) => void): () => void {
     this.changeListeners.add(listener);
     return () => this.changeListeners.delete(listener);
   }
@@ -89,7 +89,7 @@ export class WebSqlite implements SqliteApi {
   private async run(name: string, sql: string, params: readonly SqlValue[]): Promise<SqlResult> {
     const router = this.router;
     const result = router ? await router.request(name, sql, params) : await this.serve(name, sql, params);
-    if (router && isWrite(sql)) router.changed();
+    if (router && isWrite(sql)) router.changed(sql);
     return result;
   }
 
@@ -159,8 +159,8 @@ export class WebSqlite implements SqliteApi {
       this.becomeOwner();
       return;
     }
-    this.router = new TabRouter(channel, () => {
-      for (const l of this.changeListeners) l();
+    this.router = new TabRouter(channel, (sql) => {
+      for (const l of this.changeListeners) l(sql);
     });
     const granted = await new Promise<boolean>((resolve) => {
       locks
