@@ -2,7 +2,7 @@
 // Fault injection for tests: chosen requests answer badly, late, or not at all. App code is never touched.
 
 /**
- * @typedef {'http500' | 'invalidJson' | 'wrongKind' | 'status' | 'slow' | 'drop' | 'body' | 'httpStatus'} FaultKind
+ * @typedef {'http500' | 'invalidJson' | 'wrongKind' | 'status' | 'slow' | 'drop' | 'body' | 'httpStatus' | 'endless'} FaultKind
  * @typedef {object} Fault
  * @property {string} path        path below "/kivora/" ("items.php", "stream/live-aurora.wav"), or from the root ("ads/banner")
  * @property {Record<string, string>} [query]  every given parameter must match
@@ -119,5 +119,37 @@ export function breakKind(normal) {
     return false;
   };
   if (!visit(copy.data)) copy.message = 42;
+  return copy;
+}
+
+/**
+ * The "endless" fault: an answer that starts as a list of items and never ends, as fast as the reader takes it,
+ * until the reader goes away.
+ * @param {import('node:http').ServerResponse} res
+ */
+export function sendEndless(res) {
+  res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
+  const entry = Buffer.from(JSON.stringify({ code: 'endless', title: 'x'.repeat(200), type: 'audio' }) + ',');
+  const chunk = Buffer.concat(Array.from({ length: 256 }, () => entry));
+  let open = true;
+  res.on('close', () => (open = false));
+  const pump = () => {
+    while (open && res.write(chunk));
+    if (open) res.once('drain', pump);
+  };
+  res.write('{"status":"success","message":"","data":{"items":[');
+  pump();
+}
+
+/**
+ * The home answer with its first band grown to `n` entries (the demo's own, repeated under new codes and titles
+ * "Entry 1" ... ), to be served with a "body" fault.
+ * @param {any} normal the demo's home answer
+ * @param {number} n
+ */
+export function homeWithBand(normal, n) {
+  const copy = structuredClone(normal);
+  const items = copy.data.body.items;
+  copy.data.body.items = Array.from({ length: n }, (_, i) => ({ ...items[i % items.length], code: `band-${i}`, title: `Entry ${i + 1}` }));
   return copy;
 }

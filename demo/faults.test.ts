@@ -1,5 +1,7 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { describe, expect, it } from 'vitest';
-import { breakKind, faultAnswer, Faults } from './faults.mjs';
+import { breakKind, faultAnswer, Faults, sendEndless } from './faults.mjs';
 
 const normal = { status: 'success', message: 'OK', data: { displayType: 'list', items: [{ title: 'A' }] } };
 
@@ -41,3 +43,33 @@ describe('faultAnswer', () => {
     expect(normal.data.displayType).toBe('list');
   });
 });
+
+describe('the endless answer', () => {
+  it('starts as an answer, goes on past any sane size, and stops once the reader goes', async () => {
+    let gone!: () => void;
+    const closed = new Promise<void>((r) => (gone = r));
+    const server = createServer((_req, res) => {
+      res.on('close', () => gone());
+      sendEndless(res);
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    try {
+      const { port } = server.address() as AddressInfo;
+      const reader = (await fetch(`http://127.0.0.1:${port}/`)).body!.getReader();
+      let text = '';
+      let size = 0;
+      while (size < 8 * 1024 * 1024) {
+        const { value } = await reader.read();
+        if (text.length < 64) text += new TextDecoder().decode(value);
+        size += value!.byteLength;
+      }
+      expect(text.startsWith('{"status":"success","message":"","data":{"items":[{"code":"endless"')).toBe(true);
+      await reader.cancel();
+      await closed;
+    } finally {
+      server.closeAllConnections();
+      await new Promise((r) => server.close(r));
+    }
+  });
+});
+

@@ -1,7 +1,7 @@
 // @ts-check
 // The embedded demo content service. It stands for the remote service, so it imports nothing from the app.
 import { buildCatalogue, PAGE_SIZE } from './catalogue.mjs';
-import { Faults, faultAnswer, normalisePath } from './faults.mjs';
+import { Faults, faultAnswer, normalisePath, sendEndless } from './faults.mjs';
 import { liveStreams } from './streams.mjs';
 import { fileRoutes, notFound } from './files.mjs';
 import { requestLog } from './request_log.mjs';
@@ -152,6 +152,7 @@ export function createDemo(options = {}) {
         req.socket.destroy();
         return true;
       }
+      if (fault?.kind === 'endless') return (sendEndless(res), true);
       try {
         if (rel.endsWith('.php')) {
           const normal = await api(rel, url.searchParams, req, baseOf(req));

@@ -3,6 +3,7 @@
 import { afterEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { screenshot, startApp, type App } from './support/harness';
+import { bandCard } from './support/home_band';
 
 // Which Media Session actions have a handler now, as the page set them.
 const RECORD_ACTIONS = `(() => {
@@ -46,7 +47,7 @@ async function openFromTab(page: Page, tab: string, entry: string): Promise<void
 test('a finite episode gets seek and ±10 s actions with its metadata; a live stream has no seek handlers', async () => {
   app = await startApp({ demoConfig: { event: false }, initScript: RECORD_ACTIONS });
   const { page } = app;
-  await page.getByText('Small Wonders', { exact: true }).filter({ visible: true }).first().tap();
+  await (await bandCard(page, 'Recommends', 'Small Wonders')).tap();
   await playing(page);
   const finite = ['nexttrack', 'pause', 'play', 'previoustrack', 'seekbackward', 'seekforward', 'seekto', 'stop'];
   await expect.poll(() => actions(page)).toEqual(finite);

@@ -4,6 +4,7 @@ import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import { screenshot, settled, startApp, waitForLog, type App } from './support/harness';
+import { bandCard } from './support/home_band';
 
 let app: App;
 let page: Page;
@@ -54,7 +55,7 @@ const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest(
 
 /** Opens the episode and pauses it once the player has stopped fetching, so the next request for it is the download's. */
 async function openEpisode(): Promise<void> {
-  await page.getByText('Small Wonders', { exact: true }).filter({ visible: true }).first().tap();
+  await (await bandCard(page, 'Recommends', 'Small Wonders')).tap();
   await page.getByRole('button', { name: 'More options' }).waitFor({ timeout: 15_000 });
   await page.getByRole('button', { name: 'Pause' }).tap();
   await expect

@@ -3,6 +3,7 @@
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { screenshot, startApp, waitForLog, type App } from './support/harness';
+import { bandCard } from './support/home_band';
 
 let app: App;
 let page: Page;
@@ -26,7 +27,7 @@ const element = () =>
   });
 
 async function openShow(): Promise<void> {
-  await page.getByText(SHOW, { exact: true }).filter({ visible: true }).first().tap();
+  await (await bandCard(page, 'Recommends', SHOW)).tap();
   await expect.poll(async () => (await element()).duration, { timeout: 20_000 }).toBeGreaterThan(70);
   await expect.poll(async () => (await element()).paused, { timeout: 20_000 }).toBe(false);
 }

@@ -1,28 +1,30 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { buildStoreFixture, serveDir } from '../bench/store.bench.mjs';
+import { button } from './support/audio';
+import { bandCard } from './support/home_band';
 import { CHROMIUM_ARGS, PHONE, pageLogs, startApp, waitForLog, type App } from './support/harness';
 
-const NOTICE = 'Kivora is open in another tab';
+// A bare page over LocalStorage and the real worker, OPFS pool and lock.
+let site: { url: string; stop: () => Promise<void> };
+let browser: Browser;
+
+beforeAll(async () => {
+  site = await serveDir(await buildStoreFixture());
+  browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', args: CHROMIUM_ARGS });
+}, 120_000);
+afterAll(async () => {
+  await browser?.close();
+  await site?.stop();
+});
+
+async function openFixture(page: Page) {
+  await page.goto(site.url);
+  await page.waitForSelector('body[data-ready="1"]', { state: 'attached' });
+}
 
 describe('Store after a page killed in the middle of a burst', () => {
-  // A bare page over LocalStorage and the real worker, OPFS pool and lock.
-  let site: { url: string; stop: () => Promise<void> };
-  let browser: Browser;
-
-  beforeAll(async () => {
-    site = await serveDir(await buildStoreFixture());
-    browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', args: CHROMIUM_ARGS });
-  }, 120_000);
-  afterAll(async () => {
-    await browser?.close();
-    await site?.stop();
-  });
-
-  async function open(page: Page) {
-    await page.goto(site.url);
-    await page.waitForSelector('body[data-ready="1"]', { state: 'attached' });
-  }
+  const open = openFixture;
 
   it('keeps every completed statement, opens cleanly and holds the cap of 11', async () => {
     const context = await browser.newContext(PHONE);
@@ -103,6 +105,81 @@ describe('Store start in the app', () => {
   });
 });
 
+type KvStore = {
+  toggle(code: string, on: boolean): Promise<void>;
+  favorites(): Promise<{ code: string }[]>;
+  integrity(): Promise<string>;
+  ownership(): string;
+};
+
+describe('Store in several tabs of one browser', () => {
+
+  async function open(page: Page) {
+    await openFixture(page);
+    // The first read settles who holds the database.
+    await page.evaluate(() => (window as unknown as { kvStore: KvStore }).kvStore.favorites());
+  }
+  const favourites = (page: Page) =>
+    page.evaluate(async () => ((await (window as unknown as { kvStore: KvStore }).kvStore.favorites()).map((f) => f.code)).sort());
+  const ownership = (page: Page) => page.evaluate(() => (window as unknown as { kvStore: KvStore }).kvStore.ownership());
+  const codes = (prefix: string, n: number) => Array.from({ length: n }, (_, i) => `${prefix}${String(i).padStart(2, '0')}`);
+  /** Starts the tab's favourites at once; each one says on the console when it is in. */
+  const startWrites = (page: Page, list: string[]) =>
+    page.evaluate((all) => {
+      const s = (window as unknown as { kvStore: KvStore }).kvStore;
+      for (const code of all) void s.toggle(code, true).then(() => console.debug('kept ' + code), (e) => console.debug('lost ' + code + ' ' + e));
+    }, list);
+  function written(page: Page) {
+    const seen: string[] = [];
+    page.on('console', (m) => {
+      if (/^(kept|lost) /.test(m.text())) seen.push(m.text());
+    });
+    return seen;
+  }
+
+  it('keeps every favourite two tabs write at once, after a reload of each', async () => {
+    const context = await browser.newContext(PHONE);
+    const [a, b] = [await context.newPage(), await context.newPage()];
+    await open(a);
+    await open(b);
+    expect([await ownership(a), await ownership(b)]).toEqual(['owner', 'elsewhere']);
+    const [doneA, doneB] = [written(a), written(b)];
+    await Promise.all([startWrites(a, codes('a', 25)), startWrites(b, codes('b', 25))]);
+    await expect.poll(() => doneA.length + doneB.length, { timeout: 20_000 }).toBe(50);
+    expect([...doneA, ...doneB].filter((d) => d.startsWith('lost'))).toEqual([]);
+    const all = [...codes('a', 25), ...codes('b', 25)];
+    for (const page of [a, b]) {
+      await page.reload();
+      await page.waitForSelector('body[data-ready="1"]', { state: 'attached' });
+      expect(await favourites(page)).toEqual(all);
+    }
+    await context.close();
+  });
+
+  it('loses no favourite when the tab that holds the database closes in the middle of the writes', async () => {
+    const context = await browser.newContext(PHONE);
+    const [a, b, c] = [await context.newPage(), await context.newPage(), await context.newPage()];
+    for (const page of [a, b, c]) await open(page);
+    expect(await ownership(a)).toBe('owner');
+    const [doneB, doneC] = [written(b), written(c)];
+    await Promise.all([startWrites(b, codes('b', 30)), startWrites(c, codes('c', 30))]);
+    await expect.poll(() => doneB.length, { timeout: 20_000 }).toBeGreaterThanOrEqual(8);
+    await a.close();
+    await expect.poll(() => doneB.length + doneC.length, { timeout: 30_000 }).toBe(60);
+    expect(doneB.length).toBeLessThan(60); // the close did land in the middle: b had writes left
+    expect([...doneB, ...doneC].filter((d) => d.startsWith('lost'))).toEqual([]);
+    const all = [...codes('b', 30), ...codes('c', 30)];
+    expect(await ownership(b)).toBe('owner');
+    for (const page of [b, c]) {
+      await page.reload();
+      await page.waitForSelector('body[data-ready="1"]', { state: 'attached' });
+      expect(await favourites(page)).toEqual(all);
+    }
+    expect(await c.evaluate(() => (window as unknown as { kvStore: KvStore }).kvStore.integrity())).toBe('ok');
+    await context.close();
+  });
+});
+
 describe('Second tab of the app', () => {
   let app: App | undefined;
   afterEach(async () => {
@@ -110,55 +187,58 @@ describe('Second tab of the app', () => {
     app = undefined;
   });
 
-  const notice = (page: Page) => page.getByRole('alertdialog', { name: NOTICE });
+  const favorites = (page: Page) => page.getByRole('list', { name: 'Favorites' });
 
-  async function openAudioAndBack(page: Page, title: string) {
+  async function addFavorite(page: Page, title: string) {
     await page.bringToFront();
-    await page.getByRole('region', { name: /Recommend/ }).getByRole('button', { name: title }).tap();
-    await page.getByRole('button', { name: 'Back' }).first().tap();
+    await (await bandCard(page, 'Recommends', title)).tap();
+    await button(page, 'Add to favorites').tap();
+    await button(page, 'Remove from favorites').waitFor();
+    await button(page, 'Back').tap();
   }
 
-  it('says the app is open elsewhere, hands the store over on request, and loses nothing', async () => {
+  it('keeps the favourites of both tabs, shows them in each, and asks nothing of the user', async () => {
     app = await startApp({ demoConfig: { event: false } });
     const first = app.page;
     await waitForLog(first, '[smlp][db] Create db', { timeout: 30_000 });
-    await openAudioAndBack(first, 'Aurora FM');
-    await first.getByRole('list', { name: 'Recents' }).getByRole('button', { name: 'Aurora FM' }).waitFor();
-
     const second = await app.context.newPage();
     await second.goto(app.url());
-    await notice(second).waitFor();
-    expect(await notice(first).count()).toBe(0);
-    // Without the store the tab still works; its bands show the last lists the store gave (the first tab's read).
-    await second.getByRole('list', { name: 'Recents' }).getByRole('button', { name: 'Aurora FM' }).waitFor();
+    await second.getByRole('tab', { name: 'Home' }).waitFor();
 
-    await second.bringToFront();
-    await notice(second).getByRole('button', { name: 'Continue here' }).tap();
-    await notice(second).waitFor({ state: 'detached' });
-    await notice(first).waitFor();
+    await addFavorite(second, 'Aurora FM');
+    await favorites(second).getByRole('button', { name: 'Aurora FM' }).waitFor();
+    // The first tab hears of the other's write and reads its lists again.
+    await favorites(first).getByRole('button', { name: 'Aurora FM' }).waitFor();
+    await addFavorite(first, 'Morning Brew');
+    await favorites(second).getByRole('button', { name: 'Morning Brew' }).waitFor();
 
-    // The second tab now reads what the first one wrote, and writes on.
-    await second.reload();
-    await second.getByRole('list', { name: 'Recents' }).getByRole('button', { name: 'Aurora FM' }).waitFor();
-    await openAudioAndBack(second, 'Morning Brew');
-    await second.getByRole('list', { name: 'Recents' }).getByRole('button', { name: 'Morning Brew' }).waitFor();
-
-    // Put aside, the first tab's writes fail fast meanwhile, without an error in the page.
-    await first.bringToFront();
-    await notice(first).getByRole('button', { name: 'Not now' }).tap();
-    await openAudioAndBack(first, 'Morning Brew');
-    expect(await notice(first).count()).toBe(0);
-
-    // A new page load offers it again.
-    await first.reload();
-    await notice(first).getByRole('button', { name: 'Continue here' }).tap();
-    await notice(second).waitFor();
-    await notice(first).waitFor({ state: 'detached' });
-    await first.reload();
-    const recents = first.getByRole('list', { name: 'Recents' }).getByRole('button');
-    const names = () => recents.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')).filter((n) => n !== 'Clear Recents'));
-    await expect.poll(names, { timeout: 10_000 }).toEqual(['Morning Brew', 'Aurora FM']);
+    for (const page of [second, first]) {
+      await page.reload();
+      for (const title of ['Aurora FM', 'Morning Brew']) await favorites(page).getByRole('button', { name: title }).waitFor();
+    }
+    expect(await first.getByRole('alertdialog').count()).toBe(0);
+    expect(await second.getByRole('alertdialog').count()).toBe(0);
     expect(app.logs.filter((l) => l.includes('Create db'))).toHaveLength(1);
     expect(app.errors).toEqual([]);
+  });
+});
+
+describe('A favourite the store cannot keep', () => {
+  it('is said on screen, and the heart shows what is stored', async () => {
+    const app = await startApp({ demoConfig: { event: false }, path: false });
+    try {
+      // The database's worker never loads: every write fails.
+      await app.context.route(/sqlite_worker/, (route) => route.abort());
+      await app.page.goto(app.url());
+      const { page } = app;
+      await page.getByRole('region', { name: /Recommend/ }).getByRole('button', { name: 'Aurora FM' }).tap();
+      await button(page, 'Add to favorites').tap();
+      await page.getByRole('status').getByText('Failed to save the favorite. Please try again.', { exact: true }).waitFor();
+      await button(page, 'Add to favorites').waitFor();
+      expect(await page.getByRole('button', { name: 'Remove from favorites' }).count()).toBe(0);
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
   });
 });

@@ -1,5 +1,6 @@
 // The audio road's shared looks at the one <audio> element and the controls around it.
 import type { Page } from 'playwright-core';
+import { bandCard } from './home_band';
 
 interface ElementState {
   paused: boolean;
@@ -44,6 +45,8 @@ export const miniPlayer = (page: Page) => page.locator('.mini-player');
 
 export async function openFromTab(page: Page, tab: string, entry: string): Promise<void> {
   await page.getByRole('tab', { name: tab }).tap();
+  // The home tab's bands draw only the cards in view: a recommendation further along is swiped to.
+  if (tab === 'Home') return (await bandCard(page, 'Recommends', entry)).tap();
   await visibleText(page, entry).tap();
 }
 

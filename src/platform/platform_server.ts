@@ -90,8 +90,7 @@ export function createServerPlatform(options: ServerPlatformOptions): Platform {
     sqlite: {
       openDatabase: refuse('The store'),
       ownership: () => 'idle',
-      onOwnershipChange: none,
-      takeOver: none(),
+      onChangedElsewhere: none,
     },
     storage: { persist: () => Promise.resolve(false), estimate: () => Promise.resolve({}) },
     tabs: { announcePlaying: none(), onPlayingElsewhere: none },

@@ -1,4 +1,5 @@
-export type ApiErrorKind = 'network' | 'http' | 'decode';
+/** `size`: the answer went past the most the client reads. */
+export type ApiErrorKind = 'network' | 'http' | 'decode' | 'size';
 
 /**
  * A failed request. Network failures carry "SocketException" in their message: the landing screen

@@ -98,3 +98,69 @@ describe('failures', () => {
     expect([r.isSuccess, r.message, r.data]).toEqual([false, 'Unknown code', undefined]);
   });
 });
+
+describe('answers past the size bound', () => {
+  const LIMIT = 1000;
+  /** A body that streams `chunk` for ever (or `times` times), counting what was pulled and whether it was cancelled. */
+  function streaming(chunk: string, times = Infinity, headers: Record<string, string> = {}) {
+    const seen = { pulled: 0, cancelled: false };
+    const bytes = new TextEncoder().encode(chunk);
+    let left = times;
+    const body = new ReadableStream<Uint8Array>({
+      pull(c) {
+        if (left-- <= 0) return c.close();
+        seen.pulled += bytes.byteLength;
+        c.enqueue(bytes);
+      },
+      cancel() {
+        seen.cancelled = true;
+      },
+    });
+    return { seen, answer: () => new Response(body, { status: 200, headers }) };
+  }
+  const bounded = (answer: () => Response) =>
+    new _ApiService({ baseUrl: BASE, fetch: async () => answer(), params: () => commonParams(app, flavor), maxBytes: LIMIT });
+
+  it('cuts off an endless body at the bound, closes it and fails as a failure without a message', async () => {
+    const chunk = '{"status":"success","message":"","data":{"items":[' + '{"code":"x"},'.repeat(10);
+    const { seen, answer } = streaming(chunk);
+    const err = await bounded(answer).getItems('menu', 0).catch((e: unknown) => e);
+    expect(err).toMatchObject({ kind: 'size' });
+    expect((err as Error).message).not.toContain('SocketException');
+    expect(seen.cancelled).toBe(true);
+    // The chunk that went past, and at most one the stream pulled ahead.
+    expect(seen.pulled).toBeLessThanOrEqual(LIMIT + 2 * chunk.length);
+  });
+
+  it('refuses a declared length past the bound before reading the body', async () => {
+    const { seen, answer } = streaming('x'.repeat(100), 20, { 'Content-Length': '2000' });
+    await expect(bounded(answer).getItems('menu', 0)).rejects.toMatchObject({ kind: 'size' });
+    expect(seen.cancelled).toBe(true);
+    // A stream pulls its first chunk when made; nothing after that.
+    expect(seen.pulled).toBeLessThanOrEqual(100);
+  });
+
+  it.each([
+    ['exactly at the bound', LIMIT, 'success'],
+    ['one byte past it', LIMIT + 1, 'size'],
+  ])('a body %s', async (_n, size, outcome) => {
+    const envelope = '{"status":"success","message":"","data":[]}';
+    // Padding of spaces keeps it JSON; "é" is two bytes, split across chunks, and must arrive whole.
+    const text = envelope.slice(0, -1) + ',"t":"é"' + ' '.repeat(size - envelope.length - 9) + '}';
+    expect(new TextEncoder().encode(text).byteLength).toBe(size);
+    const bytes = new TextEncoder().encode(text);
+    const body = new ReadableStream<Uint8Array>({
+      start(c) {
+        const cut = text.indexOf('é') + 1; // inside the two bytes of "é"
+        c.enqueue(bytes.slice(0, cut));
+        c.enqueue(bytes.slice(cut));
+        c.close();
+      },
+    });
+    const result = bounded(() => new Response(body)).getPodcastItems('p').then(
+      (r) => r.status,
+      (e: ApiError) => e.kind,
+    );
+    expect(await result).toBe(outcome);
+  });
+});

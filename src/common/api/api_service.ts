@@ -1,6 +1,7 @@
 import { ApiResponse, HomeDataResponse, ItemResponse, ItemsDataResponse, ItemsResponse } from '../model/api_response';
 import { ApiError } from './api_error';
 import { ApiInterceptor, type QueryParams, type RequestOptions } from './api_interceptor';
+import { MAX_ANSWER_BYTES, readBoundedText } from './bounded_body';
 
 export { ApiError } from './api_error';
 
@@ -38,11 +39,13 @@ export class _ApiService implements ApiService {
   readonly baseUrl: string;
   private readonly _fetch: FetchFn;
   private readonly _interceptor: ApiInterceptor;
+  private readonly _maxBytes: number;
 
-  constructor({ baseUrl, fetch, params }: { baseUrl: string; fetch: FetchFn; params: () => QueryParams }) {
+  constructor({ baseUrl, fetch, params, maxBytes = MAX_ANSWER_BYTES }: { baseUrl: string; fetch: FetchFn; params: () => QueryParams; maxBytes?: number }) {
     this.baseUrl = baseUrl;
     this._fetch = fetch;
     this._interceptor = new ApiInterceptor(params);
+    this._maxBytes = maxBytes;
   }
 
   getHomeData() {
@@ -80,7 +83,8 @@ export class _ApiService implements ApiService {
       const res = await this._fetch(url, { ...FETCH_INIT, method: options.method });
       status = res.status;
       if (status < 200 || status > 299) throw new ApiError('http', `HTTP ${status} from ${path}`, status);
-      text = await res.text();
+      // Bounded: an endless or huge answer fails here instead of filling the page's memory.
+      text = await readBoundedText(res, this._maxBytes, path);
     } catch (e) {
       if (e instanceof ApiError) throw e;
       throw new ApiError('network', `SocketException: ${e instanceof Error ? e.message : String(e)} (${path})`, undefined, { cause: e });

@@ -157,11 +157,11 @@ describe('LocalStorage and the snapshot', () => {
     expect(bandsFlags(cookies)).toEqual({ favorites: false, recents: false });
   });
 
-  it('keeps the last lists when the database is held by another tab', async () => {
+  it('keeps the last lists when the database cannot be had', async () => {
     const { store, sqlite } = setup();
     await store.saveRecent(item('r1'), '', 'audio');
     await store.loadRecents();
-    sqlite.elsewhere = true;
+    sqlite.failing = true;
     await expect(store.loadRecents()).rejects.toThrow();
     await expect(store.clearRecents()).rejects.toThrow();
     expect(codes(store.lastBands().recents)).toEqual(['r1']);
@@ -177,9 +177,10 @@ describe('LocalStorage and the snapshot', () => {
 
   it('warms up quietly when the database cannot be had', async () => {
     const { store, sqlite } = setup();
-    sqlite.elsewhere = true;
+    sqlite.failing = true;
     expect(() => store.warmUp()).not.toThrow();
-    await expect.poll(() => sqlite.ownership()).toBe('elsewhere');
+    await expect(store.loadRecents()).rejects.toThrow();
+    expect(sqlite.ownership()).toBe('idle');
   });
 
   it('keeps no snapshot without its places', async () => {

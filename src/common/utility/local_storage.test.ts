@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ItemModel } from '../model/item_model';
 import { FakeSqlite } from '../../platform/sqlite/fake';
 import { setLogSink } from './functions';
-import { LocalStorage } from './local_storage';
+import { FAVORITE_NOT_SAVED, LocalStorage } from './local_storage';
 
 let fake: FakeSqlite;
 let logs: string[];
@@ -174,22 +174,55 @@ describe('LocalStorage order of statements', () => {
     expect((await seen).map((r) => r.code)).toEqual(['a']);
   });
 
-  it('fails the operation when the database is held elsewhere', async () => {
-    fake.elsewhere = true;
-    await expect(store.loadRecents()).rejects.toThrow(/another tab/);
-    expect(fake.ownership()).toBe('elsewhere');
+  it('fails the operation when the database cannot be opened', async () => {
+    fake.failing = true;
+    await expect(store.loadRecents()).rejects.toThrow(/could not be opened/);
+  });
+});
+
+describe('LocalStorage favourites that fail', () => {
+  // A store whose favourite writes fail as a full disk would, with what it said on screen.
+  function failingWrites() {
+    const said: string[] = [];
+    const s = new LocalStorage(fake, () => now(), undefined, (m) => said.push(m));
+    const open = fake.openDatabase.bind(fake);
+    fake.openDatabase = async (name, options) => {
+      const db = await open(name, options);
+      return {
+        name: db.name,
+        select: (sql, params) => db.select(sql, params),
+        exec: (sql, params) => (/favorites/.test(sql) && !sql.startsWith('SELECT') ? Promise.reject(new Error('disk full')) : db.exec(sql, params)),
+      };
+    };
+    return { s, said };
+  }
+
+  it.each([true, false])('says so on screen and answers the failure when setting it to %s', async (favorite) => {
+    const { s, said } = failingWrites();
+    let told = 0;
+    s.subscribe(() => told++);
+    await expect(s.toggleFavorite(item('a'), '', 'audio', favorite)).rejects.toThrow('disk full');
+    expect(said).toEqual([FAVORITE_NOT_SAVED]);
+    expect(told).toBe(0);
+  });
+
+  it('says nothing when the write goes in', async () => {
+    const said: string[] = [];
+    const s = new LocalStorage(fake, () => now(), undefined, (m) => said.push(m));
+    await s.toggleFavorite(item('a'), '', 'audio', true);
+    expect(said).toEqual([]);
   });
 });
 
 describe('LocalStorage across tabs', () => {
-  it('tells its subscribers when the database comes over from another tab, not when it first opens', async () => {
+  it.each([
+    ['a recent', 'INSERT OR REPLACE INTO recents (_code, _title, _image, _type, _time) VALUES (?, ?, ?, ?, ?)', 1],
+    ['a favourite', 'DELETE FROM favorites WHERE _code = ?', 1],
+    ['a position', 'INSERT OR REPLACE INTO positions (_audio, _position, _duration, _time) VALUES (?, ?, ?, ?)', 0],
+  ])('tells its subscribers when another tab wrote %s, and of nothing else', async (_n, sql, told) => {
     await store.loadRecents();
     expect(changes).toBe(0);
-    fake.elsewhere = true;
-    fake.reopen();
-    await expect(store.loadRecents()).rejects.toThrow();
-    fake.elsewhere = false;
-    await store.loadRecents();
-    expect(changes).toBe(1);
+    fake.changeElsewhere(sql);
+    expect(changes).toBe(told);
   });
 });

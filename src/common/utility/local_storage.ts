@@ -33,6 +33,9 @@ export interface SavedPosition {
 
 const ignore = () => undefined;
 
+/** Said on screen when a favourite could not be written; the screen then shows the heart as stored. */
+export const FAVORITE_NOT_SAVED = 'Failed to save the favorite. Please try again.';
+
 /**
  * Recently opened and favourite audio and video items, in the app's one SQLite database. Subscribers hear of every
  * write once it has committed, so a list drawn elsewhere reloads whenever the database opens. With a snapshot's
@@ -48,18 +51,18 @@ export class LocalStorage {
     /** The device clock in milliseconds. */
     private readonly now: Clock,
     snapshot?: { keyValue: KeyValueApi; cookies: CookiesApi },
+    /** Says a failed write of the user's on screen. */
+    private readonly notify: (message: string) => void = ignore,
   ) {
     if (snapshot) this._bands = new BandsSnapshot(snapshot.keyValue, snapshot.cookies);
-    // A tab that gets the database from another one ("Continue here", or the other tab closed) reads it at once.
-    let last = sqlite.ownership();
-    sqlite.onOwnershipChange((state) => {
-      const before = last;
-      last = state;
-      if (state === 'owner' && before === 'elsewhere') this._changes.emit();
+    // Another tab saved a recent or a favourite (not a position: those come every few seconds while a sound plays):
+    // the lists drawn here read again.
+    sqlite.onChangedElsewhere((sql) => {
+      if (/\b(recents|favorites)\b/.test(sql)) this._changes.emit();
     });
   }
 
-  /** Told after each committed write, and when the database comes over from another tab; answers the undo. */
+  /** Told after each committed write, of this tab or another one; answers the undo. */
   subscribe(listener: () => void): () => void {
     return this._changes.subscribe(listener);
   }
@@ -138,20 +141,33 @@ export class LocalStorage {
     return rows.length > 0;
   }
 
+  /** Completes once the stored state is `favorite`; a failure is said on screen, then answered. */
   async toggleFavorite(item: ItemModel, imgDir: string | undefined, type: string, favorite: boolean): Promise<void> {
+    let written: boolean;
+    try {
+      written = await this._writeFavorite(item, imgDir, type, favorite);
+    } catch (e) {
+      this.notify(FAVORITE_NOT_SAVED);
+      throw e;
+    }
+    if (written) this._changes.emit();
+  }
+
+  private async _writeFavorite(item: ItemModel, imgDir: string | undefined, type: string, favorite: boolean): Promise<boolean> {
     const db = await this._db();
-    if (!item.code) return;
-    // A plain insert: when the row is already there the key refuses it and the old row stays.
-    const write = favorite
-      ? db.exec('INSERT INTO favorites (_code, _title, _image, _type, _time) VALUES (?, ?, ?, ?, ?)', [
+    if (!item.code) return false;
+    // When the row is already there it stays as it is: a repeated insert (also one asked again of another tab)
+    // changes nothing.
+    await (favorite
+      ? db.exec('INSERT OR IGNORE INTO favorites (_code, _title, _image, _type, _time) VALUES (?, ?, ?, ?, ?)', [
           item.code,
           item.title ?? null,
           imageOf(item, imgDir),
           type,
           this._time(),
         ])
-      : db.exec('DELETE FROM favorites WHERE _code = ?', [item.code]);
-    this._afterWrite(write);
+      : db.exec('DELETE FROM favorites WHERE _code = ?', [item.code]));
+    return true;
   }
 
   async clearRecents(): Promise<void> {

@@ -57,7 +57,9 @@ export function createServices(settings: SettingsValues, platform: Platform, { a
   const library = new FileUtils(platform.files, platform.clock, settings.fileHostUrl);
   const offlineAlerts = new OfflineAlerts(platform.timers);
   const keepStorage = keepStorageOnce(platform.storage);
-  const store = new LocalStorage(platform.sqlite, platform.clock, { keyValue: platform.keyValue, cookies: platform.cookies });
+  const store = new LocalStorage(platform.sqlite, platform.clock, { keyValue: platform.keyValue, cookies: platform.cookies }, (message) =>
+    platform.links.notify(message),
+  );
   const player = new AudioManager({ player: platform.audioPlayer, now: platform.clock, timers: platform.timers, onVisible: platform.onVisible, album: () => flavor.appName, tabs: platform.tabs });
   return {
     settings,

@@ -1,4 +1,4 @@
-import { Fragment } from 'preact';
+import { Fragment, type VNode } from 'preact';
 import { useViewModel } from '../../common/component/use_view_model';
 import type { ItemModel } from '../../common/model/item_model';
 import { Dialogs } from '../../common/ui/dialogs';
@@ -10,6 +10,7 @@ import type { HomeBody } from '../../common/model/home_data';
 import { nextTask } from '../../common/utility/next_task';
 import { useServices } from '../app/services_context';
 import { itemPressHandlers, openItem } from '../media/open_item';
+import { useBandWindow } from './band_window';
 import { HomeViewModel } from './home_view_model';
 import './home_screen.css';
 
@@ -59,10 +60,10 @@ export function HomeScreen(props: { body: HomeBody; knownBands?: { favorites: bo
     );
   }
 
-  function sectionItemWidget(item: ItemModel, priority?: 'eager' | 'high') {
+  function sectionItemWidget(item: ItemModel, index: number, count: number, priority?: 'eager' | 'high') {
     const title = item.title ?? '';
     return (
-      <li class="home-card">
+      <li class="home-card" aria-setsize={count} aria-posinset={index + 1}>
         <button type="button" class="home-card-button" aria-label={title || 'Untitled'} {...itemPressHandlers(services, item, item.type)} onClick={() => _onItemClick(item)}>
           <span class="home-card-image">{Widgets.networkImage(item.image ?? '', { isCircle: true, priority })}</span>
           <span class="home-card-title ts-bodyMedium">{title}</span>
@@ -82,14 +83,7 @@ export function HomeScreen(props: { body: HomeBody; knownBands?: { favorites: bo
         </div>
       );
     }
-    return (
-      <ul class="home-row" aria-label={name}>
-        {items.map((item, index) => (
-          <Fragment key={(item.code ?? '') + ':' + index}>{sectionItemWidget(item, name === 'Recommends' ? firstScreenPriority(index) : undefined)}</Fragment>
-        ))}
-        {name !== 'Recommends' && clearButton(name)}
-      </ul>
-    );
+    return <BandRow name={name} items={items} card={sectionItemWidget} clear={name !== 'Recommends' && clearButton(name)} />;
   }
 
   function sectionWidget(name: SectionName) {
@@ -117,5 +111,40 @@ export function HomeScreen(props: { body: HomeBody; knownBands?: { favorites: bo
         {sectionWidget('Recents')}
       </div>
     </div>
+  );
+}
+
+/**
+ * One band's row: only the cards it shows (and a few beside) are in the page, with the first and the last card,
+ * so that Tab and Shift+Tab come into the row at its ends as into a full one; spacers as wide as the cards they
+ * stand for hold the rest, so the row scrolls as if all were there. The clear button stays at the end.
+ */
+function BandRow(props: {
+  name: SectionName;
+  items: ItemModel[];
+  card: (item: ItemModel, index: number, count: number, priority?: 'eager' | 'high') => VNode;
+  clear: VNode | false;
+}) {
+  const { name, items } = props;
+  const count = items.length;
+  const [rowRef, { first, last }] = useBandWindow(count);
+  const drawn = [...new Set([0, ...Array.from({ length: last - first + 1 }, (_, k) => first + k), count - 1])];
+  const children: VNode[] = [];
+  let before = -1;
+  for (const index of drawn) {
+    if (index - before > 1) children.push(<li key={'gap:' + before} class="home-spacer" aria-hidden="true" style={{ '--cards': index - before - 1 }} />);
+    const item = items[index];
+    children.push(
+      <Fragment key={(item.code ?? '') + ':' + index}>
+        {props.card(item, index, count, name === 'Recommends' ? firstScreenPriority(index) : undefined)}
+      </Fragment>,
+    );
+    before = index;
+  }
+  return (
+    <ul class="home-row" aria-label={name} ref={rowRef}>
+      {children}
+      {props.clear}
+    </ul>
   );
 }

@@ -184,8 +184,13 @@ export class AudioViewModel extends ViewModel {
   }
 
   toggleFavorite(): void {
-    this.isFavorite = !this.isFavorite;
-    void this.services.store.toggleFavorite(this.item, this.imgDir, 'audio', this.isFavorite).catch(() => {});
+    const wanted = (this.isFavorite = !this.isFavorite);
+    this.services.store.toggleFavorite(this.item, this.imgDir, 'audio', wanted).catch(() => {
+      // Not saved (the store said so): the heart goes back to what is stored, unless tapped again since.
+      if (this.isFavorite !== wanted) return;
+      this.isFavorite = !wanted;
+      this.notifyOnStateChanged();
+    });
     this.notifyOnStateChanged();
   }
 

@@ -17,6 +17,29 @@ describe('on the screen', () => {
     expect(storage.toggleFavorite).toHaveBeenCalledWith(vm.item, undefined, 'audio', false);
   });
 
+  it('shows the heart as stored again when the write fails, and leaves a later tap alone', async () => {
+    const { vm, redraws } = open(new AudioScreenModel({ audio: radio() }));
+    await flush();
+    expect(vm.isFavorite).toBe(true);
+    const writes: ((ok: boolean) => void)[] = [];
+    storage.toggleFavorite.mockImplementation(() => new Promise<void>((resolve, reject) => writes.push((ok) => (ok ? resolve() : reject(new Error('full'))))));
+    vm.toggleFavorite();
+    expect(vm.isFavorite).toBe(false);
+    const before = redraws();
+    writes[0](false);
+    await flush();
+    expect([vm.isFavorite, redraws()]).toEqual([true, before + 1]);
+    // Tapped again while the first write is out: its failure no longer speaks for the heart.
+    vm.toggleFavorite();
+    vm.toggleFavorite();
+    writes[1](false);
+    await flush();
+    expect(vm.isFavorite).toBe(true);
+    writes[2](true);
+    await flush();
+    expect(vm.isFavorite).toBe(true);
+  });
+
   it('a chip switches the sub-item and plays it from the start', async () => {
     const model = new AudioScreenModel({ audio: radio() });
     const { vm } = open(model);

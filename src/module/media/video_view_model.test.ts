@@ -150,6 +150,25 @@ describe('VideoViewModel', () => {
   });
 });
 
+describe('VideoViewModel when the favourite is not saved', () => {
+  it.each([
+    ['adding', false],
+    ['removing', true],
+  ])('shows the heart as stored again after %s fails', async (_n, stored) => {
+    const store = new FakeStore();
+    if (stored) store.favorites.add('v1');
+    store.toggleFavorite = () => Promise.reject(new Error('full'));
+    const vm = new VideoViewModel({ item: new ItemModel({ code: 'v1' }) }, services({ getVideo: () => new Promise(() => {}) }, store));
+    let redraws = 0;
+    vm.onStateChanged = () => redraws++;
+    await vm.syncIsFavorite();
+    vm.toggleFavorite();
+    expect(vm.isFavorite).toBe(!stored);
+    await new Promise((r) => setTimeout(r, 0));
+    expect([vm.isFavorite, redraws]).toEqual([stored, 2]);
+  });
+});
+
 describe('VideoViewModel on the screen', () => {
   it('hands the playable item over once, follows volume and orientation, and undoes everything on dispose', async () => {
     const screen = new FakeScreen();

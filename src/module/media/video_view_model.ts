@@ -105,8 +105,13 @@ export class VideoViewModel extends ViewModel {
   }
 
   toggleFavorite(): void {
-    this.isFavorite = !this.isFavorite;
-    this.store.toggleFavorite(this.item, this.imgDir, 'video', this.isFavorite).catch(() => {});
+    const wanted = (this.isFavorite = !this.isFavorite);
+    this.store.toggleFavorite(this.item, this.imgDir, 'video', wanted).catch(() => {
+      // Not saved (the store said so): the heart goes back to what is stored, unless tapped again since.
+      if (this.isFavorite !== wanted) return;
+      this.isFavorite = !wanted;
+      this.notifyOnStateChanged();
+    });
     this.notifyOnStateChanged();
   }
 

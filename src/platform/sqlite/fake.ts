@@ -1,7 +1,7 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { applyVersion, SerialDatabase } from './connection';
 import { runStatement, type Oo1Db } from './engine';
-import { DatabaseElsewhereError, type DbOwnership, type OpenOptions, type SqliteApi, type SqliteDatabase } from './types';
+import { type DbOwnership, type OpenOptions, type SqliteApi, type SqliteDatabase } from './types';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 let sqlite3: Promise<Sqlite3> | undefined;
@@ -15,15 +15,12 @@ export class FakeSqlite implements SqliteApi {
   private readonly open = new Map<string, Promise<SerialDatabase>>();
   private readonly files = new Map<string, Oo1Db>();
   private state: DbOwnership = 'idle';
-  private listeners = new Set<(s: DbOwnership) => void>();
-  /** Set to make every open fail, as a second tab sees it. */
-  elsewhere = false;
+  private readonly changeListeners = new Set<(sql: string) => void>();
+  /** Set to make every open fail, as when the engine cannot start. */
+  failing = false;
 
   openDatabase(name: string, options: OpenOptions): Promise<SqliteDatabase> {
-    if (this.elsewhere) {
-      this.setState('elsewhere');
-      return Promise.reject(new DatabaseElsewhereError());
-    }
+    if (this.failing) return Promise.reject(new Error('The database could not be opened'));
     let db = this.open.get(name);
     if (!db) {
       db = this.create(name, options);
@@ -46,7 +43,7 @@ export class FakeSqlite implements SqliteApi {
       return runStatement(file, lastId, sql, params);
     });
     await applyVersion(db, options);
-    this.setState('owner');
+    this.state = 'owner';
     return db;
   }
 
@@ -71,18 +68,13 @@ export class FakeSqlite implements SqliteApi {
     return this.state;
   }
 
-  onOwnershipChange(listener: (state: DbOwnership) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+  onChangedElsewhere(listener: (sql: string) => void): () => void {
+    this.changeListeners.add(listener);
+    return () => this.changeListeners.delete(listener);
   }
 
-  takeOver(): void {
-    this.elsewhere = false;
-  }
-
-  private setState(next: DbOwnership): void {
-    if (next === this.state) return;
-    this.state = next;
-    for (const l of this.listeners) l(next);
+  /** Another tab committed the write `sql`. */
+  changeElsewhere(sql: string): void {
+    for (const l of this.changeListeners) l(sql);
   }
 }

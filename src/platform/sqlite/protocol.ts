@@ -16,3 +16,10 @@ export const DATABASE_RESET = 'The database files were removed';
 
 /** A request before the link numbers it. */
 export type WorkerCommand = WorkerRequest extends infer R ? (R extends WorkerRequest ? Omit<R, 'id'> : never) : never;
+
+const WRITE = /^\s*(insert|update|delete|replace|create|drop|alter|begin|commit)\b/i;
+
+/** Whether a statement changes the file. */
+export function isWrite(sql: string): boolean {
+  return WRITE.test(sql);
+}

@@ -33,24 +33,18 @@ export interface OpenOptions {
 /**
  * Who holds the database across tabs of the app:
  * - idle: not asked for yet;
- * - owner: this tab holds it;
- * - elsewhere: another tab holds it (also after this tab handed it over); operations fail fast.
+ * - owner: this tab holds it, and runs the statements of the others too;
+ * - elsewhere: another tab holds it and runs this tab's statements; this one takes it when that one goes.
  */
 export type DbOwnership = 'idle' | 'owner' | 'elsewhere';
 
-export class DatabaseElsewhereError extends Error {
-  constructor() {
-    super('The database is open in another tab');
-    this.name = 'DatabaseElsewhereError';
-  }
-}
-
 export interface SqliteApi {
-  /** Answers the already open connection of `name` when there is one. */
+  /**
+   * Answers the already open connection of `name` when there is one. Statements run in the tab that holds the
+   * database; one may run twice when that tab goes away while it runs, so each must be safe to repeat.
+   */
   openDatabase(name: string, options: OpenOptions): Promise<SqliteDatabase>;
   ownership(): DbOwnership;
-  /** Called on every change of `ownership()`; answers its own undo. */
-  onOwnershipChange(listener: (state: DbOwnership) => void): () => void;
-  /** Asks the tab that holds the database to hand it over to this one. */
-  takeOver(): void;
+  /** Called with the statement when another tab of the app committed a write; answers its own undo. */
+  onChangedElsewhere(listener: (sql: string) => void): () => void;
 }

@@ -1,268 +1,170 @@
-import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { Oo1Db } from './engine';
-import type { WorkerAnswer, WorkerRequest } from './protocol';
-import { DatabaseElsewhereError, type OpenOptions } from './types';
+import { codes, INSERT, loadEngine, OPTIONS, until, world } from './web_fixture';
+import type { RouterMessage } from './tab_router';
 import { WebSqlite } from './web';
-import { createWorkerCore } from './worker_core';
 
-type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
-let sqlite3: Sqlite3;
-beforeAll(async () => {
-  sqlite3 = await sqlite3InitModule();
-});
+beforeAll(loadEngine);
 
-const rawOf = new WeakMap<object, Oo1Db>();
-
-/** The OPFS pool as tabs share it: one file per name, usable by one worker at a time. */
-class FakeDisk {
-  files = new Map<string, Oo1Db & { close(): void }>();
-  holder?: object;
-  /** The site's data was cleared: the files are gone, though open handles still write into them. */
-  cleared = false;
-
-  clearSiteData(): void {
-    this.files.clear();
-    this.cleared = true;
-  }
-
-  worker(): Worker {
-    const disk: FakeDisk = this; // eslint-disable-line @typescript-eslint/no-this-alias -- the worker's closures need the disk
-    const me = {};
-    const w = {
-      onmessage: null as ((e: MessageEvent<WorkerAnswer>) => void) | null,
-      onerror: null,
-      terminated: false,
-      postMessage(msg: WorkerRequest) {
-        if (!w.terminated) core(msg);
-      },
-      terminate() {
-        w.terminated = true;
-        if (disk.holder === me) disk.holder = undefined;
-      },
-    };
-    const open = async (file: string) => {
-      if (disk.holder && disk.holder !== me) throw new Error('NoModificationAllowedError: the file is in use');
-      disk.holder = me;
-      let f = disk.files.get(file);
-      if (!f) disk.files.set(file, (f = new sqlite3.oo1.DB(':memory:', 'c') as unknown as Oo1Db & { close(): void }));
-      // A new worker's pool makes new files.
-      disk.cleared = false;
-      // The in-memory file must outlive a close, as a file on disk does.
-      const raw = f;
-      const handle = { exec: (o: Parameters<Oo1Db['exec']>[0]) => raw.exec(o), changes: () => raw.changes(), close: () => undefined };
-      rawOf.set(handle, raw);
-      return handle;
-    };
-    const core = createWorkerCore(
-      {
-        open,
-        filesExist: async () => !disk.cleared,
-        lastInsertRowId: (db) => sqlite3.capi.sqlite3_last_insert_rowid(rawOf.get(db) as never),
-        release: () => {
-          if (disk.holder === me) disk.holder = undefined;
-        },
-      },
-      (a) => queueMicrotask(() => !w.terminated && w.onmessage?.({ data: a } as MessageEvent<WorkerAnswer>)),
-    );
-    return w as unknown as Worker;
-  }
-}
-
-/** One lock name, held by one callback at a time, with ifAvailable and abort signals. */
-class FakeLocks {
-  private holder?: { end: () => void };
-  private queue: { grant: () => void; cancel: () => void }[] = [];
-  /** Requests that take the lock only when it is free, answered so far. */
-  ifAvailableAnswered = 0;
-
-  request(_name: string, a: LockOptions | LockGrantedCallback<unknown>, b?: LockGrantedCallback<unknown>): Promise<unknown> {
-    const opts = typeof a === 'function' ? {} : a;
-    const cb = (typeof a === 'function' ? a : b)!;
-    return new Promise((resolve, reject) => {
-      if (opts.ifAvailable && this.holder) {
-        this.ifAvailableAnswered++;
-        return void Promise.resolve(cb(null)).then(resolve, reject);
-      }
-      const entry = {
-        grant: () => {
-          let ended = false;
-          const end = () => {
-            if (ended) return;
-            ended = true;
-            this.holder = undefined;
-            this.pump();
-          };
-          this.holder = { end };
-          Promise.resolve(cb({ name: _name, mode: 'exclusive' } as Lock)).then((v) => (end(), resolve(v)), (e) => (end(), reject(e)));
-        },
-        cancel: () => reject(new DOMException('aborted', 'AbortError')),
-      };
-      opts.signal?.addEventListener('abort', () => {
-        const i = this.queue.indexOf(entry);
-        if (i < 0) return;
-        this.queue.splice(i, 1);
-        entry.cancel();
-      });
-      this.queue.push(entry);
-      this.pump();
-    });
-  }
-
-  /** The holding page went away. */
-  drop(): void {
-    this.holder?.end();
-  }
-
-  private pump(): void {
-    if (this.holder) return;
-    this.queue.shift()?.grant();
-  }
-}
-
-class FakeHub {
-  private channels: { onmessage: ((e: MessageEvent) => void) | null }[] = [];
-  create(): BroadcastChannel {
-    const c = {
-      onmessage: null as ((e: MessageEvent) => void) | null,
-      postMessage: (data: unknown) => {
-        for (const o of this.channels) if (o !== c) setTimeout(() => o.onmessage?.({ data } as MessageEvent), 0);
-      },
-    };
-    this.channels.push(c);
-    return c as unknown as BroadcastChannel;
-  }
-}
-
-const OPTIONS: OpenOptions = {
-  version: 1,
-  onCreate: async (db) => void (await db.exec('CREATE TABLE t (v TEXT)')),
-};
-
-function world() {
-  const disk = new FakeDisk();
-  const locks = new FakeLocks();
-  const hub = new FakeHub();
-  const leaving = new Map<WebSqlite, () => void>();
-  const tab = (graceMs = 50) => {
-    let leave = () => {};
-    const t = new WebSqlite({
-      createWorker: () => disk.worker(),
-      locks: locks as unknown as LockManager,
-      channel: () => hub.create(),
-      ready: () => Promise.resolve(),
-      notice: false,
-      graceMs,
-      onPageHide: (l) => (leave = l),
-    });
-    leaving.set(t, () => leave());
-    return t;
-  };
-  /** The tab's page goes away: it says so, then its lock and file handles go. */
-  const close = (t: WebSqlite) => {
-    leaving.get(t)?.();
-    disk.holder = undefined;
-    locks.drop();
-  };
-  return { disk, locks, tab, close };
-}
-
-const until = async (cond: () => boolean) => {
-  for (let i = 0; i < 200 && !cond(); i++) await new Promise((r) => setTimeout(r, 5));
-  expect(cond()).toBe(true);
-};
-
-describe('WebSqlite, one tab at a time', () => {
+describe('WebSqlite, one tab holds the database and serves the others', () => {
   it('opens once when a second caller asks while the first open is still running', async () => {
     const { tab } = world();
     const a = tab();
     const first = a.openDatabase('kivora.db', OPTIONS);
     // The home tab and a screen it opened both ask before the first open has finished.
-    await until(() => a.ownership() === 'owner');
     const second = a.openDatabase('kivora.db', OPTIONS);
     const [dbA, dbB] = await Promise.all([first, second]);
     expect(dbB).toBe(dbA);
-    await dbB.exec('INSERT INTO t VALUES (?)', ['x']);
+    await dbB.exec(INSERT, ['x']);
     expect((await dbA.select('SELECT COUNT(*) AS n FROM t'))[0].n).toBe(1);
   });
 
-  it('lets the first tab own the database and fails the second one fast', async () => {
-    const { tab } = world();
+  it('runs the second tab statements in the first one, where both see every write', async () => {
+    const { tab, values, disk } = world();
     const a = tab();
     const b = tab();
-    await (await a.openDatabase('kivora.db', OPTIONS)).exec('INSERT INTO t VALUES (?)', ['a']);
-    expect(a.ownership()).toBe('owner');
-    await expect(b.openDatabase('kivora.db', OPTIONS)).rejects.toBeInstanceOf(DatabaseElsewhereError);
-    expect(b.ownership()).toBe('elsewhere');
-  });
-
-  it('hands over after finishing every statement already issued', async () => {
-    const { tab, disk } = world();
-    const a = tab();
-    const b = tab();
-    const dbA = await a.openDatabase('kivora.db', OPTIONS);
-    await expect(b.openDatabase('kivora.db', OPTIONS)).rejects.toThrow();
-    // Issued, not awaited, right before the other tab asks.
-    const pending = Array.from({ length: 20 }, (_, i) => dbA.exec('INSERT INTO t VALUES (?)', [`a${i}`]));
-    b.takeOver();
-    await until(() => b.ownership() === 'owner');
-    expect((await Promise.allSettled(pending)).every((p) => p.status === 'fulfilled')).toBe(true);
+    await (await a.openDatabase('kivora.db', OPTIONS)).exec(INSERT, ['a']);
     const dbB = await b.openDatabase('kivora.db', OPTIONS);
-    expect((await dbB.select('SELECT COUNT(*) AS n FROM t'))[0].n).toBe(20);
-    expect(a.ownership()).toBe('elsewhere');
-    await expect(a.openDatabase('kivora.db', OPTIONS)).rejects.toBeInstanceOf(DatabaseElsewhereError);
-    // The schema was made once: the second tab found version 1.
+    expect([a.ownership(), b.ownership()]).toEqual(['owner', 'elsewhere']);
+    const result = await dbB.exec(INSERT, ['b']);
+    expect(result.changes).toBe(1);
+    expect(await values(b)).toEqual(['a', 'b']);
+    expect(await values(a)).toEqual(['a', 'b']);
+    // One file, made once, by one worker.
     expect(disk.files.size).toBe(1);
-    expect((await dbB.select('PRAGMA user_version'))[0].user_version).toBe(1);
   });
 
-  it('gives it back the same way', async () => {
+  it('answers a failed statement with its error in the tab that asked, and goes on', async () => {
+    const { tab, values } = world();
+    const a = tab();
+    const b = tab();
+    await a.openDatabase('kivora.db', OPTIONS);
+    const dbB = await b.openDatabase('kivora.db', OPTIONS);
+    await expect(dbB.exec('INSERT INTO missing VALUES (1)')).rejects.toThrow(/no such table: missing/);
+    await dbB.exec(INSERT, ['after']);
+    expect(await values(a)).toEqual(['after']);
+  });
+
+  it('keeps every write of two tabs writing at once', async () => {
+    const { tab, values } = world();
+    const a = tab();
+    const b = tab();
+    const [dbA, dbB] = await Promise.all([a.openDatabase('kivora.db', OPTIONS), b.openDatabase('kivora.db', OPTIONS)]);
+    const writes = [...codes('a', 15).map((v) => dbA.exec(INSERT, [v])), ...codes('b', 15).map((v) => dbB.exec(INSERT, [v]))];
+    expect((await Promise.allSettled(writes)).every((w) => w.status === 'fulfilled')).toBe(true);
+    expect(await values(b)).toEqual([...codes('a', 15), ...codes('b', 15)]);
+  });
+
+  // The holder closes after running one of another tab's statements and before answering it: the statement is
+  // asked again of the next holder, which is the writer itself or a third tab.
+  it.each([
+    ['the tab that writes', 2],
+    ['a third tab', 3],
+  ])('loses no write when the holder closes in the middle of them and the next holder is %s', async (_, tabs) => {
+    const { tab, close, values, disk, locks, nameOf } = world();
+    const a = tab();
+    await a.openDatabase('kivora.db', OPTIONS);
+    const others = Array.from({ length: tabs - 1 }, () => tab());
+    const dbs = await Promise.all(others.map((t) => t.openDatabase('kivora.db', OPTIONS)));
+    disk.beforeAnswer = (from, request) => {
+      if (from === nameOf(a) && request.op === 'run' && request.params[0] === 'w05') close(a);
+    };
+    const writes = dbs.flatMap((db, i) => codes(i === 0 ? 'w' : 'x', 12).map((v) => db.exec(INSERT, [v])));
+    expect((await Promise.allSettled(writes)).map((w) => w.status)).toEqual(writes.map(() => 'fulfilled'));
+    expect(locks.holderTab()).toBe(nameOf(others[0]));
+    const expected = [...codes('w', 12), ...(tabs === 3 ? codes('x', 12) : [])];
+    for (const t of others) expect(await values(t)).toEqual(expected);
+  });
+
+  it('keeps statements waiting while no tab holds the database, and runs them in the next holder', async () => {
+    const { tab, close, values, hub } = world();
+    const a = tab();
+    await a.openDatabase('kivora.db', OPTIONS);
+    const b = tab();
+    const dbB = await b.openDatabase('kivora.db', OPTIONS);
+    // The holder reloads: its old page is gone, the new one is not there yet.
+    close(a);
+    const c = tab();
+    await c.openDatabase('kivora.db', OPTIONS);
+    const waiting = dbB.exec(INSERT, ['while away']);
+    await expect(waiting).resolves.toBeDefined();
+    expect(b.ownership()).toBe('owner');
+    expect(await values(c)).toEqual(['while away']);
+    expect(hub.sent.filter((s) => s.msg.type === 'owner').map((s) => s.tab)).toEqual(['tab1', 'tab2']);
+  });
+
+  it('asks a holder of an earlier build, which serves no one, to let go, and then holds the database itself', async () => {
+    const { tab, locks, hub, values } = world();
+    const earlier = hub.create('earlier');
+    let letGo = () => {};
+    void locks.forTab('earlier').request('kivora-db', () => new Promise<void>((r) => (letGo = r)));
+    earlier.onmessage = (e) => (e.data as RouterMessage).type === 'release' && letGo();
+    const b = tab();
+    const db = await b.openDatabase('kivora.db', OPTIONS);
+    expect(b.ownership()).toBe('elsewhere');
+    await db.exec(INSERT, ['b']);
+    expect(b.ownership()).toBe('owner');
+    expect(await values(b)).toEqual(['b']);
+  });
+
+  it('tells the other tabs of a committed write, never of a read', async () => {
     const { tab } = world();
     const a = tab();
     const b = tab();
-    await a.openDatabase('kivora.db', OPTIONS);
-    b.takeOver();
-    await until(() => b.ownership() === 'owner');
-    await (await b.openDatabase('kivora.db', OPTIONS)).exec('INSERT INTO t VALUES (?)', ['from b']);
-    a.takeOver();
-    await until(() => a.ownership() === 'owner');
-    const rows = await (await a.openDatabase('kivora.db', OPTIONS)).select('SELECT v FROM t');
-    expect(rows).toEqual([{ v: 'from b' }]);
+    const told = { a: 0, b: 0 };
+    const heard: string[] = [];
+    a.onChangedElsewhere((sql) => (told.a++, heard.push(sql)));
+    b.onChangedElsewhere(() => told.b++);
+    const dbA = await a.openDatabase('kivora.db', OPTIONS);
+    const dbB = await b.openDatabase('kivora.db', OPTIONS);
+    await dbB.exec(INSERT, ['b']);
+    await until(() => told.a === 1);
+    await dbA.exec(INSERT, ['a']);
+    await until(() => told.b === 1);
+    await dbA.select('SELECT * FROM t');
+    await dbB.select('SELECT * FROM t');
+    // A last write to have something to wait for: the reads before it said nothing.
+    await dbB.exec(INSERT, ['c']);
+    await until(() => told.a === 2);
+    expect(told).toEqual({ a: 2, b: 1 });
+    expect(heard).toEqual([INSERT, INSERT]);
   });
+});
 
-  it('takes the database when the holder lets go within the grace time, as on a reload', async () => {
-    const { tab, locks, disk } = world();
-    const old = tab();
-    await old.openDatabase('kivora.db', OPTIONS);
-    const fresh = tab(500);
-    const opening = fresh.openDatabase('kivora.db', OPTIONS);
-    // The previous document unloads: its lock and its file handles go.
-    setTimeout(() => {
-      disk.holder = undefined;
-      locks.drop();
-    }, 20);
-    await expect(opening).resolves.toBeDefined();
-    expect(fresh.ownership()).toBe('owner');
-  });
-
-  it('takes the database when the owning tab closes, and not when it reloads in time', async () => {
-    const { tab, close, locks } = world();
-    const a = tab();
-    const b = tab();
-    await a.openDatabase('kivora.db', OPTIONS);
-    await expect(b.openDatabase('kivora.db', OPTIONS)).rejects.toThrow();
-    close(a);
-    await until(() => b.ownership() === 'owner');
-    await expect(b.openDatabase('kivora.db', OPTIONS)).resolves.toBeDefined();
-
-    const c = tab(100);
-    await expect(c.openDatabase('kivora.db', OPTIONS)).rejects.toThrow();
-    // b reloads: its new document takes the lock back at once; c must not have it.
-    close(b);
-    const reloaded = tab(100);
-    await expect(reloaded.openDatabase('kivora.db', OPTIONS)).resolves.toBeDefined();
-    await until(() => locks.ifAvailableAnswered > 0);
-    expect([reloaded.ownership(), c.ownership()]).toEqual(['owner', 'elsewhere']);
+describe('WebSqlite when its worker fails', () => {
+  it.each([
+    ['cannot start', 'start'],
+    ['crashes after opening', 'crash'],
+  ])('fails the statement when the worker %s, and runs the next one on a new worker', async (_n, how) => {
+    const { disk, locks, hub } = world();
+    let made = 0;
+    let first: (Worker & { onerror: ((e: ErrorEvent) => void) | null }) | undefined;
+    const t = new WebSqlite({
+      createWorker: () => {
+        const w = disk.worker('tab1') as Worker & { onerror: ((e: ErrorEvent) => void) | null };
+        if (made++ === 0) first = w;
+        if (how === 'start' && made === 1) queueMicrotask(() => w.onerror?.({ message: 'Failed to load the script' } as ErrorEvent));
+        return w;
+      },
+      locks: locks.forTab('tab1'),
+      channel: () => hub.create('tab1'),
+      ready: () => Promise.resolve(),
+    });
+    if (how === 'start') {
+      await expect(t.openDatabase('kivora.db', OPTIONS)).rejects.toThrow('Failed to load the script');
+    } else {
+      const db = await t.openDatabase('kivora.db', OPTIONS);
+      await db.exec(INSERT, ['before']);
+      // Mid-statement: the worker stops answering and says why.
+      disk.beforeAnswer = () => {
+        disk.beforeAnswer = undefined;
+        first!.onerror?.({ message: 'The worker crashed' } as ErrorEvent);
+      };
+      await expect(db.exec(INSERT, ['lost?'])).rejects.toThrow('The worker crashed');
+    }
+    const db = await t.openDatabase('kivora.db', OPTIONS);
+    await db.exec(INSERT, ['after']);
+    expect(made).toBe(2);
+    expect((await db.select('SELECT v FROM t WHERE v != ? ORDER BY v', ['lost?'])).map((r) => r.v)).toEqual(how === 'start' ? ['after'] : ['after', 'before']);
   });
 });
 
@@ -271,10 +173,10 @@ describe('WebSqlite when the site data is cleared under it', () => {
     const { disk, tab, close } = world();
     const first = tab();
     const db = await first.openDatabase('kivora.db', OPTIONS);
-    await db.exec('INSERT INTO t VALUES (?)', ['before']);
+    await db.exec(INSERT, ['before']);
     disk.clearSiteData();
     // Reads of the old handle go on; the next write notices that the files are gone.
-    await db.exec('INSERT INTO t VALUES (?)', ['after']);
+    await db.exec(INSERT, ['after']);
     expect((await db.select('SELECT v FROM t')).map((r) => r.v)).toEqual(['after']);
     expect(disk.files.size).toBe(1);
 

@@ -1,5 +1,5 @@
 import { runStatement, type Oo1Db } from './engine';
-import { DATABASE_RESET, type WorkerAnswer, type WorkerRequest } from './protocol';
+import { DATABASE_RESET, isWrite, type WorkerAnswer, type WorkerRequest } from './protocol';
 import type { SqlValue } from './types';
 
 /** What the worker needs from sqlite-wasm and its VFS; the worker entry gives the OPFS pool. */
@@ -12,9 +12,6 @@ export interface WorkerStorage {
   /** Whether the database's files are still there (clearing the site's data removes them under an open pool). */
   filesExist(): Promise<boolean>;
 }
-
-/** Reads do not need the check: a vanished file answers them from what was read before, and writes follow. */
-const WRITE = /^\s*(insert|update|delete|replace|create|drop|alter|begin|commit)\b/i;
 
 /** Handles requests one at a time, in arrival order: the page's queue relies on it. */
 export function createWorkerCore(storage: WorkerStorage, post: (a: WorkerAnswer) => void): (msg: WorkerRequest) => void {
@@ -32,7 +29,8 @@ export function createWorkerCore(storage: WorkerStorage, post: (a: WorkerAnswer)
         if (!db) throw new Error('Database is not open');
         // Written now, the statement would land in files the browser has already deleted; the page starts a new
         // worker, whose pool makes new files.
-        if (file !== undefined && WRITE.test(msg.sql) && !(await storage.filesExist())) throw new ResetError();
+        // Reads do not need the check: a vanished file answers them from what was read before, and writes follow.
+        if (file !== undefined && isWrite(msg.sql) && !(await storage.filesExist())) throw new ResetError();
         return runStatement(db, storage.lastInsertRowId, msg.sql, msg.params as SqlValue[]);
       case 'close':
         db?.close();
