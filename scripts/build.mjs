@@ -2,7 +2,7 @@
 // @ts-check
 // Builds the app into KIVORA_DIST (default dist): icon table, lock-screen artwork, Vite bundle, service worker, and a
 // .br and .gz beside every compressible file, so the server never compresses a static file while a request waits.
-import { existsSync, readdirSync, rmSync } from 'node:fs';
+import { copyFileSync, existsSync, readdirSync, rmSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
 import { spawnSync } from 'node:child_process';
 import os from 'node:os';
@@ -10,6 +10,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
+import { routeModules } from './route-modules.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = path.resolve(root, process.env.KIVORA_DIST || 'dist');
@@ -46,6 +47,10 @@ await build({
   // into a chunk of its own would import the renderer anew, with a Preact of its own.
   build: { ssr: 'src/server_render.tsx', outDir: path.join(outDir, SERVER_DIR), emptyOutDir: false, rollupOptions: { output: { entryFileNames: 'landing.mjs', codeSplitting: false } } },
 });
+// What the server reads of the build it serves: the edition table the page was built with, and the module of each
+// screen, by which the manifest names a drawn screen's files.
+copyFileSync(path.join(root, 'src/common/app/editions.json'), path.join(outDir, SERVER_DIR, 'editions.json'));
+await writeFile(path.join(outDir, SERVER_DIR, 'route-modules.json'), JSON.stringify(routeModules(root), null, 1));
 runIfPresent('scripts/gen-app-glyphs.mjs');
 runIfPresent('scripts/gen-sw.mjs');
 // After the service worker: the compressed copies are no files of the app shell.

@@ -4,7 +4,7 @@
 import http from 'node:http';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { completeUrls, homeDataUrl, loadEditions, loadPackage, pageSettings, parseSettings, SettingsError } from './settings.mjs';
+import { completeUrls, distDirOf, homeDataUrl, loadEditions, loadPackage, pageSettings, parseSettings, SettingsError } from './settings.mjs';
 import { injectHead, manifest, THEME_COLORS } from './html.mjs';
 import { answerCache, fillShell, inlineStyles, landingRenderer, rendererOf, routeFilesOf } from './landing.mjs';
 import { appIconPng, badgePng } from './png.mjs';
@@ -35,6 +35,8 @@ const EMPTY = Buffer.alloc(0);
  * @property {Record<string, string | undefined>} [env]  defaults to process.env
  * @property {string} [distDir]
  * @property {ContentFactory} [demo]  the content service on this server, made when KIVORA_DEMO is on
+ * @property {() => Promise<ContentFactory>} [loadDemo]  where `demo` comes from when not given: called only when
+ *   KIVORA_DEMO is on, so that a server without it never loads its code
  * @property {import('../demo/service.mjs').DemoConfig} [demoConfig]
  * @property {Route[]} [routes]     more pages, tried before the app's files (the benchmarks' floor page)
  * @property {boolean} [quiet]      no demo log lines, and no access log unless KIVORA_ACCESS_LOG=1
@@ -58,15 +60,14 @@ export async function startServer(opts = {}) {
   const env = { ...(opts.env ?? process.env) };
   if (opts.host !== undefined) env.HOST = opts.host;
   if (opts.port !== undefined) env.PORT = String(opts.port);
-  const editions = loadEditions();
-  let settings = parseSettings(env, { editions, version: loadPackage().version });
-  const distDir = path.resolve(opts.distDir ?? settings.distDir);
+  const distDir = path.resolve(opts.distDir ?? distDirOf(env));
   if (!existsSync(path.join(distDir, 'index.html'))) {
-    throw new SettingsError(`KIVORA_DIST "${opts.distDir ?? settings.distDir}" holds no built app (index.html is missing); run "npm run build" first.`);
+    throw new SettingsError(`KIVORA_DIST "${opts.distDir ?? distDirOf(env)}" holds no built app (index.html is missing); run "npm run build" first.`);
   }
+  let settings = parseSettings(env, { editions: loadEditions(distDir), version: loadPackage().version });
   const log = opts.log ?? ((/** @type {string} */ line) => console.log(line));
   const accessLog = settings.accessLog ?? !opts.quiet;
-  const factory = settings.demo ? opts.demo : undefined;
+  const factory = settings.demo ? (opts.demo ?? (await opts.loadDemo?.())) : undefined;
   const demo = factory?.({ settings: () => settings, config: opts.demoConfig, quiet: !!opts.quiet });
   const files = fileCache();
   /** @type {Map<string, import('./static.mjs').Entry>} */
