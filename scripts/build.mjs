@@ -66,6 +66,8 @@ await writeFile(path.join(outDir, SERVER_DIR, 'route-modules.json'), JSON.string
 await writeNotices();
 runIfPresent('scripts/gen-app-glyphs.mjs');
 runIfPresent('scripts/gen-sw.mjs');
+// Last of the app's own files: it photographs the app as built (no file of the shell, nothing the worker keeps).
+runIfPresent('scripts/gen-screenshots.mjs');
 // After the service worker: the compressed copies are no files of the app shell.
 await compressAll(outDir);
 console.log(`build: ${path.relative(root, outDir) || '.'} ready`);

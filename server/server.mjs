@@ -5,7 +5,8 @@ import http from 'node:http';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { completeUrls, distDirOf, homeDataUrl, loadEditions, loadPackage, pageSettings, parseSettings, SettingsError } from './settings.mjs';
-import { injectHead, manifest, THEME_COLORS } from './html.mjs';
+import { injectHead, THEME_COLORS } from './html.mjs';
+import { manifest, screenshotsOf, tabShortcuts } from './manifest.mjs';
 import { answerCache, fillShell, inlineStyles, landingRenderer, rendererOf, routeFilesOf } from './landing.mjs';
 import { appIconPng, badgePng } from './png.mjs';
 import { BodyTooLarge, contentSecurityPolicy, hasBody, hash, logPath, readBody, securityHeaders } from './http.mjs';
@@ -87,13 +88,27 @@ export async function startServer(opts = {}) {
     return e;
   };
 
+  const homeCache = answerCache({ ttlMs: settings.homeCacheMs });
   const landing = landingRenderer({
     renderer: rendererOf(distDir),
-    cache: answerCache({ ttlMs: settings.homeCacheMs }),
+    cache: homeCache,
     homeUrl: () => homeDataUrl(settings),
     pageSettings: () => pageSettings(settings),
   });
   const routeFiles = routeFilesOf(distDir);
+  /** The manifest as of the last home data: one kept, made again when its shortcuts or screenshots change. */
+  let manifestKept = { text: '', entry: generatedEntry(Buffer.alloc(0), '""') };
+  const manifestEntry = async () => {
+    // The tabs of the answer in hand; a service that fails or is slow leaves them out.
+    const answer = await Promise.race([homeCache.get(homeDataUrl(settings)).catch(() => undefined), new Promise((r) => setTimeout(r, 2000, undefined).unref())]);
+    const shortcuts = answer && answer.status === 200 ? tabShortcuts(answer.text) : [];
+    const text = JSON.stringify(manifest(settings, { shortcuts, screenshots: screenshotsOf(distDir) }), null, 2);
+    if (text !== manifestKept.text) {
+      const raw = Buffer.from(text);
+      manifestKept = { text, entry: generatedEntry(raw, `"m-${raw.length.toString(36)}-${hash(raw)}"`, true) };
+    }
+    return manifestKept.entry;
+  };
   const indexFile = path.join(distDir, 'index.html');
   /** The page as built, with its settings and its style sheet inside; `preload` for a page that asks for the home data. @param {boolean} preload */
   const shell = (preload) =>
@@ -159,10 +174,7 @@ export async function startServer(opts = {}) {
       return void res.end();
     }
     if (pathname === '/' || pathname === '/index.html') return sendIndex(req, res);
-    if (pathname === '/manifest.webmanifest') {
-      const entry = once('m', () => Buffer.from(JSON.stringify(manifest(settings), null, 2)));
-      return sendEntry(req, res, entry, TYPES['.webmanifest'], 'no-cache', headers());
-    }
+    if (pathname === '/manifest.webmanifest') return sendEntry(req, res, await manifestEntry(), TYPES['.webmanifest'], 'no-cache', headers());
     // The file host's two pictures, also when the demo is off (the file host defaults to this server).
     const badge = /^\/media\/(download|record)\.png$/.exec(pathname);
     if (badge) {
