@@ -152,6 +152,32 @@ describe('the server around the files', () => {
   });
 });
 
+describe('the manifest', () => {
+  it("follows the home data's tabs, answer by answer, and leaves them out while the service fails", async () => {
+    let answer: { status: number; body: string } = { status: 200, body: JSON.stringify({ status: 'success', data: { menus: [{ code: 'menu-home', title: 'Home' }] } }) };
+    const service: ContentFactory = () => ({
+      handle(req, res) {
+        if (!req.url?.startsWith('/kivora/index.php')) return false;
+        res.writeHead(answer.status, { 'Content-Type': 'application/json' });
+        res.end(answer.body);
+        return true;
+      },
+      close() {},
+    });
+    const s = await startServer({ env: { ...env, KIVORA_HOME_CACHE_MS: '0' }, demo: service, quiet: true });
+    try {
+      const shortcuts = async () => JSON.parse((await ask(new URL('/manifest.webmanifest', s.url).href)).body.toString()).shortcuts;
+      expect(await shortcuts()).toEqual([{ name: 'Home', url: '/tab/menu-home' }]);
+      answer = { status: 200, body: JSON.stringify({ status: 'success', data: { menus: [{ code: 'menu-home', title: 'Home' }, { code: 'menu-radio', title: 'Live' }] } }) };
+      expect(await shortcuts()).toEqual([{ name: 'Home', url: '/tab/menu-home' }, { name: 'Live', url: '/tab/menu-radio' }]);
+      answer = { status: 500, body: 'down' };
+      expect(await shortcuts()).toBeUndefined();
+    } finally {
+      await s.close();
+    }
+  });
+});
+
 describe('start-up', () => {
   it.each([
     [{ KIVORA_DIST: path.join(dist, 'missing') }, 'KIVORA_DIST'],
