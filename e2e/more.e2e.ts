@@ -48,6 +48,7 @@ describe('More tab', () => {
       { text: 'Tell your friends Share', icon: 'shareNodes' },
       { text: 'Rate us on Play Store Rate', icon: 'star' },
       { text: 'App Version 1.4.0', icon: 'mobileScreenButton' },
+      { text: 'Open-source licences', icon: 'scaleBalanced' },
       { text: 'Reach us', icon: null },
       { text: 'Feedback', icon: 'comment' },
       { text: `Facebook fb.me/${ALIAS}`, icon: 'facebook' },

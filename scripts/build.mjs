@@ -2,7 +2,7 @@
 // @ts-check
 // Builds the app into KIVORA_DIST (default dist): icon table, lock-screen artwork, Vite bundle, service worker, and a
 // .br and .gz beside every compressible file, so the server never compresses a static file while a request waits.
-import { existsSync, readdirSync, rmSync } from 'node:fs';
+import { copyFileSync, existsSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
 import { spawnSync } from 'node:child_process';
 import os from 'node:os';
@@ -10,6 +10,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
+import { NOTICES_FILE, noticeOf, noticesText, shippedPackages } from './notices.mjs';
+import { routeModules } from './route-modules.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = path.resolve(root, process.env.KIVORA_DIST || 'dist');
@@ -34,23 +36,55 @@ rmSync(outDir, { recursive: true, force: true });
 runIfPresent('scripts/gen-icons.mjs');
 runIfPresent('scripts/gen-artwork.mjs');
 const { build } = await import('vite');
+/** The folders of the installed packages the bundles below take code from (the page, its workers, the renderer). */
+const shipped = new Set();
+const noted = shippedPackages(shipped);
 // The manifest tells the server which files a screen it draws needs (never served: under _server/).
-await build({ root, configFile: path.join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: false, manifest: '_server/client-manifest.json' } });
+await build({
+  root,
+  configFile: path.join(root, 'vite.config.ts'),
+  logLevel: 'warn',
+  plugins: [noted],
+  worker: { format: 'es', plugins: () => [noted] },
+  build: { outDir, emptyOutDir: false, manifest: '_server/client-manifest.json' },
+});
 // The server's renderer of the landing: the same components, one self-contained module outside the served files.
 await build({
   root,
   configFile: path.join(root, 'vite.config.ts'),
   logLevel: 'warn',
   ssr: { noExternal: true },
+  plugins: [noted],
   // One module with the screens the server draws (src/server_render.tsx names them), loaded once; a screen split
   // into a chunk of its own would import the renderer anew, with a Preact of its own.
   build: { ssr: 'src/server_render.tsx', outDir: path.join(outDir, SERVER_DIR), emptyOutDir: false, rollupOptions: { output: { entryFileNames: 'landing.mjs', codeSplitting: false } } },
 });
+// What the server reads of the build it serves: the edition table the page was built with, and the module of each
+// screen, by which the manifest names a drawn screen's files.
+copyFileSync(path.join(root, 'src/common/app/editions.json'), path.join(outDir, SERVER_DIR, 'editions.json'));
+await writeFile(path.join(outDir, SERVER_DIR, 'route-modules.json'), JSON.stringify(routeModules(root), null, 1));
+await writeNotices();
 runIfPresent('scripts/gen-app-glyphs.mjs');
 runIfPresent('scripts/gen-sw.mjs');
+// Last of the app's own files: it photographs the app as built (no file of the shell, nothing the worker keeps).
+runIfPresent('scripts/gen-screenshots.mjs');
 // After the service worker: the compressed copies are no files of the app shell.
 await compressAll(outDir);
 console.log(`build: ${path.relative(root, outDir) || '.'} ready`);
+
+/** The licences of what the build carries, served beside the page (the More tab links them). */
+async function writeNotices() {
+  const fontAwesome = path.join(root, 'node_modules', '@fortawesome', 'fontawesome-free');
+  const fa = JSON.parse(readFileSync(path.join(fontAwesome, 'package.json'), 'utf8'));
+  const attribution =
+    `The icons are drawn from Font Awesome Free ${fa.version} by @fontawesome - https://fontawesome.com\n` +
+    'License - https://fontawesome.com/license/free (Icons: CC BY 4.0, Fonts: SIL OFL 1.1, Code: MIT License)';
+  const app = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8'));
+  const notices = [...shipped].map((dir) => noticeOf(dir));
+  notices.push(noticeOf(fontAwesome, attribution));
+  await writeFile(path.join(outDir, NOTICES_FILE), noticesText(`Kivora ${app.version}`, notices));
+  console.log(`build: ${NOTICES_FILE}: ${notices.map((n) => `${n.name} ${n.version}`).sort().join(', ')}`);
+}
 
 /** @param {string} dir @returns {string[]} */
 function walk(dir) {

@@ -81,6 +81,7 @@ const vitest = path.join(root, 'node_modules', '.bin', 'vitest');
 step('typecheck', run('npm', ['run', '--silent', 'typecheck']));
 step('lint', run('npm', ['run', '--silent', 'lint']));
 step('dead code', run('npm', ['run', '--silent', 'check:dead']));
+step('docs', run('npm', ['run', '--silent', 'check:docs']));
 step('unit tests', run(vitest, ['run', ...reporter('unit.json')]));
 count(path.join(reports, 'unit.json'), 'unit tests');
 

@@ -4,7 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import * as renderer from '../src/server_render';
 import { createDemo } from '../demo/service.mjs';
 import { answerCache, landingRenderer } from './landing.mjs';
-import { homeDataUrl, loadEditions, pageSettings, parseSettings } from './settings.mjs';
+import appEditions from '../src/common/app/editions.json';
+import { homeDataUrl, pageSettings, parseSettings } from './settings.mjs';
 
 // The app's own renderer over the demo's home data: what the first-screen cookie can make the server draw.
 const demo = createDemo({ log: () => {} });
@@ -15,7 +16,7 @@ let settings: ReturnType<typeof parseSettings>;
 beforeAll(async () => {
   await new Promise<void>((r) => service.listen(0, '127.0.0.1', r));
   const base = `http://127.0.0.1:${(service.address() as AddressInfo).port}/kivora/`;
-  settings = parseSettings({ KIVORA_API_BASE_URL: base }, { editions: loadEditions(), version: '1.4.0' });
+  settings = parseSettings({ KIVORA_API_BASE_URL: base }, { editions: appEditions, version: '1.4.0' });
 });
 afterAll(async () => {
   demo.close();

@@ -33,7 +33,6 @@ function headTags(settings, opts = {}) {
 const THEME_COLOR = '#141218';
 /** The browser's bar in each theme, as the page paints it (its surface colour). */
 export const THEME_COLORS = { dark: THEME_COLOR, light: '#fef7ff' };
-const BACKGROUND_COLOR = '#141218';
 
 /**
  * Puts the tags right after the charset declaration (or at the start of the head), and the edition's
@@ -57,31 +56,4 @@ export function injectHead(html, settings, opts) {
   const name = settings.editionRow.appName;
   if (name) out = out.replace(/<title>[^<]*<\/title>/i, `<title>${escapeText(name)}</title>`);
   return out;
-}
-
-/**
- * The web app manifest of the running edition.
- * @param {import('./settings.mjs').Settings} settings
- */
-export function manifest(settings) {
-  const name = settings.editionRow.appName ?? 'Kivora';
-  return {
-    id: `/?edition=${settings.edition}`,
-    name,
-    short_name: name.length > 12 ? name.replace(/^Kivora\s+/, '') || name : name,
-    description: 'Live radio and TV, podcasts, videos, news and pictures of your region.',
-    lang: 'en-US',
-    start_url: '/',
-    scope: '/',
-    display: 'standalone',
-    orientation: 'portrait',
-    theme_color: THEME_COLOR,
-    background_color: BACKGROUND_COLOR,
-    icons: [
-      { src: '/app-icons/app-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
-      { src: '/app-icons/app-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
-      { src: '/app-icons/app-maskable-192.png', sizes: '192x192', type: 'image/png', purpose: 'maskable' },
-      { src: '/app-icons/app-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
-    ],
-  };
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { injectHead, manifest } from './html.mjs';
+import { injectHead } from './html.mjs';
+import { manifest } from './manifest.mjs';
 import { parseSettings } from './settings.mjs';
 import { contentSecurityPolicy } from './server.mjs';
 

@@ -78,26 +78,27 @@ export function rendererOf(distDir) {
   };
 }
 
-/** The screens the renderer may draw beyond the first screen's code, by the module the build names them after. */
-const ROUTE_MODULES = /** @type {Record<string, string>} */ ({ items: 'src/module/media/items_screen.tsx' });
-
 /**
  * The files a drawn screen needs before the page takes over its HTML, from the build's manifest (read again when
- * the build changes): its style sheets and its code, which the page can then fetch alongside its entry.
+ * the build changes) and the build's table of which module draws each screen: its style sheets and its code,
+ * which the page can then fetch alongside its entry.
  * @param {string} distDir
  */
 export function routeFilesOf(distDir) {
   const file = path.join(distDir, '_server', 'client-manifest.json');
-  /** @type {{mtime: number, manifest: Record<string, {file: string, css?: string[], imports?: string[], isEntry?: boolean}>} | undefined} */
+  const modulesFile = path.join(distDir, '_server', 'route-modules.json');
+  /** @type {{mtime: number, manifest: Record<string, {file: string, css?: string[], imports?: string[], isEntry?: boolean}>, modules: Record<string, string>} | undefined} */
   let loaded;
   /** @param {string[]} routes @returns {{styles: string[], scripts: string[]}} */
   return (routes) => {
     const out = { styles: /** @type {string[]} */ ([]), scripts: /** @type {string[]} */ ([]) };
     if (routes.length === 0) return out;
     const st = statSync(file, { throwIfNoEntry: false });
-    if (!st) return out;
-    if (!loaded || loaded.mtime !== st.mtimeMs) loaded = { mtime: st.mtimeMs, manifest: JSON.parse(readFileSync(file, 'utf8')) };
-    const { manifest } = loaded;
+    if (!st || !existsSync(modulesFile)) return out;
+    if (!loaded || loaded.mtime !== st.mtimeMs) {
+      loaded = { mtime: st.mtimeMs, manifest: JSON.parse(readFileSync(file, 'utf8')), modules: JSON.parse(readFileSync(modulesFile, 'utf8')) };
+    }
+    const { manifest, modules } = loaded;
     const seen = new Set();
     /** @param {string} key */
     const add = (key) => {
@@ -109,7 +110,7 @@ export function routeFilesOf(distDir) {
       out.styles.push(...(chunk.css ?? []));
       (chunk.imports ?? []).forEach(add);
     };
-    for (const route of routes) if (ROUTE_MODULES[route]) add(ROUTE_MODULES[route]);
+    for (const route of routes) if (Object.hasOwn(modules, route)) add(modules[route]);
     return out;
   };
 }

@@ -121,6 +121,7 @@ describe('a list startup tab', () => {
         '_shared.js': { file: 'assets/shared-4.js', css: ['assets/shared-5.css'], imports: ['index.html'] },
       };
       writeFileSync(path.join(dist, '_server', 'client-manifest.json'), JSON.stringify(manifest));
+      writeFileSync(path.join(dist, '_server', 'route-modules.json'), JSON.stringify({ items: 'src/module/media/items_screen.tsx', more: 'src/module/more/more_screen.tsx' }));
       const files = routeFilesOf(dist);
       const found = files(['items', 'items', 'unknown']);
       expect(found).toEqual({ scripts: ['assets/items_screen-2.js', 'assets/shared-4.js'], styles: ['assets/items_screen-3.css', 'assets/shared-5.css'] });

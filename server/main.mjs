@@ -4,12 +4,12 @@
 // gently (answers under way finish); a second signal or Ctrl-C twice stops it at once.
 import { startServer } from './server.mjs';
 import { SettingsError } from './settings.mjs';
-import { demoForServer } from '../demo/service.mjs';
 
 /** @type {import('./server.mjs').KivoraServer} */
 let server;
 try {
-  server = await startServer({ demo: demoForServer });
+  // The demo's code is loaded only by a server that runs it.
+  server = await startServer({ loadDemo: async () => (await import('../demo/service.mjs')).demoForServer });
 } catch (e) {
   // A bad setting is the operator's to fix: one line, no stack.
   const message = e instanceof Error ? e.message : String(e);

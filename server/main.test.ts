@@ -1,13 +1,11 @@
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { rmSync } from 'node:fs';
 import net from 'node:net';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { makeBuild } from './testing/build';
 
 const MAIN = new URL('./main.mjs', import.meta.url).pathname;
-const dist = mkdtempSync(path.join(tmpdir(), 'kivora-main-'));
-writeFileSync(path.join(dist, 'index.html'), '<!doctype html><html><head><meta charset="utf-8"></head></html>');
+const dist = makeBuild('kivora-main-', '<!doctype html><html><head><meta charset="utf-8"></head></html>');
 let busy: net.Server;
 let busyPort = 0;
 beforeAll(async () => {
@@ -20,8 +18,14 @@ afterAll(async () => {
   rmSync(dist, { recursive: true, force: true });
 });
 
-function run(env: Record<string, string>, untilLine?: RegExp) {
-  const child = spawn(process.execPath, [MAIN], { env: { PATH: process.env.PATH ?? '', HOST: '127.0.0.1', PORT: '0', KIVORA_DIST: dist, KIVORA_ACCESS_LOG: '0', ...env } });
+// Reports on stderr every module of demo/ the process loads.
+const DEMO_LOADS = `data:text/javascript,${encodeURIComponent(
+  `import { register } from 'node:module';
+   register('data:text/javascript,' + encodeURIComponent("export async function load(url, context, next) { if (url.includes('/demo/')) process.stderr.write('loaded ' + url + '\\\\n'); return next(url, context); }"));`,
+)}`;
+
+function run(env: Record<string, string>, untilLine?: RegExp, nodeArgs: string[] = []) {
+  const child = spawn(process.execPath, [...nodeArgs, MAIN], { env: { PATH: process.env.PATH ?? '', HOST: '127.0.0.1', PORT: '0', KIVORA_DIST: dist, KIVORA_ACCESS_LOG: '0', ...env } });
   let out = '';
   let err = '';
   child.stdout.on('data', (d) => (out += d));
@@ -55,6 +59,19 @@ describe('server/main.mjs', () => {
     expect(lines).toHaveLength(1);
     expect(lines[0].startsWith(`kivora: `)).toBe(true);
     expect(lines[0]).toContain(name);
+  });
+
+  it.each([
+    ['1', true],
+    ['0', false],
+  ])('with KIVORA_DEMO=%s loads the demo: %s', async (demo, loads) => {
+    const r = run({ KIVORA_DEMO: demo, KIVORA_API_BASE_URL: 'http://127.0.0.1:9/kivora/' }, /at http:\/\/127\.0\.0\.1:\d+\//, ['--import', DEMO_LOADS]);
+    await r.started;
+    r.child.kill('SIGTERM');
+    await r.exit;
+    const { out, err } = r.output();
+    expect(out.includes('(embedded demo)')).toBe(loads);
+    expect(err.includes('/demo/service.mjs')).toBe(loads);
   });
 
   it('stops gently on SIGTERM', async () => {

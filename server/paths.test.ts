@@ -1,17 +1,15 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type KivoraServer } from './server.mjs';
 import { sitePath } from './static.mjs';
 import { demoForServer } from '../demo/service.mjs';
+import { makeBuild } from './testing/build';
 
 const SECRET = 'kivora-private-module';
-const dist = mkdtempSync(path.join(tmpdir(), 'kivora-paths-'));
-mkdirSync(path.join(dist, '_server'));
+const dist = makeBuild('kivora-paths-', '<!doctype html><html><head><title>K</title></head><body><div id="app"></div></body></html>');
 mkdirSync(path.join(dist, 'assets'));
-writeFileSync(path.join(dist, 'index.html'), '<!doctype html><html><head><title>K</title></head><body><div id="app"></div></body></html>');
 writeFileSync(path.join(dist, '_server', 'client-manifest.json'), JSON.stringify({ SECRET }));
 writeFileSync(path.join(dist, '_server', 'private.mjs'), `export const x = '${SECRET}';`);
 writeFileSync(path.join(dist, 'assets', 'app-1.js'), 'export const app = 1;');

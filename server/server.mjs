@@ -4,8 +4,9 @@
 import http from 'node:http';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { completeUrls, homeDataUrl, loadEditions, loadPackage, pageSettings, parseSettings, SettingsError } from './settings.mjs';
-import { injectHead, manifest, THEME_COLORS } from './html.mjs';
+import { completeUrls, distDirOf, homeDataUrl, loadEditions, loadPackage, pageSettings, parseSettings, SettingsError } from './settings.mjs';
+import { injectHead, THEME_COLORS } from './html.mjs';
+import { manifest, screenshotsOf, tabShortcuts } from './manifest.mjs';
 import { answerCache, fillShell, inlineStyles, landingRenderer, rendererOf, routeFilesOf } from './landing.mjs';
 import { appIconPng, badgePng } from './png.mjs';
 import { BodyTooLarge, contentSecurityPolicy, hasBody, hash, logPath, readBody, securityHeaders } from './http.mjs';
@@ -36,6 +37,8 @@ const EMPTY = Buffer.alloc(0);
  * @property {Record<string, string | undefined>} [env]  defaults to process.env
  * @property {string} [distDir]
  * @property {ContentFactory} [demo]  the content service on this server, made when KIVORA_DEMO is on
+ * @property {() => Promise<ContentFactory>} [loadDemo]  where `demo` comes from when not given: called only when
+ *   KIVORA_DEMO is on, so that a server without it never loads its code
  * @property {import('../demo/service.mjs').DemoConfig} [demoConfig]
  * @property {Route[]} [routes]     more pages, tried before the app's files (the benchmarks' floor page)
  * @property {boolean} [quiet]      no demo log lines, and no access log unless KIVORA_ACCESS_LOG=1
@@ -59,15 +62,14 @@ export async function startServer(opts = {}) {
   const env = { ...(opts.env ?? process.env) };
   if (opts.host !== undefined) env.HOST = opts.host;
   if (opts.port !== undefined) env.PORT = String(opts.port);
-  const editions = loadEditions();
-  let settings = parseSettings(env, { editions, version: loadPackage().version });
-  const distDir = path.resolve(opts.distDir ?? settings.distDir);
+  const distDir = path.resolve(opts.distDir ?? distDirOf(env));
   if (!existsSync(path.join(distDir, 'index.html'))) {
-    throw new SettingsError(`KIVORA_DIST "${opts.distDir ?? settings.distDir}" holds no built app (index.html is missing); run "npm run build" first.`);
+    throw new SettingsError(`KIVORA_DIST "${opts.distDir ?? distDirOf(env)}" holds no built app (index.html is missing); run "npm run build" first.`);
   }
+  let settings = parseSettings(env, { editions: loadEditions(distDir), version: loadPackage().version });
   const log = opts.log ?? ((/** @type {string} */ line) => console.log(line));
   const accessLog = settings.accessLog ?? !opts.quiet;
-  const factory = settings.demo ? opts.demo : undefined;
+  const factory = settings.demo ? (opts.demo ?? (await opts.loadDemo?.())) : undefined;
   const demo = factory?.({ settings: () => settings, config: opts.demoConfig, quiet: !!opts.quiet });
   const files = fileCache();
   /** @type {Map<string, import('./static.mjs').Entry>} */
@@ -86,13 +88,27 @@ export async function startServer(opts = {}) {
     return e;
   };
 
+  const homeCache = answerCache({ ttlMs: settings.homeCacheMs, maxBytes: settings.upstreamMaxBytes });
   const landing = landingRenderer({
     renderer: rendererOf(distDir),
-    cache: answerCache({ ttlMs: settings.homeCacheMs, maxBytes: settings.upstreamMaxBytes }),
+    cache: homeCache,
     homeUrl: () => homeDataUrl(settings),
     pageSettings: () => pageSettings(settings),
   });
   const routeFiles = routeFilesOf(distDir);
+  /** The manifest as of the last home data: one kept, made again when its shortcuts or screenshots change. */
+  let manifestKept = { text: '', entry: generatedEntry(Buffer.alloc(0), '""') };
+  const manifestEntry = async () => {
+    // The tabs of the answer in hand; a service that fails or is slow leaves them out.
+    const answer = await Promise.race([homeCache.get(homeDataUrl(settings)).catch(() => undefined), new Promise((r) => setTimeout(r, 2000, undefined).unref())]);
+    const shortcuts = answer && answer.status === 200 ? tabShortcuts(answer.text) : [];
+    const text = JSON.stringify(manifest(settings, { shortcuts, screenshots: screenshotsOf(distDir) }), null, 2);
+    if (text !== manifestKept.text) {
+      const raw = Buffer.from(text);
+      manifestKept = { text, entry: generatedEntry(raw, `"m-${raw.length.toString(36)}-${hash(raw)}"`, true) };
+    }
+    return manifestKept.entry;
+  };
   const indexFile = path.join(distDir, 'index.html');
   /** The page as built, with its settings and its style sheet inside; `preload` for a page that asks for the home data. @param {boolean} preload */
   const shell = (preload) =>
@@ -164,10 +180,7 @@ export async function startServer(opts = {}) {
       return void res.end();
     }
     if (pathname === '/' || pathname === '/index.html') return sendIndex(req, res);
-    if (pathname === '/manifest.webmanifest') {
-      const entry = once('m', () => Buffer.from(JSON.stringify(manifest(settings), null, 2)));
-      return sendEntry(req, res, entry, TYPES['.webmanifest'], 'no-cache', headers());
-    }
+    if (pathname === '/manifest.webmanifest') return sendEntry(req, res, await manifestEntry(), TYPES['.webmanifest'], 'no-cache', headers());
     // The file host's two pictures, also when the demo is off (the file host defaults to this server).
     const badge = /^\/media\/(download|record)\.png$/.exec(pathname);
     if (badge) {

@@ -1,18 +1,17 @@
-import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type ContentFactory, type KivoraServer } from './server.mjs';
 import { SettingsError } from './settings.mjs';
 import { floorPages } from '../bench/support/floor.mjs';
+import { makeBuild } from './testing/build';
 import { ask, openWithoutReading, until } from './testing/http_client';
 
-const dist = mkdtempSync(path.join(tmpdir(), 'kivora-dist-'));
+const dist = makeBuild('kivora-dist-', '<!doctype html><html><head><meta charset="utf-8"><title>K</title></head><body></body></html>');
 const packed = `export const text = ${JSON.stringify('kivora '.repeat(200))};\n`;
 const plain = `export const other = ${JSON.stringify('plain '.repeat(200))};\n`;
 mkdirSync(path.join(dist, 'assets'));
-writeFileSync(path.join(dist, 'index.html'), '<!doctype html><html><head><meta charset="utf-8"><title>K</title></head><body></body></html>');
 writeFileSync(path.join(dist, 'assets', 'app-abc123.js'), packed);
 writeFileSync(path.join(dist, 'assets', 'app-abc123.js.br'), zlib.brotliCompressSync(packed));
 writeFileSync(path.join(dist, 'assets', 'app-abc123.js.gz'), zlib.gzipSync(packed));
@@ -153,6 +152,32 @@ describe('the server around the files', () => {
   });
 });
 
+describe('the manifest', () => {
+  it("follows the home data's tabs, answer by answer, and leaves them out while the service fails", async () => {
+    let answer: { status: number; body: string } = { status: 200, body: JSON.stringify({ status: 'success', data: { menus: [{ code: 'menu-home', title: 'Home' }] } }) };
+    const service: ContentFactory = () => ({
+      handle(req, res) {
+        if (!req.url?.startsWith('/kivora/index.php')) return false;
+        res.writeHead(answer.status, { 'Content-Type': 'application/json' });
+        res.end(answer.body);
+        return true;
+      },
+      close() {},
+    });
+    const s = await startServer({ env: { ...env, KIVORA_HOME_CACHE_MS: '0' }, demo: service, quiet: true });
+    try {
+      const shortcuts = async () => JSON.parse((await ask(new URL('/manifest.webmanifest', s.url).href)).body.toString()).shortcuts;
+      expect(await shortcuts()).toEqual([{ name: 'Home', url: '/tab/menu-home' }]);
+      answer = { status: 200, body: JSON.stringify({ status: 'success', data: { menus: [{ code: 'menu-home', title: 'Home' }, { code: 'menu-radio', title: 'Live' }] } }) };
+      expect(await shortcuts()).toEqual([{ name: 'Home', url: '/tab/menu-home' }, { name: 'Live', url: '/tab/menu-radio' }]);
+      answer = { status: 500, body: 'down' };
+      expect(await shortcuts()).toBeUndefined();
+    } finally {
+      await s.close();
+    }
+  });
+});
+
 describe('start-up', () => {
   it.each([
     [{ KIVORA_DIST: path.join(dist, 'missing') }, 'KIVORA_DIST'],
@@ -162,6 +187,22 @@ describe('start-up', () => {
     const start = startServer({ env: { ...env, ...more }, demo: content, quiet: true });
     await expect(start).rejects.toThrow(SettingsError);
     await expect(start).rejects.toThrow(message);
+  });
+
+  it('knows the editions of the build it serves, not those of the source tree', async () => {
+    const own = makeBuild('kivora-editions-', '<!doctype html><html><head></head><body></body></html>', { testland: { appName: 'Kivora Testland', countryCode: 'TST' } });
+    const none = makeBuild('kivora-editions-', '<!doctype html><html><head></head><body></body></html>');
+    rmSync(path.join(none, '_server', 'editions.json'));
+    try {
+      const s = await startServer({ env: { ...env, KIVORA_DIST: own, KIVORA_EDITION: 'testland' }, quiet: true });
+      expect(s.settings.editionRow.appName).toBe('Kivora Testland');
+      await s.close();
+      await expect(startServer({ env: { ...env, KIVORA_DIST: own, KIVORA_EDITION: 'lake' }, quiet: true })).rejects.toThrow('Unknown KIVORA_EDITION "lake"');
+      await expect(startServer({ env: { ...env, KIVORA_DIST: none }, quiet: true })).rejects.toThrow('holds no edition table');
+    } finally {
+      rmSync(own, { recursive: true, force: true });
+      rmSync(none, { recursive: true, force: true });
+    }
   });
 
   it('refuses a port in use', async () => {

@@ -1,7 +1,9 @@
 // @ts-check
 // Server settings from the environment. The defaults give the embedded demo on the same server.
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { isIP } from 'node:net';
+import path from 'node:path';
+import { APP_OS, HOME_DATA_PATH, buildRequestUrl, editionParams } from '../src/common/api/request_url.mjs';
 
 /**
  * @typedef {Record<string, Record<string, string>>} Editions
@@ -32,10 +34,20 @@ import { isIP } from 'node:net';
 
 export class SettingsError extends Error {}
 
-/** Reads the edition table the app is built with. */
-export function loadEditions() {
-  const url = new URL('../src/common/app/editions.json', import.meta.url);
-  return /** @type {Editions} */ (JSON.parse(readFileSync(url, 'utf8')));
+/** The build the server serves. @param {Record<string, string | undefined>} env */
+export function distDirOf(env) {
+  return env.KIVORA_DIST || 'dist';
+}
+
+/**
+ * The edition table of the build the server serves (the build copies the one the page was made with), so that the
+ * server and the page it serves never know different editions.
+ * @param {string} distDir
+ */
+export function loadEditions(distDir) {
+  const file = path.join(distDir, '_server', 'editions.json');
+  if (!existsSync(file)) throw new SettingsError(`The build in "${distDir}" holds no edition table (_server/editions.json); run "npm run build" first.`);
+  return /** @type {Editions} */ (JSON.parse(readFileSync(file, 'utf8')));
 }
 
 /** @returns {{version: string}} */
@@ -163,7 +175,7 @@ export function parseSettings(env, { editions, version }) {
     buildNumber,
     demo,
     testControl,
-    distDir: env.KIVORA_DIST || 'dist',
+    distDir: distDirOf(env),
     accessLog: accessLogText ? accessLogText === '1' : undefined,
     shutdownGraceMs: Number(graceText),
     homeCacheMs: Number(cacheText),
@@ -214,10 +226,10 @@ export function pageSettings(s) {
 }
 
 /**
- * The exact home-data URL the app asks for first, so the server can preload it.
+ * The exact home-data URL the app asks for first, so the server can preload it: written by the page's own rule.
  * @param {Settings} s
  */
 export function homeDataUrl(s) {
-  const e = encodeURIComponent;
-  return `${s.apiBaseUrl}index.php?os=android&version=${e(s.buildNumber)}&countryCode=${e(s.editionRow.countryCode ?? '')}&flavor=${e(s.edition)}`;
+  const params = editionParams({ os: APP_OS, buildNumber: s.buildNumber, countryCode: s.editionRow.countryCode ?? '', flavor: s.edition });
+  return buildRequestUrl(s.apiBaseUrl, HOME_DATA_PATH, params);
 }

@@ -1,4 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { _ApiService } from '../src/common/api/api_service';
+import { commonParams } from '../src/common/api/api_interceptor';
+import { App } from '../src/common/app/app';
+import { AppFlavor } from '../src/common/app/app_flavor';
+import appEditions from '../src/common/app/editions.json';
+import { FakePreferences } from '../src/platform/preferences/fake';
 import { buildNumberOf, completeUrls, homeDataUrl, pageSettings, parseSettings, SettingsError } from './settings.mjs';
 
 const editions = {
@@ -121,5 +127,23 @@ describe('homeDataUrl', () => {
   it('is the exact address the app asks for first, values encoded', () => {
     const s = parseSettings({ KIVORA_BUILD_NUMBER: '12' }, { editions: { 'a&b': { appName: 'A', countryCode: 'X/Y' } }, version: '1.0.0' });
     expect(homeDataUrl(s)).toBe('http://127.0.0.1:8080/kivora/index.php?os=android&version=12&countryCode=X%2FY&flavor=a%26b');
+  });
+
+  // The preload is wasted, and the page waits a second round trip, the moment the two differ by a character.
+  it.each(Object.keys(appEditions))('is the very address the page’s client asks first for edition %s', async (edition) => {
+    const s = parseSettings({ KIVORA_EDITION: edition, KIVORA_API_BASE_URL: 'https://content.example/kivora/' }, { editions: appEditions, version: '2.10.3' });
+    const page = pageSettings(s);
+    const app = new App(new FakePreferences());
+    app.buildNumber = page.buildNumber;
+    const flavor = new AppFlavor(app.os);
+    flavor.flavor = page.flavor;
+    const asked: string[] = [];
+    const api = new _ApiService({
+      baseUrl: page.apiBaseUrl,
+      fetch: async (url) => (asked.push(url), new Response(JSON.stringify({ status: 'error', message: 'no' }))),
+      params: () => commonParams(app, flavor),
+    });
+    await api.getHomeData().catch(() => {});
+    expect(asked).toEqual([homeDataUrl(s)]);
   });
 });

@@ -1,12 +1,12 @@
 import http from 'node:http';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { rmSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startServer, type KivoraServer } from './server.mjs';
 import { boundedFetch, UpstreamTooLarge, UpstreamTooSlow } from './upstream.mjs';
 import { ask, until } from './testing/http_client';
+import { makeBuild } from './testing/build';
 
 type Behaviour = (req: http.IncomingMessage, res: http.ServerResponse) => void;
 
@@ -48,9 +48,7 @@ const hostile = http.createServer((req, res) => {
   res.end(sound);
 });
 
-const dist = mkdtempSync(path.join(tmpdir(), 'kivora-hostile-'));
-mkdirSync(path.join(dist, '_server'));
-writeFileSync(path.join(dist, 'index.html'), '<!doctype html><html><head><title>K</title></head><body><div id="app"></div></body></html>');
+const dist = makeBuild('kivora-hostile-', '<!doctype html><html><head><title>K</title></head><body><div id="app"></div></body></html>');
 let server: KivoraServer;
 let base: string;
 beforeAll(async () => {

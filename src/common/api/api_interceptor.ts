@@ -1,8 +1,6 @@
 import type { App } from '../app/app';
 import type { AppFlavor } from '../app/app_flavor';
-
-/** Query parameters in the order they are written. */
-export type QueryParams = [name: string, value: string][];
+import { editionParams, type QueryParams } from './request_url.mjs';
 
 export interface RequestOptions {
   method: 'GET' | 'POST';
@@ -12,12 +10,7 @@ export interface RequestOptions {
 
 /** The edition's four parameters, read fresh on every request ("version" is the build number). */
 export function commonParams(app: Pick<App, 'os' | 'buildNumber'>, flavor: Pick<AppFlavor, 'countryCode' | 'flavor'>): QueryParams {
-  return [
-    ['os', app.os],
-    ['version', app.buildNumber],
-    ['countryCode', flavor.countryCode],
-    ['flavor', flavor.flavor],
-  ];
+  return editionParams({ os: app.os, buildNumber: app.buildNumber, countryCode: flavor.countryCode, flavor: flavor.flavor });
 }
 
 export class ApiInterceptor {

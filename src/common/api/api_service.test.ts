@@ -4,7 +4,8 @@ import { AppFlavor } from '../app/app_flavor';
 import editions from '../app/editions.json';
 import { FakePreferences } from '../../platform/preferences/fake';
 import { commonParams } from './api_interceptor';
-import { _ApiService, ApiError, buildRequestUrl, type FetchFn } from './api_service';
+import { _ApiService, ApiError, type FetchFn } from './api_service';
+import { buildRequestUrl } from './request_url.mjs';
 
 const BASE = 'https://content.example/kivora/';
 const home = { menus: [], body: { title: 'Recommends', image: 'star', items: [] } };

@@ -1,7 +1,8 @@
 import { ApiResponse, HomeDataResponse, ItemResponse, ItemsDataResponse, ItemsResponse } from '../model/api_response';
 import { ApiError } from './api_error';
-import { ApiInterceptor, type QueryParams, type RequestOptions } from './api_interceptor';
+import { ApiInterceptor, type RequestOptions } from './api_interceptor';
 import { MAX_ANSWER_BYTES, readBoundedText } from './bounded_body';
+import { buildRequestUrl, HOME_DATA_PATH, type QueryParams } from './request_url.mjs';
 
 export { ApiError } from './api_error';
 
@@ -17,19 +18,6 @@ export interface ApiService {
 }
 
 export type FetchFn = (input: string, init: RequestInit) => Promise<Response>;
-
-/**
- * The one way a request address is written, shared with the server's preload of the home data
- * (Chromium reuses a preloaded answer only for the very same URL):
- *   `${baseUrl}${path}?${name}=${encodeURIComponent(value)}&...`
- * so the home data is
- *   `${baseUrl}index.php?os=android&version=${build}&countryCode=${cc}&flavor=${flavor}`.
- * baseUrl ends with "kivora/"; the path is appended as is.
- */
-export function buildRequestUrl(baseUrl: string, path: string, params: QueryParams): string {
-  const query = params.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&');
-  return query ? `${baseUrl}${path}?${query}` : `${baseUrl}${path}`;
-}
 
 // The same mode and credentials as the server's <link rel="preload" as="fetch" crossorigin="anonymous">.
 const FETCH_INIT: RequestInit = { credentials: 'same-origin', mode: 'cors' };
@@ -49,7 +37,7 @@ export class _ApiService implements ApiService {
   }
 
   getHomeData() {
-    return this._send('GET', 'index.php', [], HomeDataResponse.fromJson);
+    return this._send('GET', HOME_DATA_PATH, [], HomeDataResponse.fromJson);
   }
   getItems(parentCode: string, itemOffset: number) {
     return this._send('GET', 'items.php', [['parentCode', parentCode], ['itemOffset', String(itemOffset)]], ItemsDataResponse.fromJson);
@@ -113,7 +101,7 @@ function decodeAnswer<T>(path: string, status: number, text: string, decode: (js
 
 /** The home data from the text of its answer (the server puts the one it fetched into the page). */
 export function decodeHomeData(text: string): HomeDataResponse {
-  return decodeAnswer('index.php', 200, text, HomeDataResponse.fromJson);
+  return decodeAnswer(HOME_DATA_PATH, 200, text, HomeDataResponse.fromJson);
 }
 
 /** A list's first page from the text of its answer (the server puts the one of a list startup tab into the page). */

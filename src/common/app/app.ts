@@ -1,5 +1,6 @@
 import type { CookiesApi } from '../../platform/cookies';
 import type { PreferencesApi } from '../../platform/preferences';
+import { APP_OS } from '../api/request_url.mjs';
 import { FirstScreenCookie } from './first_screen';
 
 // Preference keys are stored formats: renaming one loses every user's choice.
@@ -11,7 +12,7 @@ const STARTUP_MENU_CODE = 'startup-menu-code';
  * each choice is also copied into the first-screen cookie, from which the server draws the first screen.
  */
 export class App {
-  readonly os = 'android';
+  readonly os = APP_OS;
   buildNumber = '0';
   version = '1.0.0';
   private readonly firstScreen?: FirstScreenCookie;

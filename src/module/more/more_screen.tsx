@@ -13,6 +13,8 @@ import { MoreViewModel } from './more_view_model';
 import './more_screen.css';
 
 const STARTUP_TAB = 'Startup Tab/Menu';
+/** Written by the build beside the page: the licences of the software the app is made with. */
+const NOTICES_URL = '/third-party-notices.txt';
 
 /** The More tab: the service's extra menus, the app's settings and the ways to reach us. */
 export function MoreScreen({ homeData, startupMenuCode }: { homeData: HomeData; startupMenuCode?: string }) {
@@ -45,6 +47,17 @@ export function MoreScreen({ homeData, startupMenuCode }: { homeData: HomeData; 
       <span class="more-tile-title ts-bodyLarge">{title}</span>
       {_listTitleTrailing(subtitle)}
     </button>
+  );
+
+  // A link, not a button: the browser opens the text on its own, and it can be kept or shared from there.
+  const _linkTile = (title: string, icon: string, href: string) => (
+    <a class="more-tile" href={href} target="_blank" rel="noopener">
+      <span class="more-tile-icon">
+        <Icon name={icon} />
+      </span>
+      <span class="more-tile-title ts-bodyLarge">{title}</span>
+      {_listTitleTrailing()}
+    </a>
   );
 
   const _staticTile = (title: string, icon: string, trailing: ComponentChild) => (
@@ -118,6 +131,7 @@ export function MoreScreen({ homeData, startupMenuCode }: { homeData: HomeData; 
       {_listTile('Tell your friends', 'shareNodes', () => vm.shareTheApp(), 'Share')}
       {_listTile('Rate us on Play Store', 'star', () => vm.rateTheApp(), 'Rate')}
       {_staticTile('App Version', 'mobileScreenButton', <span class="ts-bodyMedium">{vm.version}</span>)}
+      {_linkTile('Open-source licences', 'scaleBalanced', NOTICES_URL)}
       {_sectionTitle('Reach us')}
       {_listTile('Feedback', 'comment', _onFeedbackClick)}
       {_listTile('Facebook', 'facebook', () => vm.openSocialPage(), vm.socialAddress)}
