@@ -16,7 +16,7 @@ export interface RouteProps {
   video: { item: ItemModel; imgDir?: string };
   picture: { items: ItemModel[]; index: number; more?: PictureMore };
   items: { parentItem: ItemModel; showAppBar: boolean; start?: ListStart };
-  podcast: { item: ItemModel };
+  podcast: { item: ItemModel; show?: string };
   timer: NoProps;
   downloads: { item: ItemModel; downloadingTitle?: string };
   records: { item: ItemModel; showAppBar: boolean };

@@ -57,7 +57,7 @@ export function AudioScreen({ screenModel }: { screenModel: AudioScreenModel }) 
   async function _openPodcast(): Promise<void> {
     const subItem = vm.audioSubItem;
     if (!subItem) return;
-    const episode = await router.push<ItemModel>(context, 'podcast', { item: subItem });
+    const episode = await router.push<ItemModel>(context, 'podcast', { item: subItem, show: vm.item.title });
     if (episode) vm.playOldPodcast(episode);
   }
 

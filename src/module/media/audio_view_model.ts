@@ -6,7 +6,7 @@ import { ItemModel } from '../../common/model/item_model';
 import { DateTimes } from '../../common/utility/date_times';
 import { Utils } from '../../common/utility/utils';
 import type { Services } from '../app/services';
-import { downloadTitle } from '../download/audio_download';
+import { downloadShow, downloadTitle } from '../download/audio_download';
 import { playerTitle, seekBarState, type SeekBarState } from './audio_labels';
 import { sleepLabelOf, watchSleepLabel, type SleepLabel } from './player/sleep_timer';
 
@@ -190,7 +190,7 @@ export class AudioViewModel extends ViewModel {
   /** Downloads what the player holds, named after the episode of the screen that started it. */
   downloadCurrentAudio(): void {
     const { player, download, platform } = this.services;
-    void download.start(player.currentItem, downloadTitle(player.screenModel, platform.clock)).catch(() => {});
+    void download.start(player.currentItem, downloadTitle(player.screenModel, platform.clock), downloadShow(player.screenModel)).catch(() => {});
   }
 
   playOldPodcast(episode: ItemModel): void {
