@@ -1,5 +1,14 @@
 // The player's screen states the accessibility checks visit: audio, sleep timer, volume, download and video.
+import type { Page } from 'playwright-core';
 import { button, heading, openCategory, openShow, openStation, openVideo, visible, waitPlaying, type ScreenState } from './a11y_states';
+
+/** The sleep timer over an episode that plays (its end can be chosen only once its length is known). */
+async function openTimerOverEpisode(p: Page): Promise<void> {
+  await openShow(p);
+  await waitPlaying(p);
+  await button(p, 'Sleep timer').tap();
+  await heading(p, 'Sleep Timer');
+}
 
 export const PLAYER_STATES: ScreenState[] = [
   { name: 'audio screen (live)', reach: openStation },
@@ -54,10 +63,7 @@ export const PLAYER_STATES: ScreenState[] = [
   {
     name: 'sleep timer over an episode: minutes out of range, then the end of the episode chosen',
     reach: async (p) => {
-      await openShow(p);
-      await waitPlaying(p);
-      await button(p, 'Sleep timer').tap();
-      await heading(p, 'Sleep Timer');
+      await openTimerOverEpisode(p);
       await p.getByRole('switch', { name: 'Enable timer' }).tap();
       await p.getByRole('textbox', { name: 'Minutes' }).fill('500');
       await button(p, 'End of episode').tap();
@@ -67,10 +73,7 @@ export const PLAYER_STATES: ScreenState[] = [
   {
     name: 'audio screen with the end-of-episode timer',
     reach: async (p) => {
-      await openShow(p);
-      await waitPlaying(p);
-      await button(p, 'Sleep timer').tap();
-      await heading(p, 'Sleep Timer');
+      await openTimerOverEpisode(p);
       await button(p, 'End of episode').tap();
       await button(p, 'Save').tap();
       await button(p, 'OK').tap();
