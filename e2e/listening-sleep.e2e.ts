@@ -2,7 +2,7 @@
 // episode for a source that has one, and the last minute counted in seconds on the audio screen.
 import { afterEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { screenshot, startApp, waitForLog, type App } from './support/harness';
+import { animationsDone, screenshot, startApp, waitForLog, type App } from './support/harness';
 import { button, openFromTab, player, visibleText, waitPlaying } from './support/audio';
 import { focusOn, tabTo } from './support/keyboard';
 
@@ -51,6 +51,7 @@ test('by touch: the range shows before Save, and "End of episode" stops the epis
   const timer = page.getByRole('timer', { name: 'Sleep timer: at the end of the episode' });
   await timer.waitFor();
   expect(await timer.textContent()).toBe('End of episode');
+  await animationsDone(page);
   console.log(await screenshot(page, 'sleep-end-of-episode-shown'));
   const { duration } = await player(page);
   expect(Number.isFinite(duration)).toBe(true);
