@@ -215,11 +215,13 @@ export function buildCatalogue(base, now, config) {
   // The workshop: awkward entries for trying error paths by hand.
   const hostile = add({ code: 'news-hostile', title: 'An article with tricks in it', subtitle: 'Metro Wire', image: img('news/hostile'), date: String(now - 7200), type: 'article', src: 'prov-metro' });
   articles.set('news-hostile', { ...hostile, html: HOSTILE_HTML, link: 'javascript:alert(1)' });
+  const figures = add({ code: 'news-figures', title: 'Pictures from the harbour walk', subtitle: 'Coastline Gazette', image: img('news/figures'), date: String(now - 9000), type: 'article', src: 'prov-coast' });
+  articles.set('news-figures', { ...figures, html: FIGURES_HTML(base), link: '' });
   const emptyCat = category('cat-empty', 'An empty shelf');
   const oddCat = category('cat-odd', 'A layout from the future');
   lists.set('cat-empty', { displayType: 'list', contentType: 'article', items: [] });
   lists.set('cat-odd', { displayType: 'carousel', contentType: 'article', items: news.slice(0, 3) });
-  lists.set('cat-lab', { displayType: 'list', contentType: 'mix', items: [hostile, videoItems[8], stations[6], emptyCat, oddCat, poll, videoItems[9]] });
+  lists.set('cat-lab', { displayType: 'list', contentType: 'mix', items: [hostile, videoItems[8], stations[6], emptyCat, oddCat, poll, videoItems[9], figures] });
 
   const explore = [
     category('cat-news', 'News'),
@@ -300,3 +302,11 @@ const HOSTILE_HTML = `<p>This article hides tricks that must never run.</p>
 <p><a href="javascript:window.__pwned=1">A javascript: link</a></p>
 <iframe src="http://example.org/frame"></iframe>
 <p>The end.</p>`;
+
+/** Pictures as services send them: most without `alt`, named (or not) by what surrounds them. @param {string} base */
+const FIGURES_HTML = (base) => `<p>Six pictures from Saturday's walk along the harbour.</p>
+<figure><img src="${base}img/news/walk-wall.svg"><figcaption>The harbour wall at low tide</figcaption></figure>
+<p><img src="${base}img/news/walk-boats.svg" title="Fishing boats at the quay"></p>
+<p><img src="${base}img/news/walk-divider.svg" width="120" height="8"></p>
+<figure><img src="${base}img/news/walk-gull-1.svg"><img src="${base}img/news/walk-gull-2.svg"><figcaption>Two gulls, one chip</figcaption></figure>
+<p><img src="${base}img/news/walk-map.svg" alt="Map of the walk from the ferry pier to the lighthouse"></p>`;

@@ -106,7 +106,9 @@ describe('audio', () => {
     expect(serviceRequests(server, 'podcast.php').at(-1)?.query.code).toBe('show-morning-e12');
     const rows = page.getByRole('list', { name: 'Older episodes' }).getByRole('button');
     await expect.poll(() => rows.count()).toBe(9);
-    const dates = await rows.allTextContents();
+    const dates = await rows.locator('.podcast-row-date').allTextContents();
+    // Each row's second line is the show's title.
+    expect(await rows.locator('.podcast-row-show').allTextContents()).toEqual(Array(9).fill('Morning Brew'));
     // e3 has an empty date and e2 one that is not a number: both rows show their episode's title instead.
     expect(dates.slice(6, 8)).toEqual(['Episode 3', 'Episode 2']);
     expect(dates[0]).toMatch(/^\d\d-[A-Z][a-z]{2} \d\d:\d\d[AP]M$/);

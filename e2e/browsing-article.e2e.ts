@@ -2,6 +2,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { animationsDone, backToRoot, serviceRequests, settled, startApp, touchDrag, waitForText, type App } from './support/harness';
+import { axeFindings, describeFindings } from './support/axe';
 
 /** Records window.open instead of opening, and counts media that play. */
 const WATCH = `
@@ -90,6 +91,28 @@ describe('browsing: article screen', () => {
     expect(await page.evaluate('window.__playing()')).toBe(1);
     await page.getByRole('button', { name: 'Pause' }).tap();
     await page.getByRole('button', { name: 'Play' }).waitFor();
+  });
+
+  it.each([
+    [
+      'Pictures from the harbour walk',
+      [
+        'The harbour wall at low tide',
+        'Fishing boats at the quay',
+        '',
+        '',
+        '',
+        'Map of the walk from the ferry pier to the lighthouse',
+      ],
+    ],
+    ['An article with tricks in it', ['']],
+  ])('names the pictures of "%s" from caption or title, else marks them decorative, and axe finds nothing', async (title, alts) => {
+    await openArticle(page, 'Workshop', title);
+    const body = page.locator('.article-screen').last().locator('.article-html');
+    await expect.poll(() => body.locator('img').count()).toBe(alts.length);
+    expect(await body.locator('img').evaluateAll((imgs) => imgs.map((img) => img.getAttribute('alt')))).toEqual(alts);
+    await settled(page);
+    expect(describeFindings(await axeFindings(page))).toEqual([]);
   });
 
   it('shows plain content without the link button when the detail has no HTML and a blank link', async () => {

@@ -1,7 +1,8 @@
 // The video screen and the picture pager against the demo service.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { backToRoot, startApp, touchDrag, type App } from './support/harness';
+import { animationsDone, backToRoot, serviceRequests, startApp, touchDrag, type App } from './support/harness';
+import { focusOn, tabTo } from './support/keyboard';
 
 async function pinchOut(page: Page, centre: { x: number; y: number }, spread: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
@@ -169,6 +170,49 @@ describe('browsing: video and pictures', () => {
     await expect.poll(() => caption(page)).toBe('Lantern parade');
   });
 
+  it('takes the keys at once: arrows turn on past the first page of the list, Escape closes back onto the opener', async () => {
+    const order = ['Harbour at dawn', 'Lantern parade', 'Old town roofs', 'Fog on the bridge', 'Market colours', 'Quiet beach',
+      'Mountain road', 'Autumn park', 'Rain on glass', 'Night tram', 'Fishing boats', 'Sunflower field', 'Snowy square',
+      'Cliff path', 'Festival fireworks', 'Forest light', 'River bend', 'Clock tower', 'Tea house', 'Kite day', 'Garden pond'];
+    const offsets = () => serviceRequests(app.server, 'items.php').filter((r) => r.query.parentCode === 'cat-pictures').map((r) => r.query.itemOffset);
+    const before = offsets().length;
+    await openCategory(page, 'Pictures');
+    await tabTo(page, 'button', /Harbour at dawn/);
+    await page.keyboard.press('Enter');
+    await page.getByRole('group', { name: '1 of 20' }).waitFor();
+    // No Tab first: the pager has the keys as soon as it is open.
+    const next = page.getByRole('button', { name: 'Next picture' });
+    for (let i = 1; i < order.length; i++) {
+      // At the last picture loaded the key waits, as the button does, for the next page.
+      await expect.poll(() => next.isEnabled()).toBe(true);
+      await page.keyboard.press('ArrowRight');
+      await expect.poll(() => caption(page)).toBe(order[i]);
+    }
+    await page.getByRole('group', { name: '21 of 25' }).waitFor();
+    expect(offsets().slice(before)).toEqual(['0', '20']);
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(() => caption(page)).toBe('Kite day');
+    await page.keyboard.press('Escape');
+    await page.locator('.picture-screen').waitFor({ state: 'detached' });
+    await focusOn(page, 'button', /Harbour at dawn/);
+    await page.getByRole('banner').getByText('Pictures', { exact: true }).waitFor();
+  });
+
+  it('turns on by touch past the first page with the next-picture button', async () => {
+    await openCategory(page, 'Pictures');
+    await page.getByRole('button', { name: 'Old town roofs' }).tap();
+    await page.getByRole('group', { name: '3 of 20' }).waitFor();
+    const next = page.getByRole('button', { name: 'Next picture' });
+    for (let i = 4; i <= 22; i++) {
+      await expect.poll(() => next.isEnabled()).toBe(true);
+      await next.tap();
+      await page.getByRole('group', { name: new RegExp(`^${i} of (20|25)$`) }).waitFor();
+    }
+    expect(await caption(page)).toBe('Lighthouse');
+    await page.getByRole('button', { name: 'Close' }).tap();
+    await page.locator('.picture-screen').waitFor({ state: 'detached' });
+  });
+
   it('shows the failure display for a picture without image and keeps the first picture at the first edge', async () => {
     app.server.demo!.faults.add({
       path: 'items.php',
@@ -183,6 +227,8 @@ describe('browsing: video and pictures', () => {
     await openCategory(page, 'Pictures');
     await page.locator('.items-picture').first().tap();
     await page.getByRole('img', { name: 'Picture unavailable' }).waitFor();
+    // A swipe while the screen still slides in starts beside it, where the browser takes it for its own back swipe.
+    await animationsDone(page);
     expect(await caption(page)).toBe('Nothing here');
     // Past the first edge the strip follows the finger a little and comes back to rest on the same picture.
     await swipeRight(page);

@@ -61,11 +61,14 @@ test('a download from the audio screen shows its bar, lands in the list, plays o
   await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
 
   await waitForLog(page, '[smlp][Download] Download success', { timeout: 60_000 });
-  const row = page.getByRole('button', { name: title, exact: true });
+  // The row's second line is the show the episode is of.
+  const row = page.getByRole('button', { name: `${title} Morning Brew`, exact: true });
   await row.waitFor();
+  expect(await row.locator('.offline-row-subtitle').textContent()).toBe('Morning Brew');
   await expect.poll(() => bar.count()).toBe(0);
   const names = await opfsNames('tmp/downloads');
   expect(names).toHaveLength(1);
+  expect(await opfsNames('tmp/download-records')).toEqual([`${names[0]}.json`]);
   expect(names[0]).toMatch(new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}__\\d{13}\\.mp3$`));
   expect(await opfsNames('tmp/partial')).toEqual([]);
 
@@ -89,6 +92,7 @@ test('a download from the audio screen shows its bar, lands in the list, plays o
   await dialog.getByRole('button', { name: 'Remove' }).tap();
   await page.getByText(/No downloads yet!/).waitFor();
   expect(await opfsNames('tmp/downloads')).toEqual([]);
+  expect(await opfsNames('tmp/download-records')).toEqual([]);
   console.log(await screenshot(page, 'offline-download-empty'));
 });
 
@@ -112,4 +116,24 @@ test('a download left running shows "Downloading" over its bar when the screen i
   await expect.poll(() => bar.count()).toBe(0);
   expect(await opfsNames('tmp/downloads')).toHaveLength(1);
   await page.getByRole('button', { name: /^Episode/ }).first().waitFor();
+});
+
+test('a file downloaded before shows were noted lists by its name alone and is removed like the others', async () => {
+  await page.evaluate(async () => {
+    let dir = await navigator.storage.getDirectory();
+    for (const name of ['tmp', 'downloads']) dir = await dir.getDirectoryHandle(name, { create: true });
+    const writable = await (await dir.getFileHandle('Old Broadcast 01-Jan 07:00AM__1700000000000.mp3', { create: true })).createWritable();
+    await writable.write(new Uint8Array(64));
+    await writable.close();
+  });
+  await page.getByRole('tab', { name: 'More' }).tap();
+  await page.getByText('Downloads', { exact: true }).filter({ visible: true }).first().tap();
+  const row = page.getByRole('button', { name: 'Old Broadcast 01-Jan 07:00AM', exact: true });
+  await row.waitFor();
+  expect(await row.locator('.offline-row-subtitle').count()).toBe(0);
+  const dialog = page.getByRole('alertdialog', { name: 'Remove Download' });
+  await longPress(page, row, () => dialog.isVisible());
+  await dialog.getByRole('button', { name: 'Remove' }).tap();
+  await page.getByText(/No downloads yet!/).waitFor();
+  expect(await opfsNames('tmp/downloads')).toEqual([]);
 });

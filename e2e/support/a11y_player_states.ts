@@ -1,5 +1,14 @@
 // The player's screen states the accessibility checks visit: audio, sleep timer, volume, download and video.
-import { button, heading, openCategory, openShow, openStation, openVideo, visible, type ScreenState } from './a11y_states';
+import type { Page } from 'playwright-core';
+import { button, heading, openCategory, openShow, openStation, openVideo, visible, waitPlaying, type ScreenState } from './a11y_states';
+
+/** The sleep timer over an episode that plays (its end can be chosen only once its length is known). */
+async function openTimerOverEpisode(p: Page): Promise<void> {
+  await openShow(p);
+  await waitPlaying(p);
+  await button(p, 'Sleep timer').tap();
+  await heading(p, 'Sleep Timer');
+}
 
 export const PLAYER_STATES: ScreenState[] = [
   { name: 'audio screen (live)', reach: openStation },
@@ -49,6 +58,26 @@ export const PLAYER_STATES: ScreenState[] = [
       await p.getByRole('textbox', { name: 'Minutes' }).fill('5');
       await button(p, 'Save').tap();
       await visible(p.getByRole('alertdialog').filter({ hasText: 'Invalid Duration' })).waitFor();
+    },
+  },
+  {
+    name: 'sleep timer over an episode: minutes out of range, then the end of the episode chosen',
+    reach: async (p) => {
+      await openTimerOverEpisode(p);
+      await p.getByRole('switch', { name: 'Enable timer' }).tap();
+      await p.getByRole('textbox', { name: 'Minutes' }).fill('500');
+      await button(p, 'End of episode').tap();
+      await visible(p.getByRole('button', { name: 'End of episode', pressed: true })).waitFor();
+    },
+  },
+  {
+    name: 'audio screen with the end-of-episode timer',
+    reach: async (p) => {
+      await openTimerOverEpisode(p);
+      await button(p, 'End of episode').tap();
+      await button(p, 'Save').tap();
+      await button(p, 'OK').tap();
+      await visible(p.getByRole('timer', { name: 'Sleep timer: at the end of the episode' })).waitFor();
     },
   },
   {

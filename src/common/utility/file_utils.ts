@@ -10,6 +10,11 @@ export class FileUtils {
   static readonly recordsFolder = 'records';
   /** Files being written: kept out of the two library folders until complete. */
   static readonly partialFolder = 'partial';
+  /**
+   * What a download's name cannot carry (the show it is of), one "<file name>.json" per download, beside the
+   * library rather than in it: the downloads folder holds only the files. A download without one lists as before.
+   */
+  static readonly downloadRecordsFolder = 'download-records';
 
   constructor(
     readonly files: FilesApi,
@@ -105,9 +110,13 @@ export class FileUtils {
 
   /** Keeps the partial file at `partialPath` for a later attempt, with what the first answer said of the source. */
   async keepPartial(partialPath: string, record: PartialRecord): Promise<void> {
-    const writer = await this.files.createWriter(partialPath + RECORD_SUFFIX);
+    await this._writeJson(partialPath + RECORD_SUFFIX, record);
+  }
+
+  private async _writeJson(path: string, value: object): Promise<void> {
+    const writer = await this.files.createWriter(path);
     try {
-      await writer.write(new TextEncoder().encode(JSON.stringify(record)));
+      await writer.write(new TextEncoder().encode(JSON.stringify(value)));
       await writer.close();
     } catch (e) {
       await writer.abort();
@@ -124,6 +133,40 @@ export class FileUtils {
   async dropPartial(partialPath: string): Promise<void> {
     await this.files.remove(partialPath + RECORD_SUFFIX).catch(() => undefined);
     await this.files.remove(partialPath).catch(() => undefined);
+  }
+
+  /** Keeps what is known of the download at `downloadPath` beside the library. */
+  async keepDownloadRecord(downloadPath: string, record: DownloadRecord): Promise<void> {
+    const dir = await this._getOfflineDirectory(FileUtils.downloadRecordsFolder);
+    try {
+      await this._writeJson(`${dir}/${fileName(downloadPath)}${RECORD_SUFFIX}`, record);
+    } catch (e) {
+      // An aborted write can leave an empty file behind.
+      await this.removeDownloadRecord(downloadPath);
+      throw e;
+    }
+  }
+
+  /** The records of the downloads by file name; a record that cannot be read is left out, as is a missing folder. */
+  async readDownloadRecords(): Promise<Map<string, DownloadRecord>> {
+    const records = new Map<string, DownloadRecord>();
+    const entries = await this.files.list(`${TMP_DIR}/${FileUtils.downloadRecordsFolder}`).catch(() => []);
+    await Promise.all(
+      entries
+        .filter((e) => e.kind === 'file' && e.name.endsWith(RECORD_SUFFIX))
+        .map(async (e) => {
+          try {
+            const record = parseDownloadRecord(await (await this.files.readFile(e.path)).text());
+            if (record) records.set(e.name.slice(0, -RECORD_SUFFIX.length), record);
+          } catch {}
+        }),
+    );
+    return records;
+  }
+
+  /** Removes the record of a download, if it has one. */
+  async removeDownloadRecord(downloadPath: string): Promise<void> {
+    await this.files.remove(`${TMP_DIR}/${FileUtils.downloadRecordsFolder}/${fileName(downloadPath)}${RECORD_SUFFIX}`).catch(() => undefined);
   }
 
   /** Where the partial file at `partialPath` goes once complete: its name is the download's own. */
@@ -162,7 +205,20 @@ export interface ResumablePartial {
   record: PartialRecord;
 }
 
+/** What the app knew of a download when it was made; a stored format, read leniently: every field may be missing. */
+export interface DownloadRecord {
+  /** The title of the show (the catalogue item) the episode belongs to. */
+  show?: string;
+}
+
 const RECORD_SUFFIX = '.json';
+
+function parseDownloadRecord(text: string): DownloadRecord | undefined {
+  const json: unknown = JSON.parse(text);
+  if (typeof json !== 'object' || json === null) return undefined;
+  const { show } = json as Record<string, unknown>;
+  return typeof show === 'string' && show.trim() !== '' ? { show: show.trim() } : {};
+}
 
 function parseRecord(text: string): PartialRecord | undefined {
   const json: unknown = JSON.parse(text);

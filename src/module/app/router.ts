@@ -5,6 +5,7 @@ import type { HomeData } from '../../common/model/home_data';
 import type { ItemModel } from '../../common/model/item_model';
 import type { BuildContext } from '../../common/ui/nav_utils';
 import type { ListStart } from '../media/list_start';
+import type { PictureMore } from '../media/picture_view_model';
 
 type NoProps = Record<string, never>;
 
@@ -13,9 +14,9 @@ export interface RouteProps {
   article: { screenModel: ArticleScreenModel };
   audio: { screenModel: AudioScreenModel };
   video: { item: ItemModel; imgDir?: string };
-  picture: { items: ItemModel[]; index: number };
+  picture: { items: ItemModel[]; index: number; more?: PictureMore };
   items: { parentItem: ItemModel; showAppBar: boolean; start?: ListStart };
-  podcast: { item: ItemModel };
+  podcast: { item: ItemModel; show?: string };
   timer: NoProps;
   downloads: { item: ItemModel; downloadingTitle?: string };
   records: { item: ItemModel; showAppBar: boolean };

@@ -7,7 +7,7 @@ import { setLogSink } from '../../common/utility/functions';
 import { FakeTime } from '../../platform/clock/fake';
 import { FakeFiles } from '../../platform/files/fake';
 import { FakeHttpStream, type FakeAnswer } from '../../platform/http_stream/fake';
-import { AudioDownload, downloadFailedMessage, downloadNoSpaceMessage, downloadTitle } from './audio_download';
+import { AudioDownload, downloadFailedMessage, downloadNoSpaceMessage, downloadShow, downloadTitle } from './audio_download';
 import { OfflineAlerts } from './offline_alerts';
 
 /** What the audio screen hands the download: the player's item and the screen model that started it. */
@@ -24,10 +24,10 @@ let restoreLog: (line: string) => void;
 const bytes = (n: number, fill = 7) => new Uint8Array(n).fill(fill);
 const episode = new ItemModel({ title: 'Evening News', date: '1709670600', audio: 'https://media.example/ep.mp3' });
 
-function start(answer: FakeAnswer, manual = false): Promise<void> {
+function start(answer: FakeAnswer, manual = false, show?: string): Promise<void> {
   http = new FakeHttpStream(manual).enqueue(answer);
   const now = () => 1709650000123;
-  return manager.start(playing.currentItem, downloadTitle(playing.screenModel, now));
+  return manager.start(playing.currentItem, downloadTitle(playing.screenModel, now), show);
 }
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -155,5 +155,32 @@ describe('AudioDownload', () => {
     files.seed('tmp/partial/Old__1.mp3', 'half');
     await start({ pieces: [bytes(10)] });
     expect(await files.list('tmp/partial')).toEqual([]);
+  });
+});
+
+describe('the show of a download', () => {
+  it('is noted beside the library under the file\'s own name; the downloads folder holds the file alone', async () => {
+    await start({ pieces: [bytes(10)] }, false, 'Small Wonders');
+    const [path] = downloads();
+    const name = path.slice('tmp/downloads/'.length);
+    expect((await files.list('tmp/downloads')).map((e) => e.name)).toEqual([name]);
+    const record = files.files.get(`tmp/download-records/${name}.json`);
+    expect(JSON.parse(new TextDecoder().decode(record))).toEqual({ show: 'Small Wonders' });
+  });
+
+  it('left out when it cannot be written, the download still completing without an alert', async () => {
+    files.quota = 10;
+    await start({ pieces: [bytes(10)] }, false, 'Small Wonders');
+    expect(downloads()).toHaveLength(1);
+    expect(alerts).toEqual([]);
+    expect([...files.files.keys()].filter((k) => k.startsWith('tmp/download-records/'))).toEqual([]);
+  });
+
+  it.each([
+    ['the audio screen\'s item', new AudioScreenModel({ audio: new ItemModel({ title: ' Small Wonders ' }) }), 'Small Wonders'],
+    ['an item without a title', new AudioScreenModel({ audio: new ItemModel({ title: '  ' }) }), undefined],
+    ['no screen', undefined, undefined],
+  ])('is taken from %s', (_name, model, show) => {
+    expect(downloadShow(model)).toBe(show);
   });
 });

@@ -27,6 +27,12 @@ export function downloadTitle(model: PlaybackScreenModel | undefined, now: () =>
   return `Downloaded ${now()}`;
 }
 
+/** The show an episode of the audio screen belongs to, for the downloads list; undefined when none is known. */
+export function downloadShow(model: PlaybackScreenModel | undefined): string | undefined {
+  const show = model?.route === 'audio' ? model.audio.title?.trim() : undefined;
+  return show || undefined;
+}
+
 function checkStatus(status: number): void {
   if (status < 200 || status > 299) throw new HttpStatusError(status);
 }
@@ -73,10 +79,11 @@ export class AudioDownload {
   }
 
   /**
-   * Downloads `item`'s audio into the downloads folder under `title`. A download that an earlier attempt left behind
-   * goes on from where it stopped, under its first name, when the server answers the rest of the same file.
+   * Downloads `item`'s audio into the downloads folder under `title`, noting the `show` it is of beside it. A download
+   * that an earlier attempt left behind goes on from where it stopped, under its first name, when the server answers
+   * the rest of the same file.
    */
-  async start(item: ItemModel | undefined, title: string): Promise<void> {
+  async start(item: ItemModel | undefined, title: string, show?: string): Promise<void> {
     if (!item) return;
     if (this.progress !== undefined) {
       showLog('Download', 'A download is already running');
@@ -114,8 +121,11 @@ export class AudioDownload {
       }
       await file.close();
       file = undefined;
-      await library.files.move(partialPath, library.downloadPathOf(partialPath));
+      const done = library.downloadPathOf(partialPath);
+      await library.files.move(partialPath, done);
       await library.dropPartial(partialPath);
+      // The file is complete without it: a record that cannot be written only leaves the show out of the list.
+      if (show) await library.keepDownloadRecord(done, { show }).catch(() => undefined);
       showLog('Download', 'Download success');
     } catch (error) {
       showLog('Download', `Download failed: ${String(error)}`);

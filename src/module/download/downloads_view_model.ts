@@ -13,7 +13,7 @@ import type { StorageApi } from '../../platform/storage';
 export interface DownloadsServices {
   player: Pick<AudioManager, 'toggle'>;
   download: Pick<AudioDownload, 'progress' | 'subscribe'>;
-  library: Pick<FileUtils, 'listDownloadFiles' | 'removeFile' | 'downloadThumbnail' | 'sizeOf'>;
+  library: Pick<FileUtils, 'listDownloadFiles' | 'readDownloadRecords' | 'removeFile' | 'removeDownloadRecord' | 'downloadThumbnail' | 'sizeOf'>;
   platform: { storage: Pick<StorageApi, 'estimate'> };
 }
 
@@ -44,8 +44,10 @@ export class DownloadsViewModel extends ViewModel {
 
   async loadDownloads(): Promise<void> {
     try {
-      const entries = await this.services.library.listDownloadFiles();
-      this.downloadsData.toSuccess(entries.filter((e) => e.kind === 'file').map((e) => DownloadModel.fromPath(e.path)));
+      const { library } = this.services;
+      // Without its records the list still shows every file, as files made before records did.
+      const [entries, records] = await Promise.all([library.listDownloadFiles(), library.readDownloadRecords().catch(() => undefined)]);
+      this.downloadsData.toSuccess(entries.filter((e) => e.kind === 'file').map((e) => DownloadModel.fromPath(e.path, records)));
       void this._measure(entries);
     } catch {
       this.downloadsData.toError();
@@ -66,6 +68,7 @@ export class DownloadsViewModel extends ViewModel {
     } catch {
       return; // not reported, and the list stays as it is
     }
+    await this.services.library.removeDownloadRecord(download.path);
     await this.loadDownloads();
   }
 

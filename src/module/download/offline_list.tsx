@@ -13,6 +13,8 @@ const SLOP_PX = 10;
 export interface OfflineRow {
   key: string;
   title: string;
+  /** A second line under the title (the show of a download). */
+  subtitle?: string;
 }
 
 /**
@@ -35,7 +37,7 @@ function OfflineList<T extends OfflineRow>({
       {lead && <li class="offline-list-lead">{lead}</li>}
       {rows.map((row) => (
         <li key={row.key}>
-          <OfflineListRow title={row.title} onTap={() => onTap(row)} onLongPress={() => onLongPress(row)} />
+          <OfflineListRow title={row.title} subtitle={row.subtitle} onTap={() => onTap(row)} onLongPress={() => onLongPress(row)} />
         </li>
       ))}
     </ul>
@@ -46,7 +48,7 @@ function OfflineList<T extends OfflineRow>({
  * The body of an offline screen: nothing while listing, the error view, the empty text, or the list of files.
  * `lead` (the running download) is the list's first row, and an empty folder with a lead is no longer empty.
  */
-export function offlineListBody<T extends { title: string; path: string }>(
+export function offlineListBody<T extends { title: string; path: string; show?: string }>(
   context: BuildContext,
   data: ApiData<T[]>,
   emptyText: string,
@@ -62,13 +64,13 @@ export function offlineListBody<T extends { title: string; path: string }>(
     case ApiDataStatus.success: {
       const files = data.data ?? [];
       if (files.length === 0 && !lead) return Widgets.empty(context, emptyText);
-      const rows = files.map((file) => ({ key: file.path, title: file.title, file }));
+      const rows = files.map((file) => ({ key: file.path, title: file.title, subtitle: file.show, file }));
       return <OfflineList rows={rows} onTap={(r) => onTap(r.file)} onLongPress={(r) => onLongPress(r.file)} lead={lead} />;
     }
   }
 }
 
-function OfflineListRow({ title, onTap, onLongPress }: { title: string; onTap: () => void; onLongPress: () => void }) {
+function OfflineListRow({ title, subtitle, onTap, onLongPress }: { title: string; subtitle?: string; onTap: () => void; onLongPress: () => void }) {
   const press = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number } | null>(null);
   const fired = useRef(false);
 
@@ -124,7 +126,14 @@ function OfflineListRow({ title, onTap, onLongPress }: { title: string; onTap: (
         }
       }}
     >
-      {title}
+      {subtitle === undefined ? (
+        title
+      ) : (
+        <>
+          <span class="offline-row-title">{title}</span>
+          <span class="offline-row-subtitle ts-bodyMedium">{subtitle}</span>
+        </>
+      )}
     </button>
   );
 }

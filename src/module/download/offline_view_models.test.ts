@@ -125,6 +125,37 @@ describe('DownloadsViewModel', () => {
   });
 });
 
+describe('the show of a download', () => {
+  it('comes from the record beside the library; files without a readable record list as before', async () => {
+    const named = 'tmp/downloads/Evening News 05-Mar 09:30PM__1.mp3';
+    files.seed(named, 'abc');
+    files.seed('tmp/downloads/Old one__2.mp3', 'abc');
+    files.seed('tmp/downloads/Broken__3.mp3', 'abc');
+    files.seed('tmp/download-records/Evening News 05-Mar 09:30PM__1.mp3.json', '{"show":"Small Wonders"}');
+    files.seed('tmp/download-records/Broken__3.mp3.json', 'not json');
+    files.seed('tmp/download-records/Gone__4.mp3.json', '{"show":"Nobody"}');
+    const vm = downloads(fakeManager());
+    await vm.loadDownloads();
+    expect(vm.downloadsData.data?.map((d) => [d.title, d.show])).toEqual([
+      ['Evening News 05-Mar 09:30PM', 'Small Wonders'],
+      ['Old one', undefined],
+      ['Broken', undefined],
+    ]);
+
+    await vm.removeDownload(vm.downloadsData.data![0]);
+    expect(files.files.has('tmp/download-records/Evening News 05-Mar 09:30PM__1.mp3.json')).toBe(false);
+    expect(vm.downloadsData.data?.map((d) => d.title)).toEqual(['Old one', 'Broken']);
+  });
+
+  it('lists every file by its name when no record was ever written, without making the records folder', async () => {
+    files.seed('tmp/downloads/Old one__2.mp3', 'abc');
+    const vm = downloads(fakeManager());
+    await vm.loadDownloads();
+    expect(vm.downloadsData.data?.map((d) => [d.title, d.show])).toEqual([['Old one', undefined]]);
+    expect(files.dirs.has('tmp/download-records')).toBe(false);
+  });
+});
+
 describe('RecordsViewModel', () => {
   const context = {} as BuildContext;
 

@@ -58,13 +58,47 @@ function loadPurifier(): Promise<Purifier> {
 
 export async function sanitizeArticleHtml(html: string): Promise<string> {
   const p = await loadPurifier();
-  return p.sanitize(html, {
+  // The cleaned tree (in the purifier's own inert document), so that images are named from what is left of it.
+  const body = p.sanitize(html, {
     ADD_TAGS: ['iframe'],
     ADD_ATTR: ['allowfullscreen', 'frameborder', 'controls', 'poster'],
     FORBID_TAGS: ['style', 'form', 'input', 'button', 'select', 'textarea', 'option', 'meta', 'link', 'base', 'object', 'embed', 'frame', 'frameset', 'noscript', 'template', 'dialog', 'portal'],
     FORBID_ATTR: ['srcdoc', 'formaction', 'action', 'autofocus', 'http-equiv', 'ping'],
     ALLOW_UNKNOWN_PROTOCOLS: false,
-  }) as string;
+    RETURN_DOM: true,
+  }) as HTMLElement | null;
+  if (!body) return '';
+  nameImages(body);
+  return body.innerHTML;
+}
+
+/** Collapsed text; undefined when nothing is left. */
+function words(text: string | null | undefined): string | undefined {
+  const value = (text ?? '').replace(/\s+/g, ' ').trim();
+  return value === '' ? undefined : value;
+}
+
+/**
+ * The `alt` of an article image that came without one: its title, else the caption of a figure that holds only
+ * this image; otherwise empty, so that a screen reader passes over it instead of reading its address.
+ */
+export function missingAlt({ title, caption, imagesInFigure }: { title?: string | null; caption?: string | null; imagesInFigure: number }): string {
+  return words(title) ?? (imagesInFigure === 1 ? words(caption) : undefined) ?? '';
+}
+
+function nameImages(root: HTMLElement): void {
+  for (const img of Array.from(root.querySelectorAll('img'))) {
+    if (img.hasAttribute('alt')) continue;
+    const figure = img.closest('figure');
+    img.setAttribute(
+      'alt',
+      missingAlt({
+        title: img.getAttribute('title'),
+        caption: figure?.querySelector('figcaption')?.textContent,
+        imagesInFigure: figure?.querySelectorAll('img').length ?? 0,
+      }),
+    );
+  }
 }
 
 /** What a tapped link inside an article may do. */

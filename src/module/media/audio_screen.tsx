@@ -57,7 +57,7 @@ export function AudioScreen({ screenModel }: { screenModel: AudioScreenModel }) 
   async function _openPodcast(): Promise<void> {
     const subItem = vm.audioSubItem;
     if (!subItem) return;
-    const episode = await router.push<ItemModel>(context, 'podcast', { item: subItem });
+    const episode = await router.push<ItemModel>(context, 'podcast', { item: subItem, show: vm.item.title });
     if (episode) vm.playOldPodcast(episode);
   }
 
@@ -104,8 +104,8 @@ export function AudioScreen({ screenModel }: { screenModel: AudioScreenModel }) 
               onClick={() => vm.toggleFavorite()}
             />
             {sleepLabel !== undefined && (
-              <span class="audio-sleep-left ts-bodyMedium" role="timer" aria-label={`Sleep timer: ${sleepLabel} left`}>
-                {sleepLabel}
+              <span class="audio-sleep-left ts-bodyMedium" role="timer" aria-label={sleepLabel.spoken}>
+                {sleepLabel.text}
               </span>
             )}
             <IconButton icon="clock" label="Sleep timer" onClick={() => void router.push(context, 'timer', {})} />

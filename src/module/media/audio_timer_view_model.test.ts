@@ -4,14 +4,18 @@ import { FakeAudioPlayer } from '../../platform/audio/fake';
 import { AudioTimerViewModel, parseTimerMinutes } from './audio_timer_view_model';
 import { AudioManager } from './player/audio_manager';
 import { FakeTime } from '../../platform/clock/fake';
+import { AudioScreenModel } from '../../common/model/audio_screen_model';
+import { ItemModel } from '../../common/model/item_model';
 
 
 let time: FakeTime;
+let player: FakeAudioPlayer;
 let manager: AudioManager;
 
 beforeEach(() => {
   time = new FakeTime();
-  manager = new AudioManager({ player: { createPlayer: () => new FakeAudioPlayer() }, now: time.clock, timers: time, onVisible: () => () => {} });
+  player = new FakeAudioPlayer();
+  manager = new AudioManager({ player: { createPlayer: () => player }, now: time.clock, timers: time, onVisible: () => () => {} });
 });
 
 const screen = () => {
@@ -91,4 +95,67 @@ describe('opening', () => {
 
 it('parseTimerMinutes reads decimal whole numbers only', () => {
   expect(['030', ' 45 ', '+12', '1.5', 'x1', ''].map(parseTimerMinutes)).toEqual([30, 45, 12, 0, 0, 0]);
+});
+
+describe('choices before Save', () => {
+  /** The timer screen opened over a source of that duration. */
+  const playingFor = async (duration: number | undefined) => {
+    player.durationOnLoad = duration;
+    await manager.toggle('https://radio.test/a.mp3', undefined, new AudioScreenModel({ audio: new ItemModel({ title: 'R' }) }), 'R');
+    return new AudioTimerViewModel({}, { player: manager });
+  };
+
+  it.each([
+    ['an episode of 73 s', 73, true],
+    ['a live stream', undefined, false],
+    ['a stream that reports no end', Infinity, false],
+  ])('offers the end of the episode for %s: %j', async (_name, duration, offered) => {
+    const vm = await playingFor(duration);
+    vm.onOpen();
+    expect(vm.canEndOfEpisode).toBe(offered);
+    vm.chooseEndOfEpisode();
+    expect(vm.endOfEpisode).toBe(offered);
+  });
+
+  it('the end of the episode switches the timer on, and Save sets it', async () => {
+    const vm = await playingFor(73);
+    vm.onOpen();
+    vm.chooseEndOfEpisode();
+    expect([vm._timerEnabled, vm.chosenPreset]).toEqual([true, undefined]);
+    expect(vm.save()).toEqual({ kind: 'endOfEpisode' });
+    expect(manager.sleepTimerState).toEqual({ kind: 'endOfEpisode' });
+  });
+
+  it('reopened while it waits for the end, shows it chosen even when the source now has no end', async () => {
+    manager.setTimerEndOfEpisode();
+    const vm = await playingFor(undefined);
+    vm.onOpen();
+    expect([vm._timerEnabled, vm.endOfEpisode, vm.canEndOfEpisode]).toEqual([true, true, true]);
+  });
+
+  it('a preset fills the minutes and switches the timer on; typing then takes over from the end of the episode', async () => {
+    const vm = await playingFor(73);
+    vm.onOpen();
+    vm.choosePreset(45);
+    expect([vm._timerEnabled, vm.minutesText, vm.chosenPreset]).toEqual([true, '45', 45]);
+    vm.chooseEndOfEpisode();
+    vm.setMinutesText('20');
+    expect([vm.endOfEpisode, vm.chosenPreset]).toEqual([false, undefined]);
+    expect(vm.save()).toEqual({ kind: 'enabled', minutes: 20 });
+    expect(manager.sleepTimer).toBe(20);
+  });
+
+  it.each([
+    ['', false],
+    ['9', true],
+    ['10', false],
+    ['120', false],
+    ['121', true],
+    ['ab', true],
+  ])('minutes %j are marked out of range before Save: %j', (text, out) => {
+    const vm = screen();
+    vm.setTimerEnabled(true);
+    vm.setMinutesText(text);
+    expect(vm.minutesOutOfRange).toBe(out);
+  });
 });

@@ -6,8 +6,9 @@ import { ItemModel } from '../../common/model/item_model';
 import { DateTimes } from '../../common/utility/date_times';
 import { Utils } from '../../common/utility/utils';
 import type { Services } from '../app/services';
-import { downloadTitle } from '../download/audio_download';
+import { downloadShow, downloadTitle } from '../download/audio_download';
 import { playerTitle, seekBarState, type SeekBarState } from './audio_labels';
+import { sleepLabelOf, watchSleepLabel, type SleepLabel } from './player/sleep_timer';
 
 /** What the audio screen uses of the app: the player, the service, the store, the download and the volume. */
 export type AudioServices = Pick<Services, 'player' | 'download'> & {
@@ -17,7 +18,6 @@ export type AudioServices = Pick<Services, 'player' | 'download'> & {
   platform: Pick<Services['platform'], 'volume' | 'clock' | 'timers'>;
 };
 
-const SLEEP_TICK_MS = 15_000;
 /** The banner waits for the sound to play, but no longer than this after the screen opens. */
 export const BANNER_WAIT_MS = 1_000;
 
@@ -75,25 +75,12 @@ export class AudioViewModel extends ViewModel {
     this.own(this.services.positions.subscribe(() => this.notifyOnStateChanged()));
     this.own(volume.onChange((value) => this._setVolume(value)));
     void volume.getVolume().then((value) => this._setVolume(value));
-    this._tickSleepTimer();
+    this.own(watchSleepLabel(this._manager, this.services.platform.timers, () => this.notifyOnStateChanged()));
   }
 
-  /** Redraws now and then while a sleep timer runs, so its minutes count down on screen. */
-  private _tickSleepTimer(): void {
-    const { timers } = this.services.platform;
-    let handle: unknown;
-    const tick = () => {
-      if (this._manager.sleepTimer !== undefined) this.notifyOnStateChanged();
-      handle = timers.setTimeout(tick, SLEEP_TICK_MS);
-    };
-    handle = timers.setTimeout(tick, SLEEP_TICK_MS);
-    this.own(() => timers.clearTimeout(handle));
-  }
-
-  /** The sleep timer's whole minutes left, "29 min"; undefined when none runs. */
-  get sleepLabel(): string | undefined {
-    const minutes = this._manager.sleepTimer;
-    return minutes === undefined ? undefined : `${minutes} min`;
+  /** The running sleep timer as the screen shows it ("29 min", "0:45", "End of episode"); undefined when none runs. */
+  get sleepLabel(): SleepLabel | undefined {
+    return sleepLabelOf(this._manager.sleepTimerState);
   }
 
   /** The screen's first steps: the sub-items (which start playing) first, then the favourite flag and the recent. */
@@ -208,7 +195,7 @@ export class AudioViewModel extends ViewModel {
   /** Downloads what the player holds, named after the episode of the screen that started it. */
   downloadCurrentAudio(): void {
     const { player, download, platform } = this.services;
-    void download.start(player.currentItem, downloadTitle(player.screenModel, platform.clock)).catch(() => {});
+    void download.start(player.currentItem, downloadTitle(player.screenModel, platform.clock), downloadShow(player.screenModel)).catch(() => {});
   }
 
   playOldPodcast(episode: ItemModel): void {

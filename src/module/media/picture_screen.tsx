@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useViewModel } from '../../common/component/use_view_model';
 import type { ItemModel } from '../../common/model/item_model';
 import { TextUtils } from '../../common/utility/text_utils';
 import { NavUtils, useBuildContext } from '../../common/ui/nav_utils';
@@ -13,6 +14,8 @@ import {
   zoomAround,
   type Zoom,
 } from './picture_zoom';
+import { useServices } from '../app/services_context';
+import { PictureViewModel, type PictureMore } from './picture_view_model';
 import './picture_screen.css';
 
 /** How much one press of a zoom button or key zooms. */
@@ -24,10 +27,12 @@ interface Pointer {
 }
 
 /** Pictures full screen, one per page: swipe sideways, pinch or double-tap to zoom, drag to pan. */
-export function PictureScreen({ items, index }: { items: ItemModel[]; index: number }) {
+export function PictureScreen({ items: given, index, more }: { items: ItemModel[]; index: number; more?: PictureMore }) {
   const context = useBuildContext();
-  const start = Math.max(0, Math.min(items.length - 1, index));
-  const [currentIndex, setCurrentIndex] = useState(start);
+  const services = useServices();
+  const vm = useViewModel(() => new PictureViewModel({ items: given, index, more }, services));
+  const { items, currentIndex } = vm;
+  const screen = useRef<HTMLElement>(null);
   const [zoom, setZoom] = useState<Zoom>(initialZoom);
   const [dragX, setDragX] = useState(0);
   const [settling, setSettling] = useState(false);
@@ -59,6 +64,21 @@ export function PictureScreen({ items, index }: { items: ItemModel[]; index: num
     // A new page always starts at its initial scale.
     setZoom(initialZoom);
   }, [currentIndex]);
+
+  // The route's layer holds the focus when it opens, around this screen: the keys are heard from the page,
+  // from the first frame on, and taken while they are meant for this screen (not for a layer over it).
+  const keys = useRef(onKeyDown);
+  keys.current = onKeyDown;
+  useLayoutEffect(() => {
+    const listener = (e: KeyboardEvent) => {
+      const root = screen.current;
+      const target = e.target as Node | null;
+      if (e.defaultPrevented || !root || !target || root.closest('[inert]')) return;
+      if (root.contains(target) || target.contains(root)) keys.current(e);
+    };
+    window.addEventListener('keydown', listener);
+    return () => window.removeEventListener('keydown', listener);
+  }, []);
 
   function onPointerDown(e: PointerEvent) {
     if ((e.target as Element).closest('button')) return;
@@ -116,7 +136,7 @@ export function PictureScreen({ items, index }: { items: ItemModel[]; index: num
       const next = settlePage(currentIndex, items.length, dx, size().w, dx / elapsed);
       setSettling(true);
       setDragX(0);
-      if (next !== currentIndex) setCurrentIndex(next);
+      if (next !== currentIndex) vm.show(next);
     }
     if (!g.moved && pointers.current.size === 0) onTap(e);
     if (pointers.current.size === 1 && g.kind === 'pinch') {
@@ -158,7 +178,7 @@ export function PictureScreen({ items, index }: { items: ItemModel[]; index: num
   function goTo(next: number) {
     if (next < 0 || next >= items.length || next === currentIndex) return;
     setSettling(true);
-    setCurrentIndex(next);
+    vm.show(next);
   }
 
   function zoomBy(factor: number) {
@@ -167,10 +187,11 @@ export function PictureScreen({ items, index }: { items: ItemModel[]; index: num
     setZoom(scale <= 1 ? initialZoom : clampZoom(zoomAround(zoom, scale, 0, 0), w, h));
   }
 
-  // The keyboard's way through the pager: arrows turn the page, + and - zoom, 0 starts over.
+  // The keyboard's way through the pager: arrows turn the page, + and - zoom, 0 starts over, Escape closes.
   function onKeyDown(e: KeyboardEvent) {
     if ((e.target as Element).closest('input, textarea')) return;
     const act: Record<string, () => void> = {
+      Escape: () => NavUtils.pop(context),
       ArrowLeft: () => goTo(currentIndex - 1),
       ArrowRight: () => goTo(currentIndex + 1),
       '+': () => zoomBy(ZOOM_STEP),
@@ -186,7 +207,7 @@ export function PictureScreen({ items, index }: { items: ItemModel[]; index: num
 
   const caption = items[currentIndex]?.title ?? '';
   return (
-    <main class="picture-screen" data-zoomed={isZoomed ? 'true' : 'false'} onKeyDown={onKeyDown}>
+    <main ref={screen} class="picture-screen" data-zoomed={isZoomed ? 'true' : 'false'}>
       {/* The screen has no title bar; its heading is for assistive technology, the caption shows the title. */}
       <h1 class="ui-visually-hidden">{caption || 'Pictures'}</h1>
       <div

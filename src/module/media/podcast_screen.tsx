@@ -7,8 +7,8 @@ import { useServices } from '../app/services_context';
 import { episodeLabel, PodcastViewModel } from './podcast_view_model';
 import './podcast_screen.css';
 
-/** Older episodes of the series of `item`; closes with the chosen one. */
-export function PodcastScreen({ item }: { item: ItemModel }) {
+/** Older episodes of the series of `item` (of the show titled `show`); closes with the chosen one. */
+export function PodcastScreen({ item, show }: { item: ItemModel; show?: string }) {
   const context = useBuildContext();
   const services = useServices();
   const vm = useViewModel(
@@ -16,6 +16,7 @@ export function PodcastScreen({ item }: { item: ItemModel }) {
     (vm) => void vm.loadItems(),
   );
   const data = vm.podcastsData;
+  const showLine = show?.trim();
 
   return (
     <div class="podcast-screen">
@@ -32,7 +33,8 @@ export function PodcastScreen({ item }: { item: ItemModel }) {
             {(data.data ?? []).map((episode, index) => (
               <li key={index}>
                 <button type="button" class="podcast-row ts-bodyLarge" onClick={() => NavUtils.pop(context, episode)}>
-                  {episodeLabel(episode)}
+                  <span class="podcast-row-date">{episodeLabel(episode)}</span>
+                  {showLine && <span class="podcast-row-show ts-bodyMedium">{showLine}</span>}
                 </button>
               </li>
             ))}

@@ -7,13 +7,11 @@ import { TextUtils } from '../../../common/utility/text_utils';
 import { isAbortError, type AudioPlayer, type AudioPlayerApi, type PlayerState, type Unsubscribe } from '../../../platform/audio';
 import type { Clock, OnVisible, Timers } from '../../../platform/clock';
 import type { TabsApi } from '../../../platform/tabs';
+import { SleepTimer, type SleepTimerState } from './sleep_timer';
 
 const TAG = 'AudioManager';
 /** Nothing played for this long: the player is stopped and the item forgotten. */
 const PLAYER_IDLE_STOP_MS = 900 * 1000;
-/** The sleep timer's last seconds fade the sound out instead of cutting it. */
-const SLEEP_FADE_MS = 10_000;
-const SLEEP_FADE_STEP_MS = 200;
 
 export type StateListener = () => void;
 
@@ -54,23 +52,22 @@ export class AudioManager {
   private readonly _stateListeners = new Listeners();
   private readonly _errorListeners = new Listeners<[error: unknown]>();
   private readonly _playerStopTimer: DeadlineTimer;
-  private readonly _sleepTimer: DeadlineTimer;
-  /** Milliseconds since the epoch at which the sleep timer fires; set and cleared with it. */
-  private _sleepTimerEnd?: number;
-  /** The next step of a running fade-out. */
-  private _fadeTimer?: unknown;
-  private _fading = false;
+  private readonly _sleepTimer: SleepTimer;
   /** A later `_play` supersedes an earlier one that still waits. */
   private _playGeneration = 0;
   private _wasPlaying = false;
 
   constructor(private readonly _deps: AudioManagerDeps) {
     this._playerStopTimer = new DeadlineTimer(_deps.now, _deps.timers);
-    this._sleepTimer = new DeadlineTimer(_deps.now, _deps.timers);
+    this._sleepTimer = new SleepTimer({
+      now: _deps.now,
+      timers: _deps.timers,
+      pause: () => this._pause(),
+      setGain: (gain) => this._player?.setGain(gain),
+    });
     _deps.onVisible(() => {
       this._playerStopTimer.check();
       this._sleepTimer.check();
-      if (this._fading) this._fadeStep();
     });
     _deps.tabs?.onPlayingElsewhere(() => {
       if (this.isPlaying) this._pause();
@@ -216,6 +213,7 @@ export class AudioManager {
       // count; cancel first, because that event may arrive before stop() returns.
       this._cancelPlayerStopTimer();
       void this._player?.stop();
+      this._sleepTimer.onEpisodeEnd();
       return;
     }
     const playing = this.isPlaying;
@@ -237,44 +235,28 @@ export class AudioManager {
   // ---- sleep timer
 
   setTimer(minutes: number): void {
-    this.disableTimer();
-    const ms = minutes * 60_000;
-    this._sleepTimerEnd = this._deps.now() + ms;
-    this._sleepTimer.start(Math.max(0, ms - SLEEP_FADE_MS), () => {
-      this._fading = true;
-      this._fadeStep();
-    });
+    this._sleepTimer.start(minutes);
+  }
+
+  /** Pauses when the finite source that plays comes to its end. */
+  setTimerEndOfEpisode(): void {
+    this._sleepTimer.startEndOfEpisode();
   }
 
   disableTimer(): void {
-    this._sleepTimer.cancel();
-    this._sleepTimerEnd = undefined;
-    this._deps.timers.clearTimeout(this._fadeTimer);
-    this._fadeTimer = undefined;
-    if (this._fading) {
-      this._fading = false;
-      this._player?.setGain(1);
-    }
+    this._sleepTimer.disable();
   }
 
-  /** Lowers the volume toward the end by the clock (steps may come late in a background page); pauses there. */
-  private _fadeStep(): void {
-    this._deps.timers.clearTimeout(this._fadeTimer);
-    const left = (this._sleepTimerEnd ?? 0) - this._deps.now();
-    if (left <= 0) {
-      showLog('Timer', 'Pause audio by timer');
-      this._pause();
-      // After the pause: the volume is back for whoever plays next.
-      this.disableTimer();
-      return;
-    }
-    this._player?.setGain(Math.min(1, left / SLEEP_FADE_MS));
-    this._fadeTimer = this._deps.timers.setTimeout(() => this._fadeStep(), Math.min(SLEEP_FADE_STEP_MS, left));
-  }
-
-  /** Whole minutes left, the remainder dropped; undefined when no timer runs. */
+  /** Whole minutes left, the remainder dropped; undefined unless a minutes timer runs. */
   get sleepTimer(): number | undefined {
-    if (this._sleepTimerEnd === undefined) return undefined;
-    return Math.max(0, Math.floor((this._sleepTimerEnd - this._deps.now()) / 60_000));
+    return this._sleepTimer.minutesLeft;
+  }
+
+  get sleepTimerState(): SleepTimerState | undefined {
+    return this._sleepTimer.state;
+  }
+
+  subscribeSleepTimer(listener: () => void): Unsubscribe {
+    return this._sleepTimer.subscribe(listener);
   }
 }

@@ -50,7 +50,7 @@ describe('sleep timer fade-out', () => {
 });
 
 describe('the audio screen while a sleep timer runs', () => {
-  it('shows the whole minutes left and redraws as they count down', async () => {
+  it('shows the whole minutes left, then the seconds of the last minute, redrawn as they change', async () => {
     const { AudioViewModel } = await import('../audio_view_model');
     const { FakeVolume } = await import('../../../platform/volume/fake');
     const model = new AudioScreenModel({ audio: new ItemModel({ title: 'R' }), audioSubItems: [], itemIndex: 0 });
@@ -63,15 +63,24 @@ describe('the audio screen while a sleep timer runs', () => {
       positions: { offerFor: () => undefined, resume: () => {}, subscribe: () => () => {} },
     });
     const seen: Array<string | undefined> = [];
-    vm.onStateChanged = () => seen.push(vm.sleepLabel);
+    vm.onStateChanged = () => seen.push(vm.sleepLabel?.text);
     vm.onInit();
     expect(vm.sleepLabel).toBeUndefined();
     manager.setTimer(30);
-    // The screen redraws every 15 s; the one at 75 s is the first past 29 minutes left.
+    // Redrawn at once, then each time the minutes change.
+    expect(seen).toEqual(['30 min']);
     time.advance(76_000);
-    expect(vm.sleepLabel).toBe('28 min');
-    expect(seen).toContain('29 min');
-    expect(seen.at(-1)).toBe('28 min');
+    expect(vm.sleepLabel?.text).toBe('28 min');
+    expect(seen).toEqual(['30 min', '29 min', '28 min']);
+    time.advance(27 * 60_000 + 44_001);
+    expect(seen.slice(-2)).toEqual(['1 min', '1:00']);
+    time.advance(998);
+    expect(seen.at(-1)).toBe('1:00');
+    time.advance(1);
+    expect(seen.at(-1)).toBe('0:59');
+    expect(vm.sleepLabel?.spoken).toBe('Sleep timer: 0:59 left');
+    manager.setTimerEndOfEpisode();
+    expect(seen.at(-1)).toBe('End of episode');
     vm.onDispose();
     manager.disableTimer();
     expect(time.pending).toBe(0);
