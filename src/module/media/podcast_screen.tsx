@@ -29,13 +29,22 @@ export function PodcastScreen({ item }: { item: ItemModel }) {
           Widgets.error(context, { message: data.message, onRetry: () => void vm.loadItems() })
         ) : (
           <ul class="podcast-list" aria-label="Older episodes">
-            {(data.data ?? []).map((episode, index) => (
-              <li key={index}>
-                <button type="button" class="podcast-row ts-bodyLarge" onClick={() => NavUtils.pop(context, episode)}>
-                  {episodeLabel(episode)}
-                </button>
-              </li>
-            ))}
+            {(data.data ?? []).map((episode, index) => {
+              const mark = vm.markFor(episode);
+              return (
+                <li key={index}>
+                  <button type="button" class="podcast-row ts-bodyLarge" onClick={() => NavUtils.pop(context, episode)}>
+                    {episodeLabel(episode)}
+                    {mark !== undefined && (
+                      <span class="podcast-mark ts-bodyMedium">
+                        <span class="ui-visually-hidden">, </span>
+                        {mark}
+                      </span>
+                    )}
+                  </button>
+                </li>
+              );
+            })}
           </ul>
         )}
       </main>
