@@ -68,7 +68,16 @@ export function ListenChips({ vm, context }: { vm: AudioViewModel; context: Buil
         <span>{label}</span>
       </button>
       {vm.canPlayFromStart && (
-        <button type="button" class="ui-chip" onClick={() => vm.playFromStart()}>
+        <button
+          type="button"
+          class="ui-chip"
+          onClick={(e) => {
+            const row = e.currentTarget.parentElement;
+            vm.playFromStart();
+            // The chip goes with its use: the focus moves to its neighbour rather than to the page.
+            requestAnimationFrame(() => row?.querySelector<HTMLElement>('.audio-speed')?.focus());
+          }}
+        >
           <Icon name="backwardStep" size={18} />
           <span>Play from start</span>
         </button>

@@ -25,13 +25,11 @@ const MENU_DOWNLOAD = 2;
 function SubItemChip({ title, mark, onClick }: { title: string; mark?: string; onClick: () => void }) {
   return (
     <button type="button" class="ui-chip" aria-pressed={false} onClick={onClick}>
-      <span>{title}</span>
-      {mark !== undefined && (
-        <span class="audio-chip-mark">
-          <span class="ui-visually-hidden">, </span>
-          {mark}
-        </span>
-      )}
+      <span>
+        {title}
+        {mark !== undefined && <span class="ui-visually-hidden">,</span>}
+      </span>
+      {mark !== undefined && <span class="audio-chip-mark">{mark}</span>}
     </button>
   );
 }

@@ -35,12 +35,8 @@ export function PodcastScreen({ item }: { item: ItemModel }) {
                 <li key={index}>
                   <button type="button" class="podcast-row ts-bodyLarge" onClick={() => NavUtils.pop(context, episode)}>
                     {episodeLabel(episode)}
-                    {mark !== undefined && (
-                      <span class="podcast-mark ts-bodyMedium">
-                        <span class="ui-visually-hidden">, </span>
-                        {mark}
-                      </span>
-                    )}
+                    {mark !== undefined && <span class="ui-visually-hidden">,</span>}
+                    {mark !== undefined && <span class="podcast-mark ts-bodyMedium">{mark}</span>}
                   </button>
                 </li>
               );

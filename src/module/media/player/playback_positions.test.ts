@@ -182,3 +182,28 @@ describe('PlaybackPositions', () => {
     vm.onDispose();
   });
 });
+
+describe('PlaybackPositions while paused', () => {
+  it('writes a pause made before the store told that nothing was kept', async () => {
+    const { player, store, play, settle } = setup();
+    const fake = await play(EPISODE, 120);
+    fake.setPosition(40);
+    player._pause();
+    await settle();
+    expect(await store.loadPosition(EPISODE)).toEqual({ position: 40, duration: 120 });
+  });
+
+  it('writes a seek made while paused, so that a page closed then keeps it', async () => {
+    const { player, store, play, settle } = setup();
+    const fake = await play(EPISODE, 120);
+    await settle();
+    player._pause();
+    player.seek(50);
+    await settle();
+    expect(await store.loadPosition(EPISODE)).toEqual({ position: 50, duration: 120 });
+    player.seek(120);
+    await settle();
+    expect(await store.loadPosition(EPISODE)).toEqual({ position: 120, duration: 120 });
+    expect(fake.playing).toBe(false);
+  });
+});

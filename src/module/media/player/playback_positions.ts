@@ -118,7 +118,8 @@ export class PlaybackPositions {
     this._followsPositions = true;
     stream(() => {
       this._sample();
-      if (this.player.isPlaying && this.now() - this._lastWrite >= SAVE_EVERY_MS) this._flush();
+      // While paused, positions come only from seeks: each is written, as a pause would be.
+      if (!this.player.isPlaying || this.now() - this._lastWrite >= SAVE_EVERY_MS) this._flush();
     });
   }
 
@@ -135,13 +136,20 @@ export class PlaybackPositions {
         if (this._item !== item) return;
         if (saved && isPlayed(saved)) this._played.add(audio);
         this._resumeTo = resumeAt(saved);
-        if (this._resumeTo === undefined) this._pending = false;
+        if (this._resumeTo === undefined) this._release();
         else this._goOn();
       },
       () => {
-        if (this._item === item) this._pending = false;
+        if (this._item === item) this._release();
       },
     );
+  }
+
+  /** Nothing to go on from: sampling starts, and a source already paused (or moved) meanwhile is written now. */
+  private _release(): void {
+    this._pending = false;
+    this._sample();
+    if (!this.player.isPlaying) this._flush();
   }
 
   /** Seeks to the kept place once the source has its length (it may still be loading when the row is read). */
