@@ -55,7 +55,9 @@ export function PlayRow({ vm }: { vm: AudioViewModel }) {
 /** The speed ("Speed 1.5×") and, after going on from a kept place, "Play from start". */
 export function ListenChips({ vm, context }: { vm: AudioViewModel; context: BuildContext }) {
   const { listening } = vm;
-  if (!listening.isFinite) return null;
+  // The row keeps its room while the source loads (whose length tells whether it gets a speed): nothing moves then.
+  if (!vm.audioSubItem) return null;
+  if (!listening.isFinite) return <div class="audio-listen-row" />;
   const label = listening.speedLabel;
   const openSpeeds = async () => {
     const rate = await showSpeedDialog(context, listening.speed);
