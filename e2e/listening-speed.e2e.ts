@@ -141,6 +141,8 @@ test('skip by touch and by keyboard: 10 s back, 30 s on, kept inside the episode
   await page.keyboard.press('Enter');
   // 73 s long: the last press stops at the end, and the episode counts as played.
   await waitForLog(page, `[smlp][Positions] Played ${duration} s`);
+  // Paused at its end, the episode keeps its controls, and the focus stays where it was.
+  await focusOn(page, 'button', 'Forward 30 seconds');
 });
 
 test('keys on the seek bar: 5 s with the arrows, 30 s with the page keys, Home and End; its spoken value follows', async () => {
@@ -174,7 +176,11 @@ test('keys on the seek bar: 5 s with the arrows, 30 s with the page keys, Home a
   expect(await at()).toBeLessThan(54);
   await expect.poll(spoken).toMatch(/^00:(4[5-9]|5[0-3]) of 01:13$/);
 
+  // Playing, End runs the episode out: it stops, its bar and skips go, and the focus goes to Play, not to the page.
+  await page.getByRole('button', { name: 'Play', exact: true }).tap();
   await slider.focus();
   await page.keyboard.press('End');
   await waitForLog(page, '[smlp][Positions] Played 73 s');
+  await expect.poll(() => slider.isDisabled()).toBe(true);
+  await focusOn(page, 'button', 'Play');
 });

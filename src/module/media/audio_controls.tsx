@@ -1,3 +1,4 @@
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import { Icon } from '../../common/ui/icon';
 import { IconButton, ProgressCircle, Slider } from '../../common/ui/controls';
 import type { BuildContext } from '../../common/ui/nav_utils';
@@ -19,8 +20,20 @@ function SkipIcon({ name, seconds }: { name: string; seconds: number }) {
 export function PlayRow({ vm }: { vm: AudioViewModel }) {
   const { listening } = vm;
   const finite = listening.isFinite;
+  const row = useRef<HTMLDivElement>(null);
+  const wasFinite = useRef(finite);
+  useLayoutEffect(() => {
+    // An episode skipped (or keyed) to its end takes its skips and its bar away: the focus goes to Play, not the page.
+    const active = document.activeElement as HTMLInputElement | null;
+    // Removed with the skips, or on the bar just disabled (the browser lets go of it a moment later).
+    const lost = !active || active === document.body || !active.isConnected || active.disabled;
+    if (wasFinite.current && !finite && lost) {
+      row.current?.querySelector<HTMLElement>('.audio-play-main button')?.focus();
+    }
+    wasFinite.current = finite;
+  }, [finite]);
   return (
-    <div class="audio-play">
+    <div class="audio-play" ref={row}>
       {finite && (
         <IconButton
           icon={<SkipIcon name="rotateLeft" seconds={SKIP_BACK_S} />}

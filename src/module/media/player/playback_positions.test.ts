@@ -30,6 +30,9 @@ describe('listenState', () => {
     ['within 30 s of the end', { position: 71, duration: 100 }, { played: true }],
     ['written as played', { position: 100, duration: 100 }, { played: true }],
     ['no length', { position: 5, duration: 0 }, undefined],
+    ['a clip of 20 s left at its start', { position: 0, duration: 20 }, undefined],
+    ['a clip of 20 s heard past 10 s', { position: 15, duration: 20 }, { played: true }],
+    ['a clip of 8 s heard to its end', { position: 8, duration: 8 }, { played: true }],
   ])('%s', (_name, saved, expected) => {
     expect(listenState(saved)).toEqual(expected);
   });

@@ -15,9 +15,12 @@ const SAVE_EVERY_MS = 5000;
 /** How far a finite source was heard: to its end, or part-way with the seconds still to go. */
 export type ListenState = { played: true } | { played: false; left: number };
 
-/** Played: left within 30 s of its end (a row written at the end holds the whole length). */
+/**
+ * Played: left within 30 s of its end (a row written at the end holds the whole length). A clip shorter than that
+ * must still have been heard past its first seconds: opened and left at 0 it is not played.
+ */
 function isPlayed({ position, duration }: SavedPosition): boolean {
-  return position >= duration - PLAYED_WITHIN_S;
+  return position >= duration || (position > RESUME_AFTER_S && position >= duration - PLAYED_WITHIN_S);
 }
 
 /** The second to go on from: more than 10 s in and more than 30 s before the end; else undefined. */
