@@ -44,7 +44,7 @@ async function openFromTab(page: Page, tab: string, entry: string): Promise<void
   await page.getByText(entry, { exact: true }).filter({ visible: true }).first().tap();
 }
 
-test('a finite episode gets seek and ±10 s actions with its metadata; a live stream has no seek handlers', async () => {
+test('a finite episode gets seek actions (10 s back, 30 s on, as its buttons) with its metadata; a live stream has no seek handlers', async () => {
   app = await startApp({ demoConfig: { event: false }, initScript: RECORD_ACTIONS });
   const { page } = app;
   await (await bandCard(page, 'Recommends', 'Small Wonders')).tap();
@@ -70,17 +70,22 @@ test('a finite episode gets seek and ±10 s actions with its metadata; a live st
     expect(`${new DataView(png.buffer).getUint32(16)}x${new DataView(png.buffer).getUint32(20)}`).toBe(art.sizes);
   }
 
-  // "Previous" on the lock screen is 10 s back, as its button says.
+  // The lock screen's back and forward move as the screen's skip buttons do: 10 s back, 30 s on.
   const time = () => page.evaluate(() => document.querySelector<HTMLAudioElement>('audio[data-kivora-player]')!.currentTime);
   const press = (action: string) =>
     page.evaluate((a) => (window as unknown as { __kvHandlers: Record<string, (d: object) => void> }).__kvHandlers[a]({ action: a }), action);
+  await page.getByRole('button', { name: 'Pause', exact: true }).tap();
   await page.evaluate(() => (document.querySelector<HTMLAudioElement>('audio[data-kivora-player]')!.currentTime = 30));
-  await press('previoustrack');
-  await expect.poll(time).toBeLessThan(25);
-  expect(await time()).toBeGreaterThanOrEqual(19.9);
-  await press('nexttrack');
-  await expect.poll(time).toBeGreaterThanOrEqual(29.9);
-  await page.getByRole('button', { name: 'Back' }).last().tap();
+  for (const [action, to] of [
+    ['seekbackward', 20],
+    ['seekforward', 50],
+    ['previoustrack', 40],
+    ['nexttrack', 70],
+  ] as const) {
+    await press(action);
+    await expect.poll(async () => Math.round(await time())).toBe(to);
+  }
+  await page.getByRole('button', { name: 'Back', exact: true }).last().tap();
   await openFromTab(page, 'Live', 'Aurora FM');
   await playing(page);
   await expect.poll(() => actions(page)).toEqual(['pause', 'play', 'stop']);

@@ -94,7 +94,7 @@ async function cutHalfway(): Promise<number> {
   const { size } = await opfsDigest(`tmp/partial/${partial.find((n) => n.endsWith('.mp3'))}`);
   expect(size).toBeGreaterThan(0);
   expect(size).toBeLessThanOrEqual(1_600_000);
-  await page.getByRole('button', { name: 'Back' }).last().tap();
+  await page.getByRole('button', { name: 'Back', exact: true }).last().tap();
   // The next download opens its own downloads screen: this one must have left the page by then.
   await settled(page);
   return size;

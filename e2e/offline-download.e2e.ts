@@ -82,7 +82,7 @@ test('a download from the audio screen shows its bar, lands in the list, plays o
   }), { timeout: 15_000 }).toBe(true);
   expect(await page.getByRole('button', { name: 'More options' }).count()).toBe(0);
   console.log(await screenshot(page, 'offline-download-playing'));
-  await page.getByRole('button', { name: 'Back' }).last().tap();
+  await page.getByRole('button', { name: 'Back', exact: true }).last().tap();
 
   // Long press, confirm, the empty text.
   await row.waitFor();

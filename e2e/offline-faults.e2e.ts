@@ -87,7 +87,7 @@ test('a download cut by the server shows the error, lists no file, and the next 
   expect(await opfsNames(page, 'tmp/downloads')).toEqual([]);
   expect((await opfsNames(page, 'tmp/partial')).map((n) => n.replace(/^.*__\d+/, '')).sort()).toEqual(['.mp3', '.mp3.json']);
 
-  await page.getByRole('button', { name: 'Back' }).last().tap();
+  await page.getByRole('button', { name: 'Back', exact: true }).last().tap();
   await startDownload(page); // not refused: the failed one is over
   await waitForLog(page, '[smlp][Download] Download success', { timeout: 30_000 });
   await page.getByRole('button', { name: /^Episode/ }).first().waitFor();

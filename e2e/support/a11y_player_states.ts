@@ -1,5 +1,6 @@
 // The player's screen states the accessibility checks visit: audio, sleep timer, volume, download and video.
 import type { Page } from 'playwright-core';
+import { animationsDone } from './waits';
 import { button, heading, openCategory, openShow, openStation, openVideo, visible, waitPlaying, type ScreenState } from './a11y_states';
 
 /** The sleep timer over an episode that plays (its end can be chosen only once its length is known). */
@@ -10,9 +11,43 @@ async function openTimerOverEpisode(p: Page): Promise<void> {
   await heading(p, 'Sleep Timer');
 }
 
+/** An episode with its length known: the skip buttons and the speed are there. */
+async function openEpisode(p: Page): Promise<void> {
+  await openShow(p);
+  await button(p, /^Speed /).waitFor({ timeout: 20_000 });
+}
+
+/**
+ * Small Wonders' newest episode (73 s) left at 40 s, then played again by its chip: it goes on there with
+ * "Play from start", and its chip says how much is left while the next one plays.
+ */
+async function goneOn(p: Page): Promise<void> {
+  await p.getByRole('tab', { name: 'Home' }).tap();
+  await button(p, /Small Wonders/).tap();
+  const slider = p.getByRole('slider', { name: 'Seek' });
+  await slider.and(p.locator(':enabled')).waitFor({ timeout: 20_000 });
+  await slider.evaluate((el) => {
+    (el as HTMLInputElement).value = '40';
+    el.dispatchEvent(new Event('input', { bubbles: true }));
+  });
+  await button(p, 'Pause').tap();
+  await button(p, 'Episode 11').tap();
+  await button(p, /^Episode 12\W+1 min left$/).tap();
+  await button(p, 'Play from start').waitFor({ timeout: 20_000 });
+}
+
 export const PLAYER_STATES: ScreenState[] = [
   { name: 'audio screen (live)', reach: openStation },
-  { name: 'audio screen (episode)', reach: openShow },
+  { name: 'audio screen (episode)', reach: openEpisode },
+  {
+    name: 'audio speed dialog',
+    reach: async (p) => {
+      await openEpisode(p);
+      await button(p, /^Speed /).tap();
+      await visible(p.getByRole('dialog', { name: 'Playback speed' })).waitFor();
+    },
+  },
+  { name: 'audio screen gone on, with "Play from start" and a time left', reach: goneOn },
   {
     name: 'audio "more" menu',
     reach: async (p) => {
@@ -46,6 +81,7 @@ export const PLAYER_STATES: ScreenState[] = [
       await heading(p, 'Sleep Timer');
       await button(p, 'Save').tap();
       await visible(p.getByRole('alertdialog')).waitFor();
+      await animationsDone(p);
     },
   },
   {
@@ -58,6 +94,8 @@ export const PLAYER_STATES: ScreenState[] = [
       await p.getByRole('textbox', { name: 'Minutes' }).fill('5');
       await button(p, 'Save').tap();
       await visible(p.getByRole('alertdialog').filter({ hasText: 'Invalid Duration' })).waitFor();
+      // Its colours are measured once faded in, not half-way.
+      await animationsDone(p);
     },
   },
   {

@@ -53,7 +53,9 @@ export async function openFromTab(page: Page, tab: string, entry: string): Promi
 /** Drags a slider's thumb from where it is to a fraction of its width, as a finger would. */
 export async function drag(page: Page, slider: ReturnType<Page['getByRole']>, fraction: number): Promise<void> {
   const box = (await slider.boundingBox())!;
-  const value = Number(await slider.inputValue());
+  // Where the thumb stands on the bar's own range (the seek bar runs in seconds, the volume 0 to 1).
+  const [min, max] = await slider.evaluate((el) => [Number((el as HTMLInputElement).min), Number((el as HTMLInputElement).max)]);
+  const value = (Number(await slider.inputValue()) - min) / (max - min || 1);
   const y = box.y + box.height / 2;
   const thumb = 10; // the thumb's half width: the track ends that far inside the box
   const at = (f: number) => box.x + thumb + f * (box.width - 2 * thumb);

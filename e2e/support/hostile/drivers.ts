@@ -104,7 +104,7 @@ const itemsDriver: Driver = {
     } else if (hasMarker(c)) await waitForVisibleText(screen, c);
     else await screen.getByRole('button', { name: /Power cut briefly hits the east side/ }).first().waitFor({ timeout: 10_000 });
     await shot(s, c);
-    await expectOnScreen(s, screen.getByRole('button', { name: 'Back' }));
+    await expectOnScreen(s, screen.getByRole('button', { name: 'Back', exact: true }));
     await goBack(s);
     s.chained = false;
     await expectTabsWork(s, 'Explore', 'Live');
@@ -140,7 +140,7 @@ const audioDriver: Driver = {
     }
     await expectOnScreen(s, screen.getByRole('button', { name: /^(Play|Pause)$/ }).or(screen.getByRole('progressbar')).first());
     await shot(s, c);
-    await expectOnScreen(s, screen.getByRole('button', { name: 'Back' }));
+    await expectOnScreen(s, screen.getByRole('button', { name: 'Back', exact: true }));
     await goBack(s);
     await stopPlayer(s);
     await expectTabsWork(s, 'Live', 'Home');
@@ -166,7 +166,7 @@ const articleDriver: Driver = {
     }
     await expectOnScreen(s, screen.getByRole('button', { name: 'Enlarge text' }));
     await shot(s, c);
-    await expectOnScreen(s, screen.getByRole('button', { name: 'Back' }));
+    await expectOnScreen(s, screen.getByRole('button', { name: 'Back', exact: true }));
     await goBack(s);
     await topRoute(s).getByRole('button', { name: /Inside the Kivora newsroom/ }).first().waitFor();
   },
@@ -251,7 +251,7 @@ const podcastDriver: Driver = {
       expect(await list.getByRole('button').count()).toBe(v.kind === 'emptyList' ? 0 : 9);
     }
     await shot(s, c);
-    await expectOnScreen(s, screen.getByRole('button', { name: 'Back' }));
+    await expectOnScreen(s, screen.getByRole('button', { name: 'Back', exact: true }));
     await goBack(s);
     await moreOptions(s).waitFor();
   },

@@ -16,6 +16,8 @@ const CREATE_FAVORITES = 'CREATE TABLE favorites (_code TEXT PRIMARY KEY, _title
 // Version 2: where each finite source was left, by its audio reference (URL or offline path), in whole seconds.
 const CREATE_POSITIONS = 'CREATE TABLE positions (_audio TEXT PRIMARY KEY, _position INTEGER, _duration INTEGER, _time INTEGER)';
 const POSITIONS_KEPT = 200;
+/** Bound parameters per read, well under SQLite's limit. */
+const POSITIONS_PER_READ = 100;
 const TRIM_POSITIONS = `DELETE FROM positions WHERE _audio NOT IN (
     SELECT _audio FROM positions ORDER BY _time DESC LIMIT ${POSITIONS_KEPT}
   )`;
@@ -191,6 +193,23 @@ export class LocalStorage {
     const row = rows[0];
     if (!row || typeof row._position !== 'number' || typeof row._duration !== 'number') return undefined;
     return { position: row._position, duration: row._duration };
+  }
+
+  /** Where each of `audios` was left, for the ones kept; a list's marks come from one read. */
+  async loadPositions(audios: readonly string[]): Promise<Map<string, SavedPosition>> {
+    const db = await this._db();
+    const out = new Map<string, SavedPosition>();
+    const unique = [...new Set(audios)];
+    for (let i = 0; i < unique.length; i += POSITIONS_PER_READ) {
+      const part = unique.slice(i, i + POSITIONS_PER_READ);
+      const rows = await db.select(`SELECT _audio, _position, _duration FROM positions WHERE _audio IN (${part.map(() => '?').join(', ')})`, part);
+      for (const row of rows) {
+        if (typeof row._audio === 'string' && typeof row._position === 'number' && typeof row._duration === 'number') {
+          out.set(row._audio, { position: row._position, duration: row._duration });
+        }
+      }
+    }
+    return out;
   }
 
   async savePosition(audio: string, { position, duration }: SavedPosition): Promise<void> {

@@ -82,4 +82,17 @@ describe('LocalStorage positions', () => {
     expect(await store.loadPosition(hostile)).toEqual({ position: 40, duration: 100 });
     expect(await store.loadRecents()).toEqual([]);
   });
+
+  it('reads the kept positions of a list at once, also of a list longer than one read', async () => {
+    const store = storeOver(new FakeSqlite());
+    await store.savePosition('ep-3', { position: 40, duration: 100 });
+    await store.savePosition('ep-150', { position: 100, duration: 100 });
+    const list = Array.from({ length: 160 }, (_, i) => `ep-${i}`);
+    const kept = await store.loadPositions([...list, 'ep-3']);
+    expect([...kept].sort()).toEqual([
+      ['ep-150', { position: 100, duration: 100 }],
+      ['ep-3', { position: 40, duration: 100 }],
+    ]);
+    expect((await store.loadPositions([])).size).toBe(0);
+  });
 });

@@ -12,6 +12,7 @@ import { OfflineAlerts } from '../download/offline_alerts';
 import { AppLinks } from '../home/app_links';
 import { AudioManager } from '../media/player/audio_manager';
 import { PlaybackPositions } from '../media/player/playback_positions';
+import { PlaybackRates } from '../media/player/playback_rate';
 import { VoiceRecorder } from '../record/voice_recording';
 import type { Router } from './router';
 import { ThemeService, type ThemeApplier } from './theme';
@@ -34,6 +35,8 @@ export interface Services {
   readonly player: AudioManager;
   /** Where finite sources were left, offered when they play again. */
   readonly positions: PlaybackPositions;
+  /** The speed of finite sources, per item, kept across restarts. */
+  readonly rates: PlaybackRates;
   readonly download: AudioDownload;
   readonly recorder: VoiceRecorder;
   /** Failures of the download and the recorder, shown over whichever screen fits. */
@@ -71,6 +74,7 @@ export function createServices(settings: SettingsValues, platform: Platform, { a
     library,
     player,
     positions: new PlaybackPositions(player, store, platform.clock),
+    rates: new PlaybackRates(player, platform.preferences),
     download: new AudioDownload({ http: platform.httpStream, library, alerts: offlineAlerts, keepStorage }),
     recorder: new VoiceRecorder({ recorder: platform.recorder, library, alerts: offlineAlerts, keepStorage, now: platform.clock }),
     offlineAlerts,

@@ -3,13 +3,14 @@ import { useViewModel } from '../../common/component/use_view_model';
 import type { AudioScreenModel } from '../../common/model/audio_screen_model';
 import { ItemModel } from '../../common/model/item_model';
 import { useBannerSlot } from '../../common/ui/banner_slot';
-import { AppBar, Chip, IconButton, ProgressCircle, Slider, TextButton } from '../../common/ui/controls';
+import { AppBar, IconButton } from '../../common/ui/controls';
 import { Dialogs } from '../../common/ui/dialogs';
 import { NavUtils, useBuildContext } from '../../common/ui/nav_utils';
 import { Widgets } from '../../common/ui/widgets';
 import { TextUtils } from '../../common/utility/text_utils';
 import { Utils } from '../../common/utility/utils';
 import { bannerSource, useServices } from '../app/services_context';
+import { ListenChips, PlayRow, SeekBar } from './audio_controls';
 import { AudioViewModel } from './audio_view_model';
 import { showPlayerError } from './player/player_error';
 import { volumeIconName } from './player/volume_icon';
@@ -19,6 +20,19 @@ import './audio_screen.css';
 
 const MENU_OLDER_PODCAST = 1;
 const MENU_DOWNLOAD = 2;
+
+/** A sub-item to switch to, with how far it was heard ("Played", "12 min left") as text beside its title. */
+function SubItemChip({ title, mark, onClick }: { title: string; mark?: string; onClick: () => void }) {
+  return (
+    <button type="button" class="ui-chip" aria-pressed={false} onClick={onClick}>
+      <span>
+        {title}
+        {mark !== undefined && <span class="ui-visually-hidden">,</span>}
+      </span>
+      {mark !== undefined && <span class="audio-chip-mark">{mark}</span>}
+    </button>
+  );
+}
 
 /** One audio item: its picture, the selected broadcast with play/pause, the other broadcasts, and the seek bar. */
 export function AudioScreen({ screenModel }: { screenModel: AudioScreenModel }) {
@@ -87,8 +101,6 @@ export function AudioScreen({ screenModel }: { screenModel: AudioScreenModel }) 
   const item = vm.item;
   const subItem = vm.audioSubItem;
   const subItems = screenModel.audioSubItems;
-  const seekBar = vm.seekBar;
-  const resumeLabel = vm.resumeLabel;
   const sleepLabel = vm.sleepLabel;
   const hasDate = subItem !== undefined && TextUtils.isTimeStamp(subItem.date);
 
@@ -132,33 +144,18 @@ export function AudioScreen({ screenModel }: { screenModel: AudioScreenModel }) 
             )}
           </div>
           <div class="audio-gap16" />
-          <div class="audio-play">
-            {vm.isLoading ? (
-              <ProgressCircle size={48} label="Loading audio" />
-            ) : (
-              <IconButton
-                icon={vm.isPlaying ? 'pause' : 'play'}
-                label={vm.isPlaying ? 'Pause' : 'Play'}
-                size={64}
-                color="var(--md-primary)"
-                onClick={() => vm.togglePlayer()}
-              />
-            )}
-            {resumeLabel !== undefined && (
-              <TextButton class="audio-resume" onClick={() => vm.resume()}>
-                {resumeLabel}
-              </TextButton>
-            )}
-          </div>
+          <PlayRow vm={vm} />
+          <ListenChips vm={vm} context={context} />
           <div class="audio-gap16" />
           {subItems && subItems.length > 1 && <h2 class="audio-more-heading ts-bodyLarge">More</h2>}
           {subItems && subItems.length >= 2 && (
             <div class="audio-chips" ref={chips}>
               {subItems.map((sub, index) =>
                 index === screenModel.itemIndex ? null : (
-                  <Chip
+                  <SubItemChip
                     key={index}
-                    label={sub.title ?? ''}
+                    title={sub.title ?? ''}
+                    mark={vm.markFor(sub)}
                     onClick={() => _chooseSubItem(index, index < (screenModel.itemIndex ?? 0) ? index : index - 1)}
                   />
                 ),
@@ -168,24 +165,7 @@ export function AudioScreen({ screenModel }: { screenModel: AudioScreenModel }) 
         </div>
       </div>
       {banner._advWidget()}
-      <div class="audio-seekbar">
-        <span class="audio-time ts-bodySmall" data-testid="audio-position">
-          {seekBar.positionLabel}
-        </span>
-        <Slider
-          class="audio-slider"
-          value={seekBar.value}
-          min={0}
-          max={1}
-          label="Seek"
-          valueText={seekBar.disabled ? undefined : `${seekBar.positionLabel}, ${seekBar.remainingLabel} left`}
-          disabled={seekBar.disabled}
-          onInput={(value) => vm.onSliderChange(value)}
-        />
-        <span class="audio-time ts-bodySmall" data-testid="audio-remaining">
-          {seekBar.remainingLabel}
-        </span>
-      </div>
+      <SeekBar vm={vm} />
       </main>
     </div>
   );

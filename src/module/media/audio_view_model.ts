@@ -3,16 +3,18 @@ import { ApiData, isSuccessAnswer, loadApiData } from '../../common/model/api_da
 import type { ItemsResponse } from '../../common/model/api_response';
 import type { AudioScreenModel } from '../../common/model/audio_screen_model';
 import { ItemModel } from '../../common/model/item_model';
-import { DateTimes } from '../../common/utility/date_times';
 import { Utils } from '../../common/utility/utils';
 import type { Services } from '../app/services';
 import { downloadShow, downloadTitle } from '../download/audio_download';
+import { SubItemMarks } from './audio_view_model_marks';
 import { playerTitle, seekBarState, type SeekBarState } from './audio_labels';
+import { ListeningControls } from './audio_view_model_listening';
 import { sleepLabelOf, watchSleepLabel, type SleepLabel } from './player/sleep_timer';
 
 /** What the audio screen uses of the app: the player, the service, the store, the download and the volume. */
 export type AudioServices = Pick<Services, 'player' | 'download'> & {
-  positions: Pick<Services['positions'], 'offerFor' | 'resume' | 'subscribe'>;
+  positions: Pick<Services['positions'], 'resumedFor' | 'playFromStart' | 'listenStates' | 'subscribe'>;
+  rates: Pick<Services['rates'], 'current' | 'choose'>;
   api: Pick<Services['api'], 'getAudios'>;
   store: Pick<Services['store'], 'saveRecent' | 'isFavorite' | 'toggleFavorite'>;
   platform: Pick<Services['platform'], 'volume' | 'clock' | 'timers'>;
@@ -37,6 +39,9 @@ export class AudioViewModel extends ViewModel {
   /** The sub-items asked for at the press on the row; used once, instead of asking again. */
   private _handedSubItems?: Promise<ItemsResponse>;
   private _settled = false;
+  private readonly _marks: SubItemMarks;
+  /** Skip, the seek bar's keys and the speed. */
+  readonly listening: ListeningControls;
   /** The first sub-item was handed to the player: settled once it plays. */
   private _awaitingSound = false;
 
@@ -47,6 +52,12 @@ export class AudioViewModel extends ViewModel {
     super();
     this.screenModel = screenModel;
     this._handedSubItems = subItems;
+    this._marks = new SubItemMarks(services.positions, () => this.notifyOnStateChanged());
+    this.listening = new ListeningControls(services, () => this.seekBar, () => {
+      // The bar and its spoken value follow a seek also while paused, when no position events come by themselves.
+      if (!this._positionSubscription) this._subscribeOnPositionChanged();
+      this.notifyOnStateChanged();
+    });
   }
 
   get _manager(): Services['player'] {
@@ -72,7 +83,12 @@ export class AudioViewModel extends ViewModel {
     const { volume } = this.services.platform;
     this.own(this._manager.subscribe(this._onPlayerStateChange));
     this.own(this._manager.subscribeErrors(this._onPlayerLost));
-    this.own(this.services.positions.subscribe(() => this.notifyOnStateChanged()));
+    this.own(
+      this.services.positions.subscribe(() => {
+        this.notifyOnStateChanged();
+        void this._loadMarks();
+      }),
+    );
     this.own(volume.onChange((value) => this._setVolume(value)));
     void volume.getVolume().then((value) => this._setVolume(value));
     this.own(watchSleepLabel(this._manager, this.services.platform.timers, () => this.notifyOnStateChanged()));
@@ -113,6 +129,7 @@ export class AudioViewModel extends ViewModel {
     this.subItemsData.toSuccess();
     this._checkToSubscribeOnPositionChanged();
     this.notifyOnStateChanged();
+    void this._loadMarks();
     return Promise.resolve();
   }
 
@@ -124,8 +141,18 @@ export class AudioViewModel extends ViewModel {
       this.screenModel.audioSubItems = answer.data ?? [];
       this._awaitingSound = !this._settled && this.screenModel.audioSubItems.length > 0;
       this.setItemIndex(0);
+      void this._loadMarks();
     }
     this.notifyOnStateChanged();
+  }
+
+  /** The mark of a sub-item in the list of the others; undefined for one not begun. */
+  markFor(subItem: ItemModel): string | undefined {
+    return this._marks.markFor(subItem);
+  }
+
+  private _loadMarks(): Promise<void> {
+    return this._marks.load(this.screenModel.audioSubItems);
   }
 
   /** The handed answer when it is a good one; otherwise (or the next time) the service is asked, as without it. */
@@ -181,10 +208,9 @@ export class AudioViewModel extends ViewModel {
     this.notifyOnStateChanged();
   }
 
+  /** `value` is the bar's whole seconds: a tap or a drag anywhere goes there. */
   onSliderChange(value: number): void {
-    const duration = this._manager.duration;
-    const seconds = Math.trunc((duration === undefined ? 0 : Math.trunc(duration)) * value);
-    this._manager.seek(seconds);
+    this.listening.seekTo(value);
   }
 
   /** A download already runs: only one at a time. */
@@ -211,14 +237,13 @@ export class AudioViewModel extends ViewModel {
     return this._manager.isPlaying;
   }
 
-  /** "Resume at 00:40" while the selected broadcast plays and was left there before; undefined otherwise. */
-  get resumeLabel(): string | undefined {
-    const seconds = this.services.positions.offerFor(this.audioSubItem?.audio);
-    return seconds === undefined ? undefined : `Resume at ${DateTimes.formatAudioDuration(seconds)}`;
+  /** The selected episode went on from where it was left: "Play from start" is offered. */
+  get canPlayFromStart(): boolean {
+    return this.services.positions.resumedFor(this.audioSubItem?.audio);
   }
 
-  resume(): void {
-    this.services.positions.resume();
+  playFromStart(): void {
+    this.services.positions.playFromStart();
   }
 
   /** The source is loading, or the sub-items are: the spinner instead of the play button. */
@@ -254,6 +279,7 @@ export class AudioViewModel extends ViewModel {
   }
 
   override onDispose(): void {
+    this._marks.stop();
     this._positionSubscription?.();
     this._positionSubscription = undefined;
     this.onPlayerError = undefined;

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { ItemModel } from '../../common/model/item_model';
 import { AudioScreenModel } from '../../common/model/audio_screen_model';
-import { playerTitle, seekBarState } from './audio_labels';
-import { downloads, flush, open, player, radio, storage, useAudioViewModelFixture, volume } from './audio_view_model_fixture';
+import { listenLabel, playerTitle, seekBarState } from './audio_labels';
+import { downloads, flush, heard, open, player, positionsChanged, radio, storage, useAudioViewModelFixture, volume } from './audio_view_model_fixture';
 
 useAudioViewModelFixture();
 
@@ -50,12 +50,15 @@ describe('on the screen', () => {
     expect(player.calls.slice(-3)).toEqual(['stop', 'setSource https://a.test/n.mp3', 'play']);
   });
 
-  it('the slider seeks to whole seconds of the whole duration', async () => {
+  it('the slider runs over the whole seconds of the source and seeks where it is let go', async () => {
     player.durationOnLoad = 61.7;
     const { vm } = open(new AudioScreenModel({ audio: radio() }));
     await flush();
-    vm.onSliderChange(0.5);
-    expect(player.calls.at(-1)).toBe('seek 30');
+    expect(vm.seekBar.max).toBe(61);
+    vm.onSliderChange(30);
+    vm.onSliderChange(61);
+    vm.onSliderChange(75);
+    expect(player.calls.filter((c) => c.startsWith('seek'))).toEqual(['seek 30', 'seek 61', 'seek 61']);
   });
 
   it('playOldPodcast replaces the selected sub-item in the shared model and plays the episode', async () => {
@@ -81,6 +84,70 @@ describe('on the screen', () => {
     expect(player.positionListenerCount).toBe(0);
     player.emit({ playing: false });
     expect(redraws()).toBe(before + 1);
+  });
+});
+
+describe('the controls of a finite source', () => {
+  const seeks = () => player.calls.filter((c) => c.startsWith('seek'));
+
+  it('keys on the seek bar move 5 s and 30 s, Home and End go to the ends, and the spoken value follows while paused', async () => {
+    player.durationOnLoad = 73;
+    const { vm, redraws } = open(new AudioScreenModel({ audio: radio() }));
+    await flush();
+    vm.togglePlayer();
+    expect(vm.isPlaying).toBe(false);
+    player.setPosition(40);
+    const before = redraws();
+    const handled = ['ArrowRight', 'ArrowRight', 'PageUp', 'ArrowLeft', 'PageDown', 'Home', 'End', 'Tab', 'Enter'].map((key) => vm.listening.seekByKey(key));
+    expect(handled).toEqual([true, true, true, true, true, true, true, false, false]);
+    expect(seeks()).toEqual(['seek 45', 'seek 50', 'seek 73', 'seek 68', 'seek 38', 'seek 0', 'seek 73']);
+    expect(redraws()).toBeGreaterThanOrEqual(before + 7);
+    player.setPosition(12);
+    expect(vm.seekBar.valueText).toBe('00:12 of 01:13');
+  });
+
+  it('skips 10 s back and 30 s on, kept inside the episode', async () => {
+    player.durationOnLoad = 73;
+    const { vm } = open(new AudioScreenModel({ audio: radio() }));
+    await flush();
+    player.setPosition(50);
+    vm.listening.skipForward();
+    vm.listening.skipBack();
+    player.setPosition(6);
+    vm.listening.skipBack();
+    expect(seeks()).toEqual(['seek 73', 'seek 63', 'seek 0']);
+  });
+
+  it('a live stream has no skips, no speed and no keys', async () => {
+    const { vm } = open(new AudioScreenModel({ audio: radio() }));
+    await flush();
+    expect([vm.listening.isFinite, vm.listening.seekByKey('ArrowRight')]).toEqual([false, false]);
+    expect(seeks()).toEqual([]);
+  });
+
+  it('shows the speed and changes it for the sound playing', async () => {
+    player.durationOnLoad = 600;
+    const { vm, redraws } = open(new AudioScreenModel({ audio: radio() }));
+    await flush();
+    expect(vm.listening.speedLabel).toBe('1×');
+    const before = redraws();
+    vm.listening.chooseSpeed(1.5);
+    await flush();
+    expect([vm.listening.speedLabel, player.rate]).toEqual(['1.5×', 1.5]);
+    expect(redraws()).toBeGreaterThan(before);
+  });
+
+  it('marks the other sub-items by how far they were heard, and follows the positions', async () => {
+    heard.set('https://a.test/e.mp3', { played: false, left: 700 });
+    const model = new AudioScreenModel({ audio: radio() });
+    const { vm } = open(model);
+    await flush();
+    const [, evening, night] = model.audioSubItems!;
+    expect([vm.markFor(evening), vm.markFor(night)]).toEqual(['12 min left', undefined]);
+    heard.set('https://a.test/n.mp3', { played: true });
+    positionsChanged();
+    await flush();
+    expect(vm.markFor(night)).toBe('Played');
   });
 });
 
@@ -113,15 +180,24 @@ describe('volume and download', () => {
 
 describe('seekBarState', () => {
   it.each([
-    ['no sub-items', false, 0, 100, { positionLabel: '--:--', remainingLabel: '--:--', value: 0, disabled: true }],
-    ['no duration', true, 0, undefined, { positionLabel: '--:--', remainingLabel: '--:--', value: 0, disabled: true }],
-    ['under one second', true, 0.2, 0.9, { positionLabel: '--:--', remainingLabel: '--:--', value: 0, disabled: true }],
-    ['the middle', true, 30.6, 61, { positionLabel: '00:30', remainingLabel: '-00:30', value: 30 / 61, disabled: false }],
-    ['past the end', true, 70, 61, { positionLabel: '01:10', remainingLabel: '-00:09', value: 0, disabled: false }],
+    ['no sub-items', false, 0, 100, { positionLabel: '--:--', remainingLabel: '--:--', value: 0, max: 1, disabled: true }],
+    ['no duration', true, 0, undefined, { positionLabel: '--:--', remainingLabel: '--:--', value: 0, max: 1, disabled: true }],
+    ['under one second', true, 0.2, 0.9, { positionLabel: '--:--', remainingLabel: '--:--', value: 0, max: 1, disabled: true }],
+    ['the middle', true, 30.6, 61.4, { positionLabel: '00:30', remainingLabel: '-00:30', value: 30, max: 61, valueText: '00:30 of 01:01', disabled: false }],
+    ['past the end', true, 70, 61, { positionLabel: '01:10', remainingLabel: '-00:09', value: 0, max: 61, valueText: '01:10 of 01:01', disabled: false }],
+    ['an hour', true, 3725, 4000, { positionLabel: '01:02:05', remainingLabel: '-04:35', value: 3725, max: 4000, valueText: '01:02:05 of 01:06:40', disabled: false }],
   ])('%s', (_name, hasSubItems, position, duration, expected) => {
     const state = seekBarState(hasSubItems as boolean, position as number, duration as number | undefined);
     expect(state).toEqual(expected);
   });
+
+  it.each([
+    [{ played: true } as const, 'Played'],
+    [{ played: false, left: 720 } as const, '12 min left'],
+    [{ played: false, left: 721 } as const, '13 min left'],
+    [{ played: false, left: 31 } as const, '1 min left'],
+    [undefined, undefined],
+  ])('marks %o as %s', (state, label) => expect(listenLabel(state)).toBe(label));
 
   it('joins titles', () => {
     expect(playerTitle(new ItemModel({ title: 'Morning' }), radio())).toBe('Morning - Radio One');

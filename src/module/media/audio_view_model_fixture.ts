@@ -5,8 +5,11 @@ import type { AudioScreenModel } from '../../common/model/audio_screen_model';
 import type { ItemsResponse } from '../../common/model/api_response';
 import { AudioViewModel, type AudioServices } from './audio_view_model';
 import { AudioManager } from './player/audio_manager';
+import type { ListenState } from './player/playback_positions';
 import { FakeTime } from '../../platform/clock/fake';
 import { FakeVolume } from '../../platform/volume/fake';
+import { FakePreferences } from '../../platform/preferences/fake';
+import { PlaybackRates } from './player/playback_rate';
 
 export const radio = () => new ItemModel({ code: 'r1', title: 'Radio One', image: 'r1.png' });
 export const subs = () => [
@@ -24,6 +27,10 @@ export let requests: string[];
 let answer: Answer;
 export let storage: { saveRecent: ReturnType<typeof vi.fn>; isFavorite: ReturnType<typeof vi.fn>; toggleFavorite: ReturnType<typeof vi.fn> };
 export let volume: FakeVolume;
+/** How far the sub-items were heard, as the positions service answers; the test fills it. */
+export let heard: Map<string, ListenState>;
+let positions: AudioServices['positions'] & { emit(): void };
+export const positionsChanged = () => positions.emit();
 export let downloads: { started: [ItemModel | undefined, string][]; isRunning: boolean };
 
 /** What the audio service answers for the sub-items of the next screen opened. */
@@ -49,7 +56,8 @@ export function open(model: AudioScreenModel, { subItems, timers = new FakeTime(
       start: async (item: ItemModel | undefined, title: string) => void downloads.started.push([item, title]),
     } as unknown as AudioServices['download'],
     platform: { volume, clock: () => 1709650000123, timers },
-    positions: { offerFor: () => undefined, resume: () => {}, subscribe: () => () => {} },
+    positions,
+    rates: new PlaybackRates(manager, new FakePreferences()),
   };
   const vm = new AudioViewModel({ screenModel: model, subItems }, services);
   let redraws = 0;
@@ -73,6 +81,15 @@ export function useAudioViewModelFixture(): void {
     answer = { status: 'success', data: subs() };
     volume = new FakeVolume(0.4);
     downloads = { started: [], isRunning: false };
+    heard = new Map();
+    const listeners = new Set<() => void>();
+    positions = {
+      resumedFor: () => false,
+      playFromStart: () => {},
+      listenStates: async (audios) => new Map([...heard].filter(([audio]) => audios.includes(audio))),
+      subscribe: (l) => (listeners.add(l), () => listeners.delete(l)),
+      emit: () => listeners.forEach((l) => l()),
+    };
     storage = {
       saveRecent: vi.fn(async () => {}),
       isFavorite: vi.fn(async () => true),

@@ -53,7 +53,7 @@ describe('opening', () => {
     expect(vm.subItemsData.isError).toBe(true);
     expect(vm.subItemsData.message).toBe(message);
     expect(model.audioSubItems).toBeUndefined();
-    expect(vm.seekBar).toEqual({ positionLabel: '--:--', remainingLabel: '--:--', value: 0, disabled: true });
+    expect(vm.seekBar).toEqual({ positionLabel: '--:--', remainingLabel: '--:--', value: 0, max: 1, disabled: true });
   });
 
   it('opening afresh for the playing sub-item pauses it', async () => {

@@ -30,14 +30,19 @@ export function PodcastScreen({ item, show }: { item: ItemModel; show?: string }
           Widgets.error(context, { message: data.message, onRetry: () => void vm.loadItems() })
         ) : (
           <ul class="podcast-list" aria-label="Older episodes">
-            {(data.data ?? []).map((episode, index) => (
-              <li key={index}>
-                <button type="button" class="podcast-row ts-bodyLarge" onClick={() => NavUtils.pop(context, episode)}>
-                  <span class="podcast-row-date">{episodeLabel(episode)}</span>
-                  {showLine && <span class="podcast-row-show ts-bodyMedium">{showLine}</span>}
-                </button>
-              </li>
-            ))}
+            {(data.data ?? []).map((episode, index) => {
+              const mark = vm.markFor(episode);
+              return (
+                <li key={index}>
+                  <button type="button" class="podcast-row ts-bodyLarge" onClick={() => NavUtils.pop(context, episode)}>
+                    <span class="podcast-row-date">{episodeLabel(episode)}</span>
+                    {showLine && <span class="podcast-row-show ts-bodyMedium">{showLine}</span>}
+                    {mark !== undefined && <span class="ui-visually-hidden">,</span>}
+                    {mark !== undefined && <span class="podcast-mark ts-bodyMedium">{mark}</span>}
+                  </button>
+                </li>
+              );
+            })}
           </ul>
         )}
       </main>

@@ -15,13 +15,41 @@ describe('PodcastViewModel.loadItems', () => {
       requested.push(code);
       return get() as Promise<ItemsResponse>;
     };
-    const vm = new PodcastViewModel({ item: new ItemModel({ code: 's1' }) }, { api: { getPodcastItems } });
+    const vm = new PodcastViewModel({ item: new ItemModel({ code: 's1' }) }, { api: { getPodcastItems }, positions: { listenStates: async () => new Map() } });
     let redraws = 0;
     vm.onStateChanged = () => redraws++;
     await vm.loadItems();
     expect([vm.podcastsData.status, vm.podcastsData.message, vm.podcastsData.data?.length, redraws, requested]).toEqual([
       status, message, count, 1, ['s1'],
     ]);
+  });
+});
+
+describe('the marks of the episodes heard', () => {
+  it('shows "Played" and the time left beside the episodes heard, once the list is there', async () => {
+    const episodes = [
+      new ItemModel({ date: '1', audio: 'https://a.test/e9.wav' }),
+      new ItemModel({ date: '2', audio: 'https://a.test/e8.wav' }),
+      new ItemModel({ date: '3', audio: 'https://a.test/e7.wav' }),
+      new ItemModel({ date: '4' }),
+    ];
+    const asked: string[][] = [];
+    const positions = {
+      listenStates: async (audios: readonly string[]) => {
+        asked.push([...audios]);
+        return new Map([
+          ['https://a.test/e9.wav', { played: true } as const],
+          ['https://a.test/e7.wav', { played: false, left: 125 } as const],
+        ]);
+      },
+    };
+    const getPodcastItems = async () => ({ status: 'success', data: episodes }) as ItemsResponse;
+    const vm = new PodcastViewModel({ item: new ItemModel({ code: 's1' }) }, { api: { getPodcastItems }, positions });
+    let redraws = 0;
+    vm.onStateChanged = () => redraws++;
+    await vm.loadItems();
+    expect(episodes.map((e) => vm.markFor(e))).toEqual(['Played', undefined, '3 min left', undefined]);
+    expect([asked, redraws]).toEqual([[['https://a.test/e9.wav', 'https://a.test/e8.wav', 'https://a.test/e7.wav']], 2]);
   });
 });
 

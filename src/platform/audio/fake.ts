@@ -110,6 +110,12 @@ export class FakeAudioPlayer implements AudioPlayer {
     this.setPosition(seconds);
   }
 
+  rate = 1;
+
+  setRate(rate: number): void {
+    this.rate = rate;
+  }
+
   /** Every gain set, in order. */
   readonly gains: number[] = [];
 

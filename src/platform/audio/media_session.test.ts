@@ -44,21 +44,28 @@ describe('the Media Session', () => {
     });
   });
 
-  it('offers seeking, and previous/next as 10 s back and on, only while the source is finite', () => {
-    const seeks: number[] = [];
-    let position = 50;
-    setSessionControls({ play() {}, pause() {}, stop() {}, seek: (s) => seeks.push(s) }, () => position, { rewind: 10, fastForward: 10 });
+  it('offers seeking only while the source is finite; back and forward (and previous, next) skip by the owner\'s offsets', () => {
+    const moves: string[] = [];
+    const controls = {
+      play() {},
+      pause() {},
+      stop() {},
+      seek: (s: number) => moves.push(`seek ${s}`),
+      skip: (by: number) => moves.push(`skip ${by}`),
+      skipOffsets: { back: 10, forward: 30 },
+    };
+    setSessionControls(controls);
     expect(session.actions).toEqual(['pause', 'play', 'stop']);
 
     setSessionSeekable(true);
     expect(session.actions).toEqual(['nexttrack', 'pause', 'play', 'previoustrack', 'seekbackward', 'seekforward', 'seekto', 'stop']);
+    // The system's own offset is not the screen's: one press moves as the screen's buttons do.
+    session.handlers.get('seekbackward')!({ seekOffset: 5 });
+    session.handlers.get('seekforward')!({});
     session.handlers.get('previoustrack')!({});
     session.handlers.get('nexttrack')!({});
-    session.handlers.get('seekbackward')!({ seekOffset: 30 });
     session.handlers.get('seekto')!({ seekTime: 12 });
-    position = 4;
-    session.handlers.get('previoustrack')!({});
-    expect(seeks).toEqual([40, 60, 20, 12, 0]);
+    expect(moves).toEqual(['skip -10', 'skip 30', 'skip -10', 'skip 30', 'seek 12']);
 
     setSessionSeekable(false);
     expect(session.actions).toEqual(['pause', 'play', 'stop']);

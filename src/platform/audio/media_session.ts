@@ -5,8 +5,6 @@ function session(): MediaSession | undefined {
   return typeof navigator !== 'undefined' && 'mediaSession' in navigator ? navigator.mediaSession : undefined;
 }
 
-export const DEFAULT_SEEK_OFFSET = 10;
-
 /** The app's own picture as PNG in several sizes (written at build): notifications that cannot draw SVG pick one. */
 const APP_ARTWORK: MediaImage[] = [96, 128, 192, 256, 384, 512].map((n) => ({
   src: `/artwork/art-${n}.png`,
@@ -60,7 +58,7 @@ export function setSessionPosition(position: number, duration: number | undefine
   } catch {}
 }
 
-let remote: { controls: RemoteControls; position: () => number; offsets: { rewind: number; fastForward: number } } | undefined;
+let remote: RemoteControls | undefined;
 let seekable: boolean | undefined;
 
 function setAction(s: MediaSession, action: MediaSessionAction, handler: MediaSessionActionHandler | null): void {
@@ -70,14 +68,10 @@ function setAction(s: MediaSession, action: MediaSessionAction, handler: MediaSe
 }
 
 /** Play, pause and stop for every source; the seek actions come with a finite source (`setSessionSeekable`). */
-export function setSessionControls(
-  controls: RemoteControls,
-  position: () => number,
-  seekOffsets: { rewind: number; fastForward: number },
-): void {
+export function setSessionControls(controls: RemoteControls): void {
   const s = session();
   if (!s) return;
-  remote = { controls, position, offsets: seekOffsets };
+  remote = controls;
   setAction(s, 'play', () => controls.play());
   setAction(s, 'pause', () => controls.pause());
   setAction(s, 'stop', () => controls.stop());
@@ -87,21 +81,21 @@ export function setSessionControls(
 
 /**
  * Offers seeking only where there is something to seek in: a live stream has no seek bar on the lock screen.
- * Previous and next go 10 s back and on, as the notification's buttons do.
+ * Back and forward (and previous and next) move by the owner's offsets, as the screen's skip buttons do.
  */
 export function setSessionSeekable(finite: boolean): void {
   const s = session();
   if (!s || !remote || seekable === finite) return;
   seekable = finite;
-  const { controls, position, offsets } = remote;
-  const back = (by: number) => controls.seek(Math.max(0, position() - by));
-  const on = (by: number) => controls.seek(position() + by);
+  const controls = remote;
+  const back = () => controls.skip(-controls.skipOffsets.back);
+  const on = () => controls.skip(controls.skipOffsets.forward);
   const actions: Array<[MediaSessionAction, MediaSessionActionHandler]> = [
-    ['seekbackward', (d) => back(d.seekOffset ?? offsets.rewind)],
-    ['seekforward', (d) => on(d.seekOffset ?? offsets.fastForward)],
+    ['seekbackward', back],
+    ['seekforward', on],
     ['seekto', (d) => d.seekTime !== undefined && controls.seek(d.seekTime)],
-    ['previoustrack', () => back(offsets.rewind)],
-    ['nexttrack', () => on(offsets.fastForward)],
+    ['previoustrack', back],
+    ['nexttrack', on],
   ];
   for (const [action, handler] of actions) setAction(s, action, finite ? handler : null);
 }

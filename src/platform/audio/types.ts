@@ -30,6 +30,10 @@ export interface RemoteControls {
   stop(): void;
   /** Absolute position in seconds. */
   seek(seconds: number): void;
+  /** Seconds back (negative) or on from the position; the owner keeps the result inside the source. */
+  skip(by: number): void;
+  /** How far one press of the notification's back and forward buttons moves, in seconds. */
+  readonly skipOffsets: { back: number; forward: number };
 }
 
 export interface AudioPlayer {
@@ -55,6 +59,9 @@ export interface AudioPlayer {
   stop(): Promise<void>;
   seek(seconds: number): Promise<void>;
   setRemoteControls(controls: RemoteControls): void;
+  /** The speed a finite source plays at (1 is normal), its pitch kept; a live stream plays at 1 whatever is asked. */
+  readonly rate: number;
+  setRate(rate: number): void;
   /** A factor 0..1 on the app's volume, for fading out; 1 is the volume as set. */
   setGain(gain: number): void;
   /**

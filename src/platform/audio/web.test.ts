@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { isPrematureEnd, reconnectDelay, RECONNECT_BUDGET_MS, STALL_MS } from './reconnect';
 import type { PlayerState } from './types';
 import { isHlsUri } from './hls';
@@ -202,6 +202,39 @@ describe('a lost stream', () => {
     el.fire('waiting');
     time.advance(STALL_MS * 2);
     expect(el.loads).toHaveLength(1);
+  });
+});
+
+describe('speed', () => {
+  it('a finite source plays at the asked rate with its pitch kept, also the next one; a live stream stays at 1', async () => {
+    const positions: MediaPositionState[] = [];
+    vi.stubGlobal('navigator', { mediaSession: { setPositionState: (p: MediaPositionState) => positions.push(p), setActionHandler() {} } });
+    vi.stubGlobal('MediaMetadata', class {});
+    try {
+      expect((el as unknown as { preservesPitch: boolean }).preservesPitch).toBe(true);
+      player.setRate(1.5);
+      const load = player.setSource('https://a.test/ep.mp3', item);
+      expect(el.playbackRate).toBe(1);
+      el.loaded(120);
+      await load;
+      expect([el.playbackRate, player.rate]).toEqual([1.5, 1.5]);
+      el.fire('ratechange');
+      expect(positions.at(-1)).toMatchObject({ duration: 120, playbackRate: 1.5 });
+
+      await playingStream();
+      expect(el.playbackRate).toBe(1);
+      player.setRate(2);
+      expect(el.playbackRate).toBe(1);
+
+      const next = player.setSource('https://a.test/ep2.mp3', item);
+      el.loaded(60);
+      await next;
+      expect(el.playbackRate).toBe(2);
+      player.setRate(Number.NaN);
+      expect(el.playbackRate).toBe(1);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });
 

@@ -1,7 +1,7 @@
 import type { Clock, Timers } from '../clock/types';
 import type { FilesApi } from '../files/types';
 import type { VolumeApi } from '../volume/types';
-import { DEFAULT_SEEK_OFFSET, setSessionControls, setSessionItem, setSessionPosition } from './media_session';
+import { setSessionControls, setSessionItem, setSessionPosition } from './media_session';
 import { ElementSource, opfsPathOf } from './source';
 import { isPrematureEnd, StreamRecovery } from './reconnect';
 import { PlayerReports } from './reports';
@@ -28,6 +28,8 @@ export class WebAudioPlayer implements AudioPlayer {
   /** Someone asked to play and nobody paused since: a source lost in that state is tried again. */
   private _wantsPlay = false;
   private _gain = 1;
+  /** The speed asked for; only a finite source gets it, a live stream always plays at 1. */
+  private _rate = 1;
 
   constructor(
     files: Pick<FilesApi, 'readFile'>,
@@ -41,6 +43,8 @@ export class WebAudioPlayer implements AudioPlayer {
     el.preload = 'auto';
     el.dataset.kivoraPlayer = '';
     el.hidden = true;
+    // A faster talk keeps its voice.
+    el.preservesPitch = true;
     doc.body.appendChild(el);
     this.element = el;
     this._reports = new PlayerReports(this, el, () => this._hasSource);
@@ -107,7 +111,10 @@ export class WebAudioPlayer implements AudioPlayer {
       this._onMediaError(el.error ?? new Error('media error'));
     });
     on('timeupdate', () => this._tick());
-    on('durationchange', () => this._reports.progress());
+    on('durationchange', () => {
+      this._applyRate();
+      this._reports.progress();
+    });
     on('seeked', () => this._tick());
     on('ratechange', () => this._reports.progress());
   }
@@ -214,17 +221,29 @@ export class WebAudioPlayer implements AudioPlayer {
     this.element.volume = this._volume.volume * this._gain;
   }
 
+  get rate(): number {
+    return this._rate;
+  }
+
+  setRate(rate: number): void {
+    this._rate = Number.isFinite(rate) && rate > 0 ? rate : 1;
+    this._applyRate();
+  }
+
+  private _applyRate(): void {
+    const rate = this.duration === undefined ? 1 : this._rate;
+    // The element's 'ratechange' tells the notification the new speed with the position.
+    if (this.element.playbackRate !== rate) this.element.playbackRate = rate;
+  }
+
   setRemoteControls(controls: RemoteControls): void {
-    const config = this._session.config;
-    setSessionControls(controls, () => this.position, {
-      rewind: config?.rewindInterval ?? DEFAULT_SEEK_OFFSET,
-      fastForward: config?.fastForwardInterval ?? DEFAULT_SEEK_OFFSET,
-    });
+    setSessionControls(controls);
   }
 
   // ---- loading
 
   private _onLoaded(): void {
+    this._applyRate();
     this._source.loaded();
     this._recovery.resume(this.element);
     this._reports.progress();

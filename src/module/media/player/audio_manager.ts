@@ -8,6 +8,7 @@ import { isAbortError, type AudioPlayer, type AudioPlayerApi, type PlayerState, 
 import type { Clock, OnVisible, Timers } from '../../../platform/clock';
 import type { TabsApi } from '../../../platform/tabs';
 import { SleepTimer, type SleepTimerState } from './sleep_timer';
+import { SKIP_BACK_S, SKIP_FORWARD_S, skipTarget } from './skip';
 
 const TAG = 'AudioManager';
 /** Nothing played for this long: the player is stopped and the item forgotten. */
@@ -114,6 +115,21 @@ export class AudioManager {
     void this._player?.seek(seconds);
   }
 
+  /** Back (negative) or on by `by` seconds, kept inside the source; nothing for a live stream. */
+  skip(by: number): void {
+    const duration = this.duration;
+    if (duration !== undefined) this.seek(skipTarget(this.position, duration, by));
+  }
+
+  /** The speed finite sources play at; 1 before the first player. */
+  get rate(): number {
+    return this._player?.rate ?? 1;
+  }
+
+  setRate(rate: number): void {
+    this._player?.setRate(rate);
+  }
+
   isCurrentItem(audio: string | undefined): boolean {
     if (TextUtils.isEmpty(audio)) return false;
     return this.currentItem !== undefined && this.currentItem.audio === audio;
@@ -170,7 +186,9 @@ export class AudioManager {
         play: () => this._resume(),
         pause: () => this._pause(),
         stop: () => this.stop(),
-        seek: (seconds) => this.seek(seconds) });
+        seek: (seconds) => this.seek(seconds),
+        skip: (by) => this.skip(by),
+        skipOffsets: { back: SKIP_BACK_S, forward: SKIP_FORWARD_S } });
     } else if (player.playing || player.processingState === 'loading' || player.processingState === 'buffering') {
       await player.stop();
       if (generation !== this._playGeneration) return;

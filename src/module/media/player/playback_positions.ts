@@ -5,17 +5,37 @@ import { Listeners } from '../../../common/utility/listeners';
 import type { Clock } from '../../../platform/clock';
 import type { AudioManager } from './audio_manager';
 
-/** Too close to either end to be worth going back to. */
-const RESUME_MARGIN_S = 30;
+/** Less than this in: nothing worth going back to. */
+const RESUME_AFTER_S = 10;
+/** Left this close to the end: heard to the end. */
+const PLAYED_WITHIN_S = 30;
 /** How often a playing source's position is written (a closed page loses at most this much). */
 const SAVE_EVERY_MS = 5000;
 
-/** The second to offer going back to: more than 30 s in and more than 30 s before the end; else undefined. */
+/** How far a finite source was heard: to its end, or part-way with the seconds still to go. */
+export type ListenState = { played: true } | { played: false; left: number };
+
+/**
+ * Played: left within 30 s of its end (a row written at the end holds the whole length). A clip shorter than that
+ * must still have been heard past its first seconds: opened and left at 0 it is not played.
+ */
+function isPlayed({ position, duration }: SavedPosition): boolean {
+  return position >= duration || (position > RESUME_AFTER_S && position >= duration - PLAYED_WITHIN_S);
+}
+
+/** The second to go on from: more than 10 s in and more than 30 s before the end; else undefined. */
 export function resumeAt(saved: SavedPosition | undefined): number | undefined {
   if (!saved) return undefined;
   const { position, duration } = saved;
   if (!Number.isFinite(position) || !Number.isFinite(duration)) return undefined;
-  return position > RESUME_MARGIN_S && position < duration - RESUME_MARGIN_S ? Math.trunc(position) : undefined;
+  return position > RESUME_AFTER_S && !isPlayed(saved) ? Math.trunc(position) : undefined;
+}
+
+/** What a list marks for a kept position; undefined for one not begun. */
+export function listenState(saved: SavedPosition | undefined): ListenState | undefined {
+  if (!saved || !Number.isFinite(saved.position) || !Number.isFinite(saved.duration) || saved.duration <= 0) return undefined;
+  if (isPlayed(saved)) return { played: true };
+  return saved.position > RESUME_AFTER_S ? { played: false, left: saved.duration - saved.position } : undefined;
 }
 
 type Sample = SavedPosition & { audio: string };
@@ -24,13 +44,19 @@ type Player = Pick<AudioManager, 'subscribe' | 'currentItem' | 'position' | 'dur
 
 /**
  * Where finite sources were left. It follows the player: every few seconds while playing and at every pause or stop,
- * the last position with a known duration is written (live streams have none, so they are never written). When a
- * source starts, the place it was left before is read once and offered until it is taken, passed or replaced.
+ * the last position with a known duration is written (live streams have none, so they are never written); one heard
+ * to its end is written as played. When a source starts again it goes on from where it was left, once loaded.
  */
 export class PlaybackPositions {
   /** Each play of a source is a new item in the player, also a second play of the same reference. */
   private _item?: object;
-  private _offer?: { audio: string; seconds: number };
+  /** The current source's kept place is still being read or waits for the source to load: nothing is sampled. */
+  private _pending = false;
+  private _resumeTo?: number;
+  /** This play went on from its kept place: "Play from start" is offered. */
+  private _resumed?: string;
+  /** Sources known to be played: going back under 10 s of one keeps its mark. */
+  private readonly _played = new Set<string>();
   /** The newest position of a source with a duration; a stop clears the player's own before its listeners hear. */
   private _last?: Sample;
   private _written?: Sample;
@@ -40,29 +66,41 @@ export class PlaybackPositions {
 
   constructor(
     private readonly player: Player,
-    private readonly store: Pick<LocalStorage, 'loadPosition' | 'savePosition' | 'removePosition'>,
+    private readonly store: Pick<LocalStorage, 'loadPosition' | 'loadPositions' | 'savePosition' | 'removePosition'>,
     private readonly now: Clock,
   ) {
     player.subscribe(() => this._onPlayerState());
   }
 
-  /** Told when an offer appears or goes; answers the undo. */
+  /** Told when a source went on from its kept place, when that is undone, and after each write; answers the undo. */
   subscribe(listener: () => void): () => void {
     return this._changes.subscribe(listener);
   }
 
-  /** Seconds to offer going back to for `audio` while it is the current source. */
-  offerFor(audio: string | undefined): number | undefined {
-    const offer = this._offer;
-    return offer && audio !== undefined && offer.audio === audio && this.player.currentItem?.audio === audio ? offer.seconds : undefined;
+  /** Whether `audio` is the current source and went on from where it was left. */
+  resumedFor(audio: string | undefined): boolean {
+    return audio !== undefined && this._resumed === audio && this.player.currentItem?.audio === audio;
   }
 
-  /** Takes the offer: the player goes there. */
-  resume(): void {
-    const offer = this._offer;
-    if (!offer) return;
-    this._setOffer(undefined);
-    this.player.seek(offer.seconds);
+  /** Back to the beginning of a source that went on from its kept place. */
+  playFromStart(): void {
+    if (this._resumed === undefined) return;
+    this._setResumed(undefined);
+    this.player.seek(0);
+  }
+
+  /** How far each of `audios` was heard; the one playing counts where it is now. */
+  async listenStates(audios: readonly string[]): Promise<Map<string, ListenState>> {
+    const kept = await this.store.loadPositions(audios);
+    const last = this._last;
+    const keepsMark = last !== undefined && last.position <= RESUME_AFTER_S && this._played.has(last.audio);
+    if (last && audios.includes(last.audio) && !this._pending && !keepsMark) kept.set(last.audio, this._markOf(last));
+    const out = new Map<string, ListenState>();
+    for (const [audio, saved] of kept) {
+      const state = listenState(saved);
+      if (state) out.set(audio, state);
+    }
+    return out;
   }
 
   private _onPlayerState(): void {
@@ -72,6 +110,7 @@ export class PlaybackPositions {
       this._item = item;
       this._switchTo(item);
     }
+    this._goOn();
     this._sample();
     if (!this.player.isPlaying) this._flush();
   }
@@ -82,31 +121,63 @@ export class PlaybackPositions {
     this._followsPositions = true;
     stream(() => {
       this._sample();
-      const offer = this._offer;
-      if (offer && this._last?.audio === offer.audio && this._last.position >= offer.seconds) this._setOffer(undefined);
-      if (this.player.isPlaying && this.now() - this._lastWrite >= SAVE_EVERY_MS) this._flush();
+      // While paused, positions come only from seeks: each is written, as a pause would be.
+      if (!this.player.isPlaying || this.now() - this._lastWrite >= SAVE_EVERY_MS) this._flush();
     });
   }
 
   private _switchTo(item: ItemModel | undefined): void {
     const audio = item?.audio;
-    this._setOffer(undefined);
+    this._setResumed(undefined);
+    this._resumeTo = undefined;
+    this._pending = false;
     if (!audio) return;
+    this._pending = true;
     // Issued before any write of the new source, and the store runs statements in order: this reads the old row.
     this.store.loadPosition(audio).then(
       (saved) => {
-        const seconds = resumeAt(saved);
-        if (this._item === item && audio && seconds !== undefined) this._setOffer({ audio, seconds });
+        if (this._item !== item) return;
+        if (saved && isPlayed(saved)) this._played.add(audio);
+        this._resumeTo = resumeAt(saved);
+        if (this._resumeTo === undefined) this._release();
+        else this._goOn();
       },
-      () => undefined,
+      () => {
+        if (this._item === item) this._release();
+      },
     );
   }
 
+  /** Nothing to go on from: sampling starts, and a source already paused (or moved) meanwhile is written now. */
+  private _release(): void {
+    this._pending = false;
+    this._sample();
+    if (!this.player.isPlaying) this._flush();
+  }
+
+  /** Seeks to the kept place once the source has its length (it may still be loading when the row is read). */
+  private _goOn(): void {
+    const seconds = this._resumeTo;
+    const audio = this.player.currentItem?.audio;
+    if (seconds === undefined || !audio || this.player.duration === undefined) return;
+    this._resumeTo = undefined;
+    this._pending = false;
+    this.player.seek(seconds);
+    showLog('Positions', `Went on at ${seconds} s`);
+    this._setResumed(audio);
+  }
+
   private _sample(): void {
+    if (this._pending) return;
     const audio = this.player.currentItem?.audio;
     const duration = this.player.duration;
     if (!audio || duration === undefined || !Number.isFinite(duration)) return;
     this._last = { audio, position: this.player.position, duration };
+  }
+
+  /** What a row holds for a sample: a played one its whole length, so that it reads as played whatever comes. */
+  private _markOf(last: Sample): SavedPosition {
+    return isPlayed(last) ? { position: last.duration, duration: last.duration } : last;
   }
 
   private _flush(): void {
@@ -115,17 +186,28 @@ export class PlaybackPositions {
     this._written = last;
     this._lastWrite = this.now();
     const { audio, position, duration } = last;
-    const keep = resumeAt(last) !== undefined;
-    const write = keep ? this.store.savePosition(audio, { position, duration }) : this.store.removePosition(audio);
+    const played = isPlayed(last);
+    const keep = played || position > RESUME_AFTER_S;
+    if (played) {
+      this._played.add(audio);
+      if (this._resumed === audio) this._setResumed(undefined);
+    } else if (keep) this._played.delete(audio);
+    // Back near the start of one heard before: it stays played until it is heard part-way again.
+    if (!keep && this._played.has(audio)) return;
+    const write = keep ? this.store.savePosition(audio, this._markOf(last)) : this.store.removePosition(audio);
+    const told = played ? `Played ${Math.trunc(duration)} s` : keep ? `Kept ${Math.trunc(position)} of ${Math.trunc(duration)} s` : `Nothing to keep at ${Math.trunc(position)} s`;
     write.then(
-      () => showLog('Positions', keep ? `Kept ${Math.trunc(position)} of ${Math.trunc(duration)} s` : `Nothing to keep at ${Math.trunc(position)} s`),
+      () => {
+        showLog('Positions', told);
+        this._changes.emit();
+      },
       () => undefined,
     );
   }
 
-  private _setOffer(offer: { audio: string; seconds: number } | undefined): void {
-    if (offer === this._offer) return;
-    this._offer = offer;
+  private _setResumed(audio: string | undefined): void {
+    if (audio === this._resumed) return;
+    this._resumed = audio;
     this._changes.emit();
   }
 }

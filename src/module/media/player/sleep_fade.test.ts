@@ -60,7 +60,8 @@ describe('the audio screen while a sleep timer runs', () => {
       api: { getAudios: async () => ({ status: 'success', data: [] }) as never },
       store: { saveRecent: async () => {}, isFavorite: async () => false, toggleFavorite: async () => {} },
       platform: { volume: new FakeVolume(), clock: time.clock, timers: time },
-      positions: { offerFor: () => undefined, resume: () => {}, subscribe: () => () => {} },
+      positions: { resumedFor: () => false, playFromStart: () => {}, listenStates: async () => new Map(), subscribe: () => () => {} },
+      rates: { current: 1, choose: async () => {} },
     });
     const seen: Array<string | undefined> = [];
     vm.onStateChanged = () => seen.push(vm.sleepLabel?.text);
