@@ -143,9 +143,9 @@ test('the older episodes of a show are marked: "Played" for one heard to its end
   rows = await older();
   await expect.poll(() => rows.count()).toBe(9);
   const first = rows.first();
-  await expect.poll(() => first.textContent()).toMatch(/^\d\d-[A-Z][a-z]{2} \d\d:\d\d[AP]M,Played$/);
-  // Said as the row reads: the date, then the mark.
-  expect(await first.ariaSnapshot()).toMatch(/^- button "\d\d-[A-Z][a-z]{2} \d\d:\d\d[AP]M ?, Played"$/);
+  await expect.poll(() => first.textContent()).toMatch(/^\d\d-[A-Z][a-z]{2} \d\d:\d\d[AP]MSmall Wonders,Played$/);
+  // Said as the row reads: the date, the show, then the mark.
+  expect(await first.ariaSnapshot()).toMatch(/^- button "\d\d-[A-Z][a-z]{2} \d\d:\d\d[AP]M ?Small Wonders ?, Played"$/);
   expect(await rows.filter({ hasText: 'Played' }).count()).toBe(1);
   await settled(page);
   console.log(await screenshot(page, 'listening-marks-older'));

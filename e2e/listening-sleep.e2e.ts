@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { animationsDone, screenshot, startApp, waitForLog, type App } from './support/harness';
 import { button, openFromTab, player, visibleText, waitPlaying } from './support/audio';
 import { focusOn, tabTo } from './support/keyboard';
+import { bandCard } from './support/home_band';
 
 let app: App | undefined;
 afterEach(async () => {
@@ -28,7 +29,7 @@ const description = (page: Page) =>
 test('by touch: the range shows before Save, and "End of episode" stops the episode at its end instead of going on', async () => {
   app = await startApp({ demoConfig: { event: false } });
   const { page } = app;
-  await visibleText(page, 'Small Wonders').tap();
+  await (await bandCard(page, 'Recommends', 'Small Wonders')).tap();
   await waitPlaying(page);
   await button(page, 'Sleep timer').tap();
   await page.getByRole('heading', { name: 'Sleep Timer', level: 1 }).waitFor();

@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { screenshot, settled, startApp, waitForLog, type App } from './support/harness';
 import { focusOn, tabTo } from './support/keyboard';
 import { tapBack } from './support/audio';
+import { bandCard } from './support/home_band';
 
 // What the page told the lock screen last: its position state.
 const RECORD_POSITION = `(() => {
@@ -40,7 +41,7 @@ const CODES: Record<string, string> = { 'Small Wonders': 'show-science', 'Mornin
 /** Opens a show from the home tab and waits until its newest episode plays with a known length. */
 async function openShow(title: string): Promise<void> {
   await page.getByRole('tab', { name: 'Home' }).tap();
-  await page.getByText(title, { exact: true }).filter({ visible: true }).first().tap();
+  await (await bandCard(page, 'Recommends', title)).tap();
   // The sound of the screen before goes on until this one starts: wait for this show's own.
   await expect.poll(async () => (await element()).src, { timeout: 20_000 }).toContain(`/${CODES[title]}-`);
   await expect.poll(async () => (await element()).duration, { timeout: 20_000 }).toBeGreaterThan(20);

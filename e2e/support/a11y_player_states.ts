@@ -2,6 +2,7 @@
 import type { Page } from 'playwright-core';
 import { animationsDone } from './waits';
 import { button, heading, openCategory, openShow, openStation, openVideo, visible, waitPlaying, type ScreenState } from './a11y_states';
+import { bandCard } from './home_band';
 
 /** The sleep timer over an episode that plays (its end can be chosen only once its length is known). */
 async function openTimerOverEpisode(p: Page): Promise<void> {
@@ -23,7 +24,7 @@ async function openEpisode(p: Page): Promise<void> {
  */
 async function goneOn(p: Page): Promise<void> {
   await p.getByRole('tab', { name: 'Home' }).tap();
-  await button(p, /Small Wonders/).tap();
+  await (await bandCard(p, 'Recommends', 'Small Wonders')).tap();
   const slider = p.getByRole('slider', { name: 'Seek' });
   await slider.and(p.locator(':enabled')).waitFor({ timeout: 20_000 });
   await slider.evaluate((el) => {

@@ -7,6 +7,11 @@ export async function bandCard(page: Page, band: string, title: string): Promise
   const row = page.getByRole('list', { name: band });
   const card = row.getByRole('button', { name: title, exact: true });
   await row.waitFor();
+  // A row kept scrolled from an earlier visit may be past the card: look from its start.
+  if ((await card.count()) === 0) {
+    await row.evaluate((el) => el.scrollTo({ left: 0, behavior: 'instant' }));
+    await nextFrame(page);
+  }
   while ((await card.count()) === 0) {
     const moved = await row.evaluate((el) => {
       const before = el.scrollLeft;
