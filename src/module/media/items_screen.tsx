@@ -62,7 +62,7 @@ function ItemsView({ parentItem, showAppBar, start }: ItemsScreenProps) {
     _onItemClick(item: ItemModel, index = 0): void {
       void openItem(context, services, item, vm.typeOf(item), {
         imgDir: vm.itemsData.data?.imgDir,
-        pictures: { items: vm.items, index },
+        pictures: { items: vm.items, index, list: vm.parentItem.code },
         tag: 'ItemsScree',
       });
     },

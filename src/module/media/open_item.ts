@@ -30,8 +30,8 @@ export function itemPressHandlers(services: PressServices, item: ItemModel, type
 export interface OpenItemOptions {
   /** The list's picture directory. */
   imgDir?: string;
-  /** For a picture: the list it belongs to and its place there. */
-  pictures?: { items: ItemModel[]; index: number };
+  /** For a picture: the list it belongs to (its entries and its code) and its place there. */
+  pictures?: { items: ItemModel[]; index: number; list?: string };
   /** Who logs an unknown type. */
   tag?: string;
   /** The types this list opens; others are unknown there. */
@@ -64,7 +64,8 @@ export async function openItem(
       if (!pictures) break;
       // The pager shows each entry's picture as an address; bare paths get the list's directory first.
       const items = pictures.items.map((entry) => new ItemModel({ ...entry, image: pictureUrl(imgDir, entry.image) }));
-      await router.push(context, 'picture', { items, index: pictures.index });
+      const source = pictures.list ? { list: pictures.list } : undefined;
+      await router.push(context, 'picture', { items, index: pictures.index, source });
       return true;
     }
     case 'category':
