@@ -10,6 +10,7 @@ import type { Address } from './addresses';
 import type { DrawnScreen } from './drawn_screen';
 import type { RouteName, RouteProps } from './router';
 import type { Services } from './services';
+import { tabRoute } from '../home/tab_route';
 
 /** A screen ready to draw, or the word that the address names nothing. */
 export type Opened = { [N in RouteName]: { name: N; props: RouteProps[N] } }[RouteName] | { notFound: true };
@@ -42,17 +43,25 @@ function listed(code: string, detail: ItemModel | undefined): ItemModel {
   return new ItemModel({ code, title, subtitle, image, date, type, src } satisfies ItemModelFields);
 }
 
-/** An entry by code from what the device keeps (recents, favourites), for a station opened from a link. */
-async function keptEntry(store: ResolveServices['store'], code: string): Promise<ItemModel | undefined> {
-  const lists = await Promise.all([store.loadRecents().catch(() => []), store.loadFavorites().catch(() => [])]);
-  return lists.flat().find((i) => i.code === code);
-}
-
-/** A list's title from the home data's menus, for a list opened from a link. */
-async function menuTitle(api: ResolveServices['api'], code: string): Promise<string | undefined> {
-  const home = await api.getHomeData().catch(() => undefined);
-  const menus = [...(home?.data?.menus ?? []), ...(home?.data?.moreMenus ?? [])];
-  return menus.find((m) => m.code === code)?.title;
+/**
+ * A catalogue entry by code, for a screen opened from a link (the service tells a list's entries, not an entry by
+ * its code): what the device keeps (recents, favourites), then the home data (its picks and menus), then the first
+ * page of each list tab.
+ */
+async function findEntry({ api, store }: ResolveServices, code: string): Promise<{ item: ItemModel; imgDir?: string } | undefined> {
+  const kept = await Promise.all([store.loadRecents().catch(() => []), store.loadFavorites().catch(() => [])]);
+  const stored = kept.flat().find((i) => i.code === code);
+  if (stored) return { item: stored };
+  const home = (await api.getHomeData().catch(() => undefined))?.data;
+  if (!home) return undefined;
+  const listed = [...(home.body.items ?? []), ...home.menus, ...(home.moreMenus ?? [])].find((i) => i.code === code);
+  if (listed) return { item: listed };
+  for (const menu of home.menus.filter((m) => m.code && tabRoute(m.code) === 'items')) {
+    const page = (await api.getItems(menu.code!, 0).catch(() => undefined))?.data;
+    const entry = page?.items.find((i) => i.code === code);
+    if (entry) return { item: entry, imgDir: page?.imgDir };
+  }
+  return undefined;
 }
 
 type Outcome<T> = { ok: T } | { missing: true } | { failed: true };
@@ -72,25 +81,27 @@ async function ask<T extends { status: string }>(request: () => Promise<T>): Pro
  */
 export async function resolveAddress(address: Address | undefined, hint: unknown, services: ResolveServices): Promise<Opened> {
   if (!address) return NOT_FOUND;
-  const { api, store } = services;
+  const { api } = services;
   const { code = '', list, position } = address.params;
   const kept = hintOf(hint, address.screen === 'picture' ? undefined : code);
   switch (address.screen) {
     case 'items': {
       const page = await ask(() => api.getItems(code, 0));
       if ('missing' in page) return NOT_FOUND;
-      const title = kept.item?.title ?? (await menuTitle(api, code));
+      const title = kept.item?.title ?? (await findEntry(services, code))?.item.title;
       return { name: 'items', props: { parentItem: new ItemModel({ code, title }), showAppBar: true } };
     }
     case 'audio': {
       const subs = await ask(() => api.getAudios(code));
       if ('missing' in subs) return NOT_FOUND;
-      const audio = kept.item ?? (await keptEntry(store, code)) ?? new ItemModel({ code });
-      if ('failed' in subs) return { name: 'audio', props: { screenModel: new AudioScreenModel({ audio, imgDir: kept.imgDir }) } };
+      const found = kept.item ? kept : ((await findEntry(services, code)) ?? {});
+      const audio = found.item ?? new ItemModel({ code });
+      const imgDir = found.imgDir;
+      if ('failed' in subs) return { name: 'audio', props: { screenModel: new AudioScreenModel({ audio, imgDir }) } };
       const audioSubItems = subs.ok.data ?? [];
       const chosen = audioSubItems.findIndex((s) => s.code === address.params.sub);
       // The list is in hand, so nothing starts by itself: the screen shows its play button.
-      const screenModel = new AudioScreenModel({ audio, imgDir: kept.imgDir, audioSubItems, itemIndex: audioSubItems.length ? Math.max(0, chosen) : undefined });
+      const screenModel = new AudioScreenModel({ audio, imgDir, audioSubItems, itemIndex: audioSubItems.length ? Math.max(0, chosen) : undefined });
       return { name: 'audio', props: { screenModel, startAt: address.t } };
     }
     case 'article': {
