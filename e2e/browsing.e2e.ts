@@ -106,8 +106,9 @@ describe('browsing: items lists', () => {
     }
     // Picture-list entries carry their caption over the picture, which comes from the list's directory.
     await openCategory(page, 'Pictures');
-    const src = await onTopList<string>(page, `return el.querySelector('.items-picture img')?.getAttribute('src') ?? ''`);
-    expect(src).toMatch(/img\/pictures\/pic-1\.svg$/);
+    await expect
+      .poll(() => onTopList<string>(page, `return el.querySelector('.items-picture img')?.getAttribute('src') ?? ''`))
+      .toMatch(/img\/pictures\/pic-1\.svg$/);
   });
 
   it('keeps a tab where it was scrolled while another tab is shown', async () => {
@@ -161,8 +162,9 @@ describe('browsing: items lists', () => {
     const before = itemRequests(app, 'cat-news', 0).length;
     app.server.demo!.faults.add({ path: 'items.php', query: { parentCode: 'cat-news', itemOffset: '0' }, kind: 'status', message: 'Down', times: 1 });
     await touchDrag(page, { x: 195, y: 200 }, { x: 195, y: 520 });
+    // The spinner may not be up yet when the drag ends: wait for the request itself.
+    await expect.poll(() => itemRequests(app, 'cat-news', 0).length).toBe(before + 1);
     await page.getByRole('progressbar', { name: 'Refreshing' }).waitFor({ state: 'detached' });
-    expect(itemRequests(app, 'cat-news', 0)).toHaveLength(before + 1);
     await page.getByRole('button', { name: /Inside the Kivora newsroom/ }).filter({ visible: true }).waitFor();
     // Paging goes on where it was: the next page asked is the third.
     await scrollTopList(page, 'end');
@@ -170,8 +172,8 @@ describe('browsing: items lists', () => {
 
     await scrollTopList(page, 0);
     await touchDrag(page, { x: 195, y: 200 }, { x: 195, y: 520 });
+    await expect.poll(() => itemRequests(app, 'cat-news', 0).length).toBe(before + 2);
     await page.getByRole('progressbar', { name: 'Refreshing' }).waitFor({ state: 'detached' });
-    expect(itemRequests(app, 'cat-news', 0)).toHaveLength(before + 2);
     const twenties = itemRequests(app, 'cat-news', 20).length;
     await scrollTopList(page, 'end');
     await expect.poll(() => itemRequests(app, 'cat-news', 20).length).toBe(twenties + 1);

@@ -3,7 +3,7 @@
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import type { Page, Request } from 'playwright-core';
-import { screenshot, startApp, waitForLog, type App } from './support/harness';
+import { screenshot, settled, startApp, waitForLog, type App } from './support/harness';
 
 let app: App;
 let page: Page;
@@ -94,6 +94,8 @@ async function cutHalfway(): Promise<number> {
   expect(size).toBeGreaterThan(0);
   expect(size).toBeLessThanOrEqual(1_600_000);
   await page.getByRole('button', { name: 'Back' }).last().tap();
+  // The next download opens its own downloads screen: this one must have left the page by then.
+  await settled(page);
   return size;
 }
 

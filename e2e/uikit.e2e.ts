@@ -89,7 +89,7 @@ describe('shell: dialogs and navigation', () => {
     await dialog.waitFor({ state: 'detached' });
     expect(await fixtureLog()).toBe('ok');
     // focus went back to the button that opened it
-    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Alert both');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe('Alert both');
   });
 
   it('the error alert carries the red solid exclamation', async () => {

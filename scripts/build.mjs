@@ -42,9 +42,9 @@ await build({
   configFile: path.join(root, 'vite.config.ts'),
   logLevel: 'warn',
   ssr: { noExternal: true },
-  // One module with every screen, loaded once, so its size is no warning; a screen split into a chunk of its own
-  // would import the renderer anew, with a Preact of its own.
-  build: { ssr: 'src/server_render.tsx', outDir: path.join(outDir, SERVER_DIR), emptyOutDir: false, chunkSizeWarningLimit: 4096, rollupOptions: { output: { entryFileNames: 'landing.mjs', codeSplitting: false } } },
+  // One module with the screens the server draws (src/server_render.tsx names them), loaded once; a screen split
+  // into a chunk of its own would import the renderer anew, with a Preact of its own.
+  build: { ssr: 'src/server_render.tsx', outDir: path.join(outDir, SERVER_DIR), emptyOutDir: false, rollupOptions: { output: { entryFileNames: 'landing.mjs', codeSplitting: false } } },
 });
 runIfPresent('scripts/gen-app-glyphs.mjs');
 runIfPresent('scripts/gen-sw.mjs');

@@ -1,13 +1,15 @@
 #!/usr/bin/env node
 // @ts-check
 // Fails when the first-screen JavaScript (the entry chunk of index.html and everything it imports
-// statically, gzip) is over the budget. Bytes are deterministic, so this runs in CI; timings stay in bench/.
+// statically, gzip) is over the budget, or the server's renderer is over its own (it is parsed at every start and
+// must hold only what the landing draws). Bytes are deterministic, so this runs in CI; timings stay in bench/.
 // Usage: node scripts/check-budget.mjs [distDir]
-import { readFileSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 export const BUDGET_BYTES = 60 * 1024;
+const RENDERER_BUDGET_BYTES = 500 * 1024;
 
 /**
  * The JavaScript files a first load runs before anything lazy: entry scripts, module preloads, and
@@ -51,5 +53,8 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   for (const f of files) console.log(`  ${f.file}: ${(f.gzip / 1024).toFixed(1)} KB gzip`);
   const verdict = total <= BUDGET_BYTES ? 'within' : 'OVER';
   console.log(`First-screen JavaScript: ${(total / 1024).toFixed(1)} KB gzip (${total} bytes), ${verdict} the budget of ${BUDGET_BYTES / 1024} KB.`);
-  if (total > BUDGET_BYTES) process.exit(1);
+  const renderer = statSync(path.join(dist, '_server', 'landing.mjs'), { throwIfNoEntry: false })?.size ?? 0;
+  const rendererVerdict = renderer <= RENDERER_BUDGET_BYTES ? 'within' : 'OVER';
+  console.log(`Server renderer (_server/landing.mjs): ${(renderer / 1024).toFixed(1)} KB, ${rendererVerdict} its budget of ${RENDERER_BUDGET_BYTES / 1024} KB.`);
+  if (total > BUDGET_BYTES || renderer > RENDERER_BUDGET_BYTES) process.exit(1);
 }

@@ -1,5 +1,6 @@
-// The server's composition root: draws the landing screen to HTML with the very components the page runs, over
-// in-memory services, from the home data the server fetched. The page then hydrates that HTML (see main.tsx).
+// The server's composition root: draws the landing screen to HTML with the very components the page runs, over the
+// server's own platform (platform_server.ts), from the home data the server fetched. The page then hydrates that
+// HTML (see main.tsx).
 import { renderToString } from 'preact-render-to-string';
 import type { FetchFn } from './common/api/api_service';
 import { firstScreenBands, firstScreenFromCookieHeader } from './common/app/first_screen';
@@ -9,20 +10,31 @@ import { collectDrawnGlyphs, glyphsOf } from './common/ui/glyphs';
 import type { HomeData } from './common/model/home_data';
 import { setLogSink } from './common/utility/functions';
 import { AppWidget } from './module/app/app_widget';
-import { createRouter, routeTable } from './module/app/route_table';
-import type { RouteName } from './module/app/router';
+import { createRouter } from './module/app/route_table';
+import type { RouteName, RouteTable } from './module/app/router';
 import { createServices } from './module/app/services';
 import { startup } from './module/app/startup';
 import { formatPageStart, type LandingStart } from './module/home/landing_start';
 import { homeDataFailureMessage, startupMenu } from './module/home/landing_view_model';
 import { tabRoute } from './module/home/tab_route';
 import { ASSUMED_SCREEN } from './module/media/list_start';
-import { FakeHostChannel } from './platform/host/fake';
-import { FakePackageInfo } from './platform/package_info/fake';
-import { createFakePlatform } from './platform/platform_fake';
+import { NotOnServerError, createServerPlatform } from './platform/platform_server';
 
 // Every glyph, handed in once by the server from the build's table: the landing draws them inline.
 export { registerGlyphs } from './common/ui/glyphs';
+
+/**
+ * The screens the server draws beyond the landing's own code, with the route table's loaders. Every other screen is
+ * the page's: its code (the player, the article's sanitiser, the video's stream library) stays out of the renderer.
+ */
+export const serverScreens: Partial<RouteTable> = {
+  items: () => import('./module/media/items_screen').then((m) => m.ItemsScreen),
+};
+
+/** The route table as the server has it: a screen it does not draw fails to load, as it would offline. */
+const serverRouteTable = new Proxy(serverScreens, {
+  get: (table, name: RouteName) => table[name] ?? (() => Promise.reject(new NotOnServerError(`The screen "${name}"`))),
+}) as RouteTable;
 
 // The app's diagnostic lines are the page's; the server has its own log.
 setLogSink(() => {});
@@ -51,9 +63,11 @@ export async function renderLanding(request: LandingRequest): Promise<LandingPag
   const hints = firstScreenFromCookieHeader(request.cookie);
   /** The text of each answer by the service's script name ("index.php", "items.php"). */
   const texts = new Map<string, string>();
-  const platform = createFakePlatform({
-    host: new FakeHostChannel({ flavor: settings.flavor }),
-    packageInfo: new FakePackageInfo({ version: settings.version, buildNumber: settings.buildNumber }),
+  const platform = createServerPlatform({
+    flavor: settings.flavor,
+    version: settings.version,
+    buildNumber: settings.buildNumber,
+    cookie: request.cookie,
     fetch: async (url, init) => {
       const response = await request.fetch(url, init);
       // Kept for the page: it decodes the very text the server drew from.
@@ -61,7 +75,7 @@ export async function renderLanding(request: LandingRequest): Promise<LandingPag
       return response;
     },
   });
-  const services = createServices(settings, platform, { applyTheme: () => {}, router: createRouter(routeTable) });
+  const services = createServices(settings, platform, { applyTheme: () => {}, router: createRouter(serverRouteTable) });
   if (hints.theme) await services.app.setDarkTheme(hints.theme === 'dark');
   if (hints.tab) await services.app.setStartupMenuCode(hints.tab);
   const { isDark } = await startup(services);

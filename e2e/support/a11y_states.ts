@@ -1,6 +1,7 @@
 // The screen states the accessibility checks visit, each reached from a freshly loaded landing screen.
 import type { Locator, Page } from 'playwright-core';
 import type { App } from './harness';
+import { animationsDone } from './waits';
 
 export interface ScreenState {
   name: string;
@@ -32,6 +33,8 @@ export const waitPlaying = (page: Page) =>
 /** Waits until no list or screen still shows a spinner, and lazy pictures have settled. */
 export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => !document.querySelector('[role="progressbar"]:not(.ui-linear)'), undefined, { timeout: 15_000, polling: 100 }).catch(() => undefined);
+  // A dialog still fading in has text at part opacity, which axe reads as low contrast.
+  await animationsDone(page);
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
 }
 

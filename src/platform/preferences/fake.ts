@@ -1,29 +1,4 @@
-import { checkInt, valueOf, type PreferencesApi } from './types';
+import { MemoryPreferences } from './memory';
 
 /** In-memory store for tests; `values` is open so a test can plant a value of the wrong type. */
-export class FakePreferences implements PreferencesApi {
-  readonly values = new Map<string, unknown>();
-
-  async getBool(key: string) {
-    return valueOf(this.values.get(key), 'bool');
-  }
-  async setBool(key: string, v: boolean) {
-    this.values.set(key, { t: 'bool', v });
-  }
-  async getInt(key: string) {
-    return valueOf(this.values.get(key), 'int');
-  }
-  async setInt(key: string, v: number) {
-    checkInt(key, v);
-    this.values.set(key, { t: 'int', v });
-  }
-  async getString(key: string) {
-    return valueOf(this.values.get(key), 'string');
-  }
-  async setString(key: string, v: string) {
-    this.values.set(key, { t: 'string', v });
-  }
-  async remove(key: string) {
-    this.values.delete(key);
-  }
-}
+export class FakePreferences extends MemoryPreferences {}

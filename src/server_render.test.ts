@@ -1,0 +1,59 @@
+import { describe, expect, it } from 'vitest';
+import { fallbackSettings } from './common/app/settings';
+import { routeTable } from './module/app/route_table';
+import type { RouteName } from './module/app/router';
+import { renderLanding, serverScreens } from './server_render';
+
+const settings = { ...fallbackSettings(), flavor: 'merinews', version: '1.4.0', buildNumber: '10400' };
+const menus = [
+  { code: 'menu-home', title: 'Start here' },
+  { code: 'menu-radio', title: 'Radio' },
+  { code: 'menu-more', title: 'More' },
+];
+const home = (startupMenu?: string) => ({ status: 'success', message: '', data: { menus, body: { title: 'Recommends', image: 'star', items: [] }, startupMenu } });
+const page = { status: 'success', message: '', data: { displayType: 'list', contentType: 'audio', items: [{ code: 'r1', title: 'Morning wave' }] } };
+
+/** A content service answering from a table by script name, which keeps what it was asked. */
+function service(answers: Record<string, unknown>) {
+  const asked: URL[] = [];
+  const fetch = async (url: string) => {
+    const u = new URL(url);
+    asked.push(u);
+    const body = answers[u.pathname.split('/').pop() ?? ''];
+    return body === undefined ? new Response('', { status: 404 }) : new Response(JSON.stringify(body));
+  };
+  return { asked, fetch };
+}
+
+describe("the server's screens", () => {
+  it.each(Object.keys(serverScreens) as RouteName[])('draws %s with the route table’s own screen', async (name) => {
+    expect(await serverScreens[name]!()).toBe(await routeTable[name]());
+  });
+});
+
+describe('the landing drawn on the server', () => {
+  it("asks for the home data as this server's edition and build, and takes the theme from the request's cookie", async () => {
+    const { asked, fetch } = service({ 'index.php': home() });
+    const drawn = await renderLanding({ settings, fetch, cookie: 'other=1; kivora-first-screen=theme%3Ddark' });
+    expect(drawn.isDark).toBe(true);
+    expect(drawn.html).toContain('Start here');
+    expect(drawn.routes).toEqual([]);
+    expect(asked.map((u) => u.pathname.split('/').pop())).toEqual(['index.php']);
+    expect(Object.fromEntries(asked[0].searchParams)).toMatchObject({ flavor: 'merinews', version: '10400' });
+    expect(JSON.parse(drawn.start).landing.answer).toBe(JSON.stringify(home()));
+  });
+
+  it('draws a list startup tab from its first page, with the list screen', async () => {
+    const { fetch } = service({ 'index.php': home('menu-radio'), 'items.php': page });
+    const drawn = await renderLanding({ settings, fetch, cookie: 'kivora-first-screen=theme%3Dlight' });
+    expect(drawn.isDark).toBe(false);
+    expect(drawn.routes).toEqual(['items']);
+    expect(drawn.html).toContain('Morning wave');
+  });
+
+  it('carries the failure of the service, and draws no list', async () => {
+    const drawn = await renderLanding({ settings, fetch: service({}).fetch });
+    expect(drawn.routes).toEqual([]);
+    expect(JSON.parse(drawn.start).landing).not.toHaveProperty('answer');
+  });
+});
