@@ -54,8 +54,8 @@ describe('addresses: opening, links and reloads', () => {
 
   it.each([
     ['a list', '/list/cat-news', () => heading('News')],
-    ['a video', '/video/vid-waves', () => app.page.getByText('Waves at Cape Ora', { exact: true }).first()],
-    ['a picture of a list', '/pictures/cat-pictures/3', () => app.page.getByText('Old town roofs', { exact: true })],
+    ['a video', '/video/vid-waves', () => app.page.getByText('Waves at Cape Ora', { exact: true }).filter({ visible: true })],
+    ['a picture of a list', '/pictures/cat-pictures/3', () => app.page.getByRole('img', { name: 'Old town roofs' })],
     ['a landing tab', '/tab/menu-live', () => app.page.getByRole('tab', { name: 'Live', selected: true })],
   ])('a link to %s opens it', async (_name, p, shown) => {
     await goto(p);

@@ -98,9 +98,9 @@ export async function startServer(opts = {}) {
   const shell = (preload) =>
     files.load(indexFile, (b) => Buffer.from(inlineStyles(injectHead(b.toString('utf8'), settings, { preload }), distDir)), preload ? 'preload' : 'plain').catch(() => undefined);
 
-  /** @param {Req} req @param {Res} res */
-  async function sendIndex(req, res) {
-    const drawn = opts.renderLanding === false ? undefined : await landing(req.headers.cookie).catch((e) => void console.error(e));
+  /** The page for an app path: the landing, and above it what the path names (404 when it names nothing). @param {Req} req @param {Res} res @param {URL} url */
+  async function sendIndex(req, res, url) {
+    const drawn = opts.renderLanding === false ? undefined : await landing(req.headers.cookie, url.pathname + url.search).catch((e) => void console.error(e));
     const entry = await shell(!drawn && opts.preloadHomeData !== false);
     if (!entry) {
       res.writeHead(503, { 'Content-Type': 'text/plain; charset=utf-8', 'Retry-After': '10' });
@@ -110,7 +110,7 @@ export async function startServer(opts = {}) {
     const extra = { ...headers(), Vary: 'Cookie' };
     if (!drawn) return sendEntry(req, res, entry, TYPES['.html'], 'no-cache', extra);
     const html = Buffer.from(fillShell(entry.raw.toString('utf8'), drawn, THEME_COLORS, routeFiles(drawn.routes ?? [])));
-    sendEntry(req, res, pageEntry(html, req.headers['accept-encoding']), TYPES['.html'], 'no-cache', extra);
+    sendEntry(req, res, pageEntry(html, req.headers['accept-encoding']), TYPES['.html'], 'no-cache', extra, drawn.status);
   }
 
   /** @type {RouteContext} */
@@ -149,15 +149,15 @@ export async function startServer(opts = {}) {
     try {
       pathname = decodeURIComponent(url.pathname);
     } catch {
-      res.writeHead(400);
-      return void res.end();
+      // No file has such a name; as an app path it names nothing, which the page says.
+      return sendIndex(req, res, url);
     }
     // The build's server modules are no files of the site.
     if (pathname.includes('\0') || pathname.split('/').includes('..') || pathname.startsWith('/_server/')) {
       res.writeHead(400);
       return void res.end();
     }
-    if (pathname === '/' || pathname === '/index.html') return sendIndex(req, res);
+    if (pathname === '/' || pathname === '/index.html') return sendIndex(req, res, url);
     if (pathname === '/manifest.webmanifest') {
       const entry = once('m', () => Buffer.from(JSON.stringify(manifest(settings), null, 2)));
       return sendEntry(req, res, entry, TYPES['.webmanifest'], 'no-cache', headers());
@@ -182,7 +182,7 @@ export async function startServer(opts = {}) {
       return sendEntry(req, res, entry, TYPES[ext] ?? 'application/octet-stream', cacheControl, headers());
     }
     // Client-side routes get the app; a missing file with an extension is a plain 404.
-    if (!ext) return sendIndex(req, res);
+    if (!ext) return sendIndex(req, res, url);
     res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8', ...headers() });
     res.end('Not found');
   }

@@ -19,6 +19,7 @@ import { homeDataFailureMessage, startupMenu } from './module/home/landing_view_
 import { tabRoute } from './module/home/tab_route';
 import { ASSUMED_SCREEN } from './module/media/list_start';
 import { NotOnServerError, createServerPlatform } from './platform/platform_server';
+import { addressKey, drawAddress } from './server_address';
 
 // Every glyph, handed in once by the server from the build's table: the landing draws them inline.
 export { registerGlyphs } from './common/ui/glyphs';
@@ -29,6 +30,7 @@ export { registerGlyphs } from './common/ui/glyphs';
  */
 export const serverScreens: Partial<RouteTable> = {
   items: () => import('./module/media/items_screen').then((m) => m.ItemsScreen),
+  address: () => import('./module/app/address_page').then((m) => m.AddressPage),
 };
 
 /** The route table as the server has it: a screen it does not draw fails to load, as it would offline. */
@@ -46,6 +48,8 @@ export interface LandingRequest {
   fetch: FetchFn;
   /** The request's Cookie header: the stored theme, startup tab and bands the page keeps for the server. */
   cookie?: string;
+  /** The request's path and query: the screen it names is drawn above the landing. */
+  path?: string;
 }
 
 export interface LandingPage {
@@ -56,6 +60,8 @@ export interface LandingPage {
   isDark: boolean;
   /** The screens whose code the page needs before it takes over the HTML (a list startup tab's). */
   routes: RouteName[];
+  /** 404 when the path names nothing. */
+  status: number;
 }
 
 export async function renderLanding(request: LandingRequest): Promise<LandingPage> {
@@ -89,9 +95,12 @@ export async function renderLanding(request: LandingRequest): Promise<LandingPag
   start.bands = firstScreenBands(hints);
   const routes: RouteName[] = [];
   const data = answer ? homeData.data : undefined;
+  const drawnAddress = await drawAddress(services, texts, request.path);
+  const tab = drawnAddress.address?.params.tab;
   if (data) {
     // The tab in front, chosen as the page will choose it; a list there is drawn from its first page.
-    const menu = data.menus[startupMenu(data, start.startupMenuCode).index];
+    const named = tab === undefined ? -1 : data.menus.findIndex((m) => m.code === tab);
+    const menu = data.menus[named >= 0 ? named : startupMenu(data, start.startupMenuCode).index];
     if (menu?.code && tabRoute(menu.code) === 'items') {
       const page = await services.api.getItems(menu.code, 0).catch(() => undefined);
       const text = texts.get('items.php');
@@ -101,16 +110,19 @@ export async function renderLanding(request: LandingRequest): Promise<LandingPag
     }
   }
 
-  const { result: html, names: drawn } = collectDrawnGlyphs(() => renderToString(<AppWidget services={services} start={start} />));
+  if (drawnAddress.screen) start.screen = drawnAddress.screen;
+  routes.push(...drawnAddress.routes);
+  const { at } = drawnAddress;
+  const { result: html, names: drawn } = collectDrawnGlyphs(() => renderToString(<AppWidget services={services} start={start} at={at} />));
   // The page reads the drawn glyphs back from the markup; the others the home data names travel in the block.
   const named = [...(homeData.data?.menus ?? []), ...(homeData.data?.moreMenus ?? [])].map((m) => m.image);
   const glyphs = glyphsOf(named.filter((n): n is string => !!n && !drawn.includes(n)));
-  return { html, start: formatPageStart({ landing: start, glyphs, routes }), isDark, routes };
+  return { html, start: formatPageStart({ landing: start, glyphs, routes }), isDark, routes, status: drawnAddress.status };
 }
 
-/** What of a request's cookies changes its landing: requests with the same key get the same page. */
-export function firstScreenKey(cookie: string | undefined): string {
+/** What of a request's cookies and path changes its page: requests with the same key get the same page. */
+export function firstScreenKey(cookie: string | undefined, path?: string): string {
   const hints = firstScreenFromCookieHeader(cookie);
   const bands = firstScreenBands(hints);
-  return JSON.stringify([hints.theme ?? '', hints.tab ?? '', bands.favorites, bands.recents]);
+  return JSON.stringify([hints.theme ?? '', hints.tab ?? '', bands.favorites, bands.recents, addressKey(path)]);
 }

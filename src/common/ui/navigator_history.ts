@@ -19,6 +19,15 @@ function isRouteAddress(v: unknown): v is RouteAddress {
   return typeof v === 'object' && v !== null && typeof (v as RouteAddress).path === 'string';
 }
 
+/** The home route's address when the entry was made (its tab), so that a reload can show that tab again. */
+const HOME = 'kivoraHome';
+
+/** The home address an entry's state carries. */
+export function homePathOf(state: unknown): string | undefined {
+  const value = (state as Record<string, unknown> | null)?.[HOME];
+  return typeof value === 'string' ? value : undefined;
+}
+
 /** The addresses an entry's state carries, or undefined when it carries none. */
 export function stackOf(state: unknown): (RouteAddress | null)[] | undefined {
   const value = (state as Record<string, unknown> | null)?.[STACK];
@@ -110,7 +119,7 @@ export class HistorySync {
   }
 
   private stateAt(depth: number, extra?: Record<string, unknown>): Record<string, unknown> {
-    return { [KEY]: depth, [STACK]: this.addresses.slice(), ...extra };
+    return { [KEY]: depth, [STACK]: this.addresses.slice(), ...(this.homePath !== undefined ? { [HOME]: this.homePath } : {}), ...extra };
   }
 
   /** Keep (or stop keeping) a guard entry at the home route, so that one back there does not leave the app. */

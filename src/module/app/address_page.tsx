@@ -28,7 +28,10 @@ function NotFound() {
  */
 export function AddressPage({ address, hint, drawn }: RouteProps['address']) {
   const services = useServices();
-  const [opened, setOpened] = useState<Opened | undefined>(() => (address && drawn ? openedFromDrawn(address, hint, drawn) : undefined));
+  const [opened, setOpened] = useState<Opened | undefined>(() => {
+    if (!address) return { notFound: true };
+    return drawn ? openedFromDrawn(address, hint, drawn) : undefined;
+  });
   useEffect(() => {
     if (opened) return;
     let live = true;

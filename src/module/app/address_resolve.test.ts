@@ -135,7 +135,9 @@ describe('openedFromDrawn', () => {
     const detail = JSON.stringify({ status: 'success', message: 'OK', data: { code: 'news-3', title: 'Ferry times' } });
     const article = openedFromDrawn(parseAddress('/article/news-3')!, undefined, { path: '/article/news-3', answer: detail });
     expect(article && 'name' in article && article.name === 'article' && article.props.screenModel.articleDetail?.title).toBe('Ferry times');
-    const list = openedFromDrawn(parseAddress('/list/cat-news')!, undefined, { path: '/list/cat-news', answer: '{}', title: 'News' });
+    const page = JSON.stringify({ status: 'success', message: 'OK', data: { displayType: 'list', contentType: 'audio', items: [] } });
+    const list = openedFromDrawn(parseAddress('/list/cat-news')!, undefined, { path: '/list/cat-news', answer: page, title: 'News' });
+    expect(openedFromDrawn(parseAddress('/list/cat-x')!, undefined, { path: '/list/cat-x', answer: JSON.stringify(missing) })).toEqual({ notFound: true });
     expect(list && 'name' in list && list.name === 'items' && [list.props.parentItem.title, list.props.start?.code]).toEqual(['News', 'cat-news']);
     const gone = openedFromDrawn(parseAddress('/article/news-9')!, undefined, { path: '/article/news-9', answer: JSON.stringify(missing) });
     expect(gone).toEqual({ notFound: true });

@@ -48,7 +48,7 @@ function listed(code: string, detail: ItemModel | undefined): ItemModel {
  * its code): what the device keeps (recents, favourites), then the home data (its picks and menus), then the first
  * page of each list tab.
  */
-async function findEntry({ api, store }: ResolveServices, code: string): Promise<{ item: ItemModel; imgDir?: string } | undefined> {
+export async function findEntry({ api, store }: ResolveServices, code: string): Promise<{ item: ItemModel; imgDir?: string } | undefined> {
   const kept = await Promise.all([store.loadRecents().catch(() => []), store.loadFavorites().catch(() => [])]);
   const stored = kept.flat().find((i) => i.code === code);
   if (stored) return { item: stored };
@@ -148,11 +148,21 @@ async function listPicture(api: ResolveServices['api'], list: string, position: 
   return { name: 'picture', props: { items: pictures, index: position - 1, source: { list } } };
 }
 
+/** Whether the answer the server drew from says "success" (a list's page is decoded by the list itself). */
+function drawnSuccess(drawn: DrawnScreen): boolean {
+  try {
+    return (JSON.parse(drawn.answer) as { status?: unknown }).status === 'success';
+  } catch {
+    return false;
+  }
+}
+
 /** What the server drew for an address, taken over as it is: the same first frame, no request of its own. */
 export function openedFromDrawn(address: Address, hint: unknown, drawn: DrawnScreen): Opened | undefined {
   const code = address.params.code ?? '';
   const kept = hintOf(hint, code);
   if (address.screen === 'items') {
+    if (!drawnSuccess(drawn)) return NOT_FOUND;
     const title = kept.item?.title ?? drawn.title;
     const start = { code, answer: drawn.answer, ...ASSUMED_SCREEN };
     return { name: 'items', props: { parentItem: new ItemModel({ code, title }), showAppBar: true, start } };

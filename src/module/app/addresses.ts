@@ -65,9 +65,6 @@ function isAddressValue(name: ParamName, value: string | undefined): value is st
   return value !== undefined && CHECKS[name].test(value);
 }
 
-/** The first path segments the table knows ("list", "audio", ...): the app's own top-level paths. */
-export const TOP_LEVEL = [...new Set(TABLE.map((p) => p.segments[0]).filter((s): s is string => !!s))];
-
 function paramName(segment: string): ParamName | undefined {
   return segment.startsWith(':') ? (segment.slice(1) as ParamName) : undefined;
 }

@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useMemo, useState } from 'preact/hooks';
 import '../../common/ui/theme.css';
 import { Navigator } from '../../common/ui/navigator';
+import { homePathOf } from '../../common/ui/navigator_history';
 import { IconUtils } from '../../common/ui/icon_utils';
 import { LandingScreen } from '../home/landing_screen';
 import type { LandingStart } from '../home/landing_start';
@@ -36,14 +37,17 @@ export function AppWidget({ services, start, at }: { services: Services; start?:
   const guard = useMemo(() => exitGuard(services), [services]);
   const [page] = useState(() => pageAt(at));
   const home = useMemo(() => homeOf(page), [page]);
+  // After a reload above the landing, the tab it showed then: taken once the page is up, as the server cannot know it.
+  const [restored] = useState(() => (at || typeof history === 'undefined' ? undefined : homePathOf(history.state)));
+  const laterTab = restored === undefined ? undefined : homeOf(pageAt({ pathname: restored, search: '' })).tab;
 
   return (
     <ServicesContext.Provider value={services}>
       <Navigator
-        home={() => <LandingScreen start={start} tab={home.tab} />}
+        home={() => <LandingScreen start={start} tab={home.tab} laterTab={laterTab} />}
         timers={services.platform.timers}
         exitGuard={guard}
-        homeAddress={home.path}
+        homeAddress={restored ?? home.path}
         opening={(navigator, restored) => openAtStart(navigator, services.router, page, restored, start?.screen)}
       />
       <PlayerStatus />

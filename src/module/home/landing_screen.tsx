@@ -50,8 +50,8 @@ function whenIdle(run: () => void): void {
   else run();
 }
 
-/** `tab`: the menu the page's address names, opened instead of the startup tab. */
-export function LandingScreen({ start, tab }: { start?: LandingStart; tab?: string }) {
+/** `tab`: the menu the page's address names, opened instead of the startup tab; `laterTab`: one shown once the page is up. */
+export function LandingScreen({ start, tab, laterTab }: { start?: LandingStart; tab?: string; laterTab?: string }) {
   const context = useBuildContext();
   const services = useServices();
   const { router, player, flavor } = services;
@@ -80,6 +80,10 @@ export function LandingScreen({ start, tab }: { start?: LandingStart; tab?: stri
   function _loadAdv(): void {
     banner._loadAdv();
   }
+
+  useEffect(() => {
+    if (laterTab !== undefined && homeData.status === ApiDataStatus.success) viewModel.showTab(laterTab);
+  }, [homeData.status]);
 
   const prefetched = useRef(false);
   useEffect(() => {

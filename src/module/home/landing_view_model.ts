@@ -152,6 +152,12 @@ export class LandingViewModel<C = unknown> extends ViewModel {
     if (named >= 0) this.navIndex = named;
   }
 
+  /** Shows the tab of that menu, if the home data has one. */
+  showTab(code: string): void {
+    const index = this.homeData.data?.menus.findIndex((m) => m.code === code) ?? -1;
+    if (index >= 0 && index !== this.navIndex) this.setNavIndex(index);
+  }
+
   setNavIndex(index: number): void {
     // The tab left was shown, so built: it stays.
     this.builtTabs.add(this.navIndex);
