@@ -19,6 +19,7 @@ const PAGES_KEPT = 64;
  *   renderLanding(request: {settings: object, fetch: (url: string, init: RequestInit) => Promise<Response>, cookie?: string, path?: string}): Promise<Rendered>,
  *   firstScreenKey(cookie: string | undefined, path?: string): string,
  *   registerGlyphs(table: Record<string, unknown>): void,
+ *   isAppPath(pathname: string): boolean,
  * }} Renderer
  */
 

@@ -86,8 +86,9 @@ export async function startServer(opts = {}) {
     return e;
   };
 
+  const renderer = rendererOf(distDir);
   const landing = landingRenderer({
-    renderer: rendererOf(distDir),
+    renderer,
     cache: answerCache({ ttlMs: settings.homeCacheMs }),
     homeUrl: () => homeDataUrl(settings),
     pageSettings: () => pageSettings(settings),
@@ -181,8 +182,8 @@ export async function startServer(opts = {}) {
       const cacheControl = NO_CACHE.has(pathname) ? 'no-cache' : pathname.startsWith('/assets/') ? IMMUTABLE : 'public, max-age=3600';
       return sendEntry(req, res, entry, TYPES[ext] ?? 'application/octet-stream', cacheControl, headers());
     }
-    // Client-side routes get the app; a missing file with an extension is a plain 404.
-    if (!ext) return sendIndex(req, res, url);
+    // Client-side routes get the app (also one whose code has a dot); a missing file with an extension is a plain 404.
+    if (!ext || (await renderer())?.isAppPath(pathname)) return sendIndex(req, res, url);
     res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8', ...headers() });
     res.end('Not found');
   }

@@ -23,6 +23,8 @@ import { addressKey, drawAddress } from './server_address';
 
 // Every glyph, handed in once by the server from the build's table: the landing draws them inline.
 export { registerGlyphs } from './common/ui/glyphs';
+// Which paths are the app's own, for the server's routing.
+export { isAppPath } from './module/app/addresses';
 
 /**
  * The screens the server draws beyond the landing's own code, with the route table's loaders. Every other screen is

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatAddress, normalizedPath, parseAddress, tabAddress, type Address } from './addresses';
+import { formatAddress, isAppPath, normalizedPath, parseAddress, tabAddress, type Address } from './addresses';
 
 describe('addresses', () => {
   const named: [string, string, Address][] = [
@@ -58,5 +58,18 @@ describe('addresses', () => {
     expect(formatAddress({ screen: 'article', params: { code: 'a b' } })).toBeUndefined();
     expect(tabAddress(undefined)).toBeUndefined();
     expect(tabAddress('menu-more')).toBe('/tab/menu-more');
+  });
+});
+
+describe('isAppPath', () => {
+  it.each([
+    ['/article/<img src=x onerror="a.b">', true],
+    ['/list/with.dot', true],
+    ['/tab', true],
+    ['/assets/index.js', false],
+    ['/favicon.ico', false],
+    ['/', false],
+  ])('%s: %s', (path, expected) => {
+    expect(isAppPath(path)).toBe(expected);
   });
 });

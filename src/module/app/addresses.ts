@@ -65,6 +65,14 @@ function isAddressValue(name: ParamName, value: string | undefined): value is st
   return value !== undefined && CHECKS[name].test(value);
 }
 
+/** The first path segments the table knows ("list", "audio", ...). */
+const TOP_LEVEL = new Set(TABLE.map((p) => p.segments[0]).filter((s): s is string => !!s));
+
+/** Whether a (decoded) path is under one of the app's own words: the page answers it, whatever follows. */
+export function isAppPath(pathname: string): boolean {
+  return TOP_LEVEL.has(pathname.split('/')[1] ?? '');
+}
+
 function paramName(segment: string): ParamName | undefined {
   return segment.startsWith(':') ? (segment.slice(1) as ParamName) : undefined;
 }
