@@ -79,7 +79,11 @@ export function rendererOf(distDir) {
 }
 
 /** The screens the renderer may draw beyond the first screen's code, by the module the build names them after. */
-const ROUTE_MODULES = /** @type {Record<string, string>} */ ({ items: 'src/module/media/items_screen.tsx' });
+const ROUTE_MODULES = /** @type {Record<string, string>} */ ({
+  items: 'src/module/media/items_screen.tsx',
+  article: 'src/module/media/article_screen.tsx',
+  address: 'src/module/app/address_page.tsx',
+});
 
 /**
  * The files a drawn screen needs before the page takes over its HTML, from the build's manifest (read again when

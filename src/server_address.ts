@@ -1,6 +1,6 @@
 // What the server draws above the landing for the page's address: a list from its first page (titled from the
-// catalogue), the page that says an address names nothing, and for other screens the page's background, which the
-// page then fills in as its first act.
+// catalogue), an article from its detail, the page that says an address names nothing, and for other screens the
+// page's background, which the page then fills in as its first act.
 import { isSuccessAnswer } from './common/model/api_data';
 import { findEntry } from './module/app/address_resolve';
 import { formatAddress, normalizedPath, parseAddress, type Address } from './module/app/addresses';
@@ -40,6 +40,7 @@ export async function drawAddress(services: Services, texts: Map<string, string>
   if (address.screen === 'landing') return { at, address, routes: [], status: 200 };
   await services.router.ready('address');
   const routes: RouteName[] = ['address'];
+  if (address.screen === 'article') return drawArticle(services, texts, at, address);
   if (address.screen !== 'items') return { at, address, routes, status: 200 };
   const code = address.params.code ?? '';
   const page = await services.api.getItems(code, 0).catch(() => undefined);
@@ -52,6 +53,18 @@ export async function drawAddress(services: Services, texts: Map<string, string>
   const title = (await findEntry(services, code))?.item.title;
   await services.router.ready('items');
   return { at, address, screen: { ...screen, ...(title !== undefined ? { title } : {}) }, routes: [...routes, 'items'], status: 200 };
+}
+
+/** An article from its detail (its body's HTML is cleaned and drawn by the page, as after any opening). */
+async function drawArticle(services: Services, texts: Map<string, string>, at: PageAt, address: Address): Promise<DrawnAddress> {
+  const routes: RouteName[] = ['address'];
+  const detail = await services.api.getArticle(address.params.code ?? '').catch(() => undefined);
+  const answer = texts.get('media.php');
+  if (!detail || answer === undefined) return { at, address, routes, status: 200 };
+  const screen: DrawnScreen = { path: formatAddress({ ...address, t: undefined }) ?? at.pathname, answer };
+  if (!isSuccessAnswer(detail)) return { at, address, screen, routes, status: 404 };
+  await services.router.ready('article');
+  return { at, address, screen, routes: [...routes, 'article'], status: 200 };
 }
 
 /** What of a request's path changes its page: the one spelling of an address, or one key for all that name nothing. */

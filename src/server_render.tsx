@@ -33,6 +33,7 @@ export { isAppPath } from './module/app/addresses';
 export const serverScreens: Partial<RouteTable> = {
   items: () => import('./module/media/items_screen').then((m) => m.ItemsScreen),
   address: () => import('./module/app/address_page').then((m) => m.AddressPage),
+  article: () => import('./module/media/article_screen').then((m) => m.ArticleScreen),
 };
 
 /** The route table as the server has it: a screen it does not draw fails to load, as it would offline. */
