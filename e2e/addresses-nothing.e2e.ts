@@ -21,7 +21,7 @@ describe('addresses that name nothing', () => {
     ['a broken percent-encoding', '/article/news%E0%A4%A', 404],
     ['an unknown list', '/list/cat-nothing', 404],
     ['an unknown station', '/audio/live-nothing', 200],
-    ['an unknown article', '/article/news-999', 200],
+    ['an unknown article', '/article/news-999', 404],
     ['an unknown video', '/video/vid-nothing', 200],
     ['markup for a code', `/article/${encodeURIComponent('<img src=x onerror="window.__pwned=1">')}`, 404],
   ])('%s shows the error page, whose button leads to the landing', async (_name, path, status) => {

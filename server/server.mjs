@@ -110,7 +110,8 @@ export async function startServer(opts = {}) {
     // The page depends on the first-screen cookie; caches must not hand one user's page to another.
     const extra = { ...headers(), Vary: 'Cookie' };
     if (!drawn) return sendEntry(req, res, entry, TYPES['.html'], 'no-cache', extra);
-    const html = Buffer.from(fillShell(entry.raw.toString('utf8'), drawn, THEME_COLORS, routeFiles(drawn.routes ?? [])));
+    // A drawn screen's style sheets go into the page too: no request of their own before the first paint.
+    const html = Buffer.from(inlineStyles(fillShell(entry.raw.toString('utf8'), drawn, THEME_COLORS, routeFiles(drawn.routes ?? [])), distDir));
     sendEntry(req, res, pageEntry(html, req.headers['accept-encoding']), TYPES['.html'], 'no-cache', extra, drawn.status);
   }
 

@@ -80,10 +80,21 @@ describe('the page for an address', () => {
 
   it("draws the page's background above the landing for a screen the page opens itself", async () => {
     const { fetch, asked } = service(answers);
-    const drawn = await renderLanding({ settings, fetch, path: '/article/news-3' });
+    const drawn = await renderLanding({ settings, fetch, path: '/audio/show-a?t=30' });
     expect([drawn.status, drawn.routes]).toEqual([200, ['address']]);
     expect(drawn.html).toContain('<div class="lazy-screen"></div>');
     expect(asked.map((u) => u.pathname.split('/').pop())).toEqual(['index.php']);
+  });
+
+  it('draws an article from its detail, and answers 404 for one the service does not know', async () => {
+    const detail = { status: 'success', message: '', data: { code: 'news-3', title: 'Ferry times', content: 'The ferry leaves at nine.' } };
+    const drawn = await renderLanding({ settings, fetch: service({ ...answers, 'media.php': detail }).fetch, path: '/article/news-3' });
+    expect([drawn.status, drawn.routes]).toEqual([200, ['address', 'article']]);
+    expect(drawn.html).toContain('Ferry times');
+    expect(drawn.html).toContain('The ferry leaves at nine.');
+    const gone = await renderLanding({ settings, fetch: service({ ...answers, 'media.php': { status: 'error', message: 'No article' } }).fetch, path: '/article/news-9' });
+    expect(gone.status).toBe(404);
+    expect(gone.html).toContain('This page could not be found');
   });
 
   it('draws the landing on the tab the address names', async () => {

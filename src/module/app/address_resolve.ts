@@ -49,15 +49,20 @@ function listed(code: string, detail: ItemModel | undefined): ItemModel {
  * page of each list tab.
  */
 export async function findEntry({ api, store }: ResolveServices, code: string): Promise<{ item: ItemModel; imgDir?: string } | undefined> {
-  const kept = await Promise.all([store.loadRecents().catch(() => []), store.loadFavorites().catch(() => [])]);
-  const stored = kept.flat().find((i) => i.code === code);
+  const [recents, favorites, answer] = await Promise.all([
+    store.loadRecents().catch(() => []),
+    store.loadFavorites().catch(() => []),
+    api.getHomeData().catch(() => undefined),
+  ]);
+  const stored = [...recents, ...favorites].find((i) => i.code === code);
   if (stored) return { item: stored };
-  const home = (await api.getHomeData().catch(() => undefined))?.data;
+  const home = answer?.data;
   if (!home) return undefined;
   const listed = [...(home.body.items ?? []), ...home.menus, ...(home.moreMenus ?? [])].find((i) => i.code === code);
   if (listed) return { item: listed };
-  for (const menu of home.menus.filter((m) => m.code && tabRoute(m.code) === 'items')) {
-    const page = (await api.getItems(menu.code!, 0).catch(() => undefined))?.data;
+  const tabs = home.menus.filter((m) => m.code && tabRoute(m.code) === 'items');
+  const pages = await Promise.all(tabs.map((m) => api.getItems(m.code!, 0).then((p) => p.data, () => undefined)));
+  for (const page of pages) {
     const entry = page?.items.find((i) => i.code === code);
     if (entry) return { item: entry, imgDir: page?.imgDir };
   }
@@ -86,15 +91,16 @@ export async function resolveAddress(address: Address | undefined, hint: unknown
   const kept = hintOf(hint, address.screen === 'picture' ? undefined : code);
   switch (address.screen) {
     case 'items': {
-      const page = await ask(() => api.getItems(code, 0));
+      // The title is looked for while the list is asked for.
+      const [page, found] = await Promise.all([ask(() => api.getItems(code, 0)), kept.item ? kept : findEntry(services, code)]);
       if ('missing' in page) return NOT_FOUND;
-      const title = kept.item?.title ?? (await findEntry(services, code))?.item.title;
+      const title = found?.item?.title;
       return { name: 'items', props: { parentItem: new ItemModel({ code, title }), showAppBar: true } };
     }
     case 'audio': {
-      const subs = await ask(() => api.getAudios(code));
+      const [subs, entry] = await Promise.all([ask(() => api.getAudios(code)), kept.item ? kept : findEntry(services, code)]);
       if ('missing' in subs) return NOT_FOUND;
-      const found = kept.item ? kept : ((await findEntry(services, code)) ?? {});
+      const found = entry ?? {};
       const audio = found.item ?? new ItemModel({ code });
       const imgDir = found.imgDir;
       if ('failed' in subs) return { name: 'audio', props: { screenModel: new AudioScreenModel({ audio, imgDir }) } };

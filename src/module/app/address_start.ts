@@ -38,7 +38,6 @@ export function openAtStart(
     const url = new URL(entry.path, 'http://page');
     const address: Address | undefined = parseAddress(url.pathname, url.search);
     if (address?.screen === 'landing') continue;
-    if (!address && restored) continue; // only the page's own address gets the page that names nothing
     const own = address && formatAddress({ ...address, t: undefined });
     router.openAddress(
       navigator,
