@@ -49,7 +49,8 @@ test('an episode paused at 40 s offers "Resume at 00:40" after a reload and goes
   await page.getByRole('button', { name: 'Pause', exact: true }).tap();
   await waitForLog(page, /\[smlp\]\[Positions\] Kept 40 of 73 s/);
 
-  await page.reload();
+  // A new start of the app (a reload would keep the episode's screen, which its address names).
+  await page.goto(app.url('/'));
   await openShow();
   const resume = page.getByRole('button', { name: 'Resume at 00:40' });
   await resume.waitFor();
@@ -72,7 +73,8 @@ test('an episode played to its end offers nothing, even where it was paused befo
   await waitForLog(page, /\[smlp\]\[Positions\] Nothing to keep at 7\d s/, { timeout: 20_000 });
   await page.getByRole('button', { name: 'Play', exact: true }).waitFor({ timeout: 20_000 });
 
-  await page.reload();
+  // A new start of the app (a reload would keep the episode's screen, which its address names).
+  await page.goto(app.url('/'));
   await openShow();
   await expect.poll(async () => (await element()).time, { timeout: 20_000 }).toBeGreaterThan(1);
   expect(await page.getByRole('button', { name: /^Resume at/ }).count()).toBe(0);
