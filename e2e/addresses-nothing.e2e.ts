@@ -20,6 +20,7 @@ describe('addresses that name nothing', () => {
     ['an unknown path', '/nowhere/at/all', 404],
     ['a broken percent-encoding', '/article/news%E0%A4%A', 404],
     ['an unknown list', '/list/cat-nothing', 404],
+    ['a tab of no menu', '/tab/menu-nothing', 404],
     ['an unknown station', '/audio/live-nothing', 200],
     ['an unknown article', '/article/news-999', 404],
     ['an unknown video', '/video/vid-nothing', 200],
@@ -34,6 +35,7 @@ describe('addresses that name nothing', () => {
     await page.getByRole('button', { name: 'Go to Home' }).tap();
     await settled(page);
     expect(await openRoutes(page)).toBe(1);
+    expect(await page.evaluate(() => location.pathname)).toBe('/');
     await page.getByRole('tab', { name: 'Home' }).waitFor();
     expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
     expect(app.errors).toEqual([]);

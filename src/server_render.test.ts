@@ -99,8 +99,11 @@ describe('the page for an address', () => {
 
   it('draws the landing on the tab the address names', async () => {
     const drawn = await renderLanding({ settings, fetch: service(answers).fetch, path: '/tab/menu-radio' });
-    expect(drawn.routes).toEqual(['items']);
+    expect([drawn.status, drawn.routes]).toEqual([200, ['items']]);
     expect(drawn.html).toContain('Morning wave');
+    // A tab of no menu: the landing as at '/', and a 404 (the page puts its error page above).
+    const none = await renderLanding({ settings, fetch: service(answers).fetch, path: '/tab/menu-nothing' });
+    expect([none.status, none.routes]).toEqual([404, []]);
   });
 
   it('keeps one page for every spelling of an address, and one for all that name nothing', () => {

@@ -103,6 +103,8 @@ export async function renderLanding(request: LandingRequest): Promise<LandingPag
   if (data) {
     // The tab in front, chosen as the page will choose it; a list there is drawn from its first page.
     const named = tab === undefined ? -1 : data.menus.findIndex((m) => m.code === tab);
+    // A tab of no menu names nothing: the page puts the page that says so above the landing.
+    if (tab !== undefined && named < 0) drawnAddress.status = 404;
     const menu = data.menus[named >= 0 ? named : startupMenu(data, start.startupMenuCode).index];
     if (menu?.code && tabRoute(menu.code) === 'items') {
       const page = await services.api.getItems(menu.code, 0).catch(() => undefined);

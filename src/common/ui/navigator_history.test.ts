@@ -291,3 +291,16 @@ describe('HistorySync exit guard', () => {
     expect(history.index).toBe(0);
   });
 });
+
+describe('HistorySync home address before the listener', () => {
+  it("keeps the address the home route gave itself before connecting over the page's own", () => {
+    const history = new FakeHistory();
+    history.urls = ['/tab/menu-nothing'];
+    const sync = new HistorySync(history, () => {}, noTimers);
+    sync.hold();
+    sync.setAddress(0, { path: '/' });
+    sync.opened({ path: '/tab/menu-nothing' });
+    sync.connect('/tab/menu-nothing');
+    expect(history.urls).toEqual(['/', '/tab/menu-nothing']);
+  });
+});

@@ -95,7 +95,8 @@ export class HistorySync {
    */
   connect(homePath?: string): void {
     this.held = false;
-    if (homePath !== undefined) this.homePath = homePath;
+    // An address the home route gave itself before this (its first steps run before the navigator's) stands.
+    this.homePath ??= homePath;
     const state = this.history.state as Record<string, unknown> | null;
     const stale = depthOf(state) - this.base;
     if (typeof state?.[KEY] !== 'number') this.history.replaceState?.({ ...state, [KEY]: this.base }, '', this.homePath);

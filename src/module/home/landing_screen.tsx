@@ -81,8 +81,17 @@ export function LandingScreen({ start, tab, laterTab }: { start?: LandingStart; 
     banner._loadAdv();
   }
 
+  const tabChecked = useRef(false);
   useEffect(() => {
-    if (laterTab !== undefined && homeData.status === ApiDataStatus.success) viewModel.showTab(laterTab);
+    if (homeData.status !== ApiDataStatus.success) return;
+    if (laterTab !== undefined) viewModel.showTab(laterTab);
+    // A tab address of a menu the home data does not have names nothing: the landing takes its own address back,
+    // the page that says so goes above it.
+    if (tab !== undefined && !tabChecked.current && !homeData.data?.menus.some((m) => m.code === tab)) {
+      context.navigator.setAddress(context.route, { path: '/' });
+      router.openAddress(context.navigator, {}, { path: tabAddress(tab) ?? '/' });
+    }
+    tabChecked.current = true;
   }, [homeData.status]);
 
   const prefetched = useRef(false);
