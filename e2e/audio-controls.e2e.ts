@@ -88,7 +88,8 @@ describe('audio: controls', () => {
     await drag(page, slider, 0.8);
     await expect.poll(icon).toBe('volumeHigh');
     const kept = (await player(page)).volume;
-    await page.reload();
+    // A new start of the app (a reload would keep the station's screen, which its address names).
+    await page.goto(app!.url('/'));
     await openFromTab(page, 'Live', 'Aurora FM');
     await waitPlaying(page);
     expect((await player(page)).volume).toBeCloseTo(kept);

@@ -88,7 +88,8 @@ describe('first screen: drawn by the server', () => {
     await page.getByRole('menuitem', { name: 'Live' }).tap();
     await expect.poll(() => page.getByRole('button', { name: /^Startup Tab\/Menu/ }).innerText()).toContain('Live');
 
-    await page.reload();
+    // A new visit of the app's own address (a reload would keep the More tab the address now names).
+    await page.goto(app.url('/'));
     await pageReady(page);
     expect(await firstFrameSeen(page)).toEqual({ theme: 'light', tab: 'Live' });
     expect(await page.locator('meta[name="theme-color"]').getAttribute('content')).toBe('#fef7ff');

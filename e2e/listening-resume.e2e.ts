@@ -55,7 +55,8 @@ test('an episode paused at 40 s goes on from there after a reload, without askin
   await pause();
   await waitForLog(page, /\[smlp\]\[Positions\] Kept 40 of 73 s/);
 
-  await page.reload();
+  // A new start of the app (a reload would keep the episode's screen, which its address names).
+  await page.goto(app.url('/'));
   await openShow();
   await waitForLog(page, '[smlp][Positions] Went on at 40 s');
   expect((await element()).time).toBeGreaterThanOrEqual(40);
@@ -113,7 +114,8 @@ test('an episode heard to its end starts from 0 next time and is marked "Played"
   await settled(page);
   console.log(await screenshot(page, 'listening-marks-chips'));
 
-  await page.reload();
+  // A new start of the app (a reload would keep the episode's screen, which its address names).
+  await page.goto(app.url('/'));
   await openShow();
   // Played to its end: from the start, with nothing to go back to.
   await expect.poll(async () => (await element()).time, { timeout: 20_000 }).toBeGreaterThan(1);

@@ -136,7 +136,8 @@ describe('More tab', () => {
     await expect.poll(() => chooser.innerText()).toContain('Live');
     expect(await page.getByRole('tab', { name: 'More' }).getAttribute('aria-selected')).toBe('true');
 
-    await page.reload();
+    // The next start at the app's own address (a reload keeps the More tab the address now names).
+    await page.goto(app.url('/'));
     await page.getByRole('tablist').waitFor();
     await expect.poll(() => page.getByRole('tab', { name: 'Live' }).getAttribute('aria-selected')).toBe('true');
   });

@@ -60,12 +60,15 @@ describe('phone: back at home', () => {
     expect(await browserBack(page, url())).toBe(true);
   });
 
-  it('after a reload on a pushed screen, the history matches the fresh stack', async () => {
+  it('after a reload on a pushed screen, the screen is back and the history matches the fresh stack', async () => {
     const { page, url } = await start();
     await openStation(page);
     await page.reload();
-    await page.getByRole('tab', { name: 'Home' }).waitFor({ timeout: 15_000 });
-    await expect.poll(() => page.evaluate(() => (history.state as { kivoraDepth?: number } | null)?.kivoraDepth ?? 0)).toBe(0);
+    // The screen has an address: the reload keeps it, over the landing, with one entry of its own.
+    await page.locator('.audio-screen').waitFor({ timeout: 15_000 });
+    await expect.poll(() => page.evaluate(() => (history.state as { kivoraDepth?: number } | null)?.kivoraDepth ?? 0)).toBe(1);
+    expect(await browserBack(page, url())).toBe(false);
+    await page.locator('.audio-screen').waitFor({ state: 'detached' });
     // The sound of before the reload is gone: no guard. One back closes the screen, the next leaves.
     await page.getByRole('tab', { name: 'More' }).tap();
     await page.getByRole('button', { name: /Feedback/ }).filter({ visible: true }).first().tap();

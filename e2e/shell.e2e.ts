@@ -107,8 +107,10 @@ describe('shell: installable and offline', () => {
     await landingUp(page);
     // The landing as the server last drew it, with its tabs.
     await pageReady(page);
-    const url = page.url();
     await page.getByRole('tab', { name: 'More' }).tap();
+    // The tab's own address: back from the screen above it comes back to it.
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/tab/menu-more');
+    const url = page.url();
     await tapRole(page, 'button', 'Feedback');
     await page.getByRole('heading', { name: 'Feedback', level: 1 }).waitFor();
     await page.goBack();

@@ -13,12 +13,13 @@ const PAGES_KEPT = 64;
 
 /**
  * @typedef {{id: number, status: number, text: string}} Answer
- * @typedef {{html: string, start: string, isDark: boolean, routes?: string[]}} Rendered
+ * @typedef {{html: string, start: string, isDark: boolean, routes?: string[], status?: number}} Rendered
  * @typedef {{
- *   renderLanding(request: {settings: object, fetch: (url: string, init: RequestInit) => Promise<Response>, cookie?: string}): Promise<Rendered>,
- *   firstScreenKey(cookie: string | undefined, menus: readonly string[]): string,
+ *   renderLanding(request: {settings: object, fetch: (url: string, init: RequestInit) => Promise<Response>, cookie?: string, path?: string}): Promise<Rendered>,
+ *   firstScreenKey(cookie: string | undefined, menus: readonly string[], path?: string): string,
  *   menuCodes(answerText: string): string[],
  *   registerGlyphs(table: Record<string, unknown>): void,
+ *   isAppPath(pathname: string): boolean,
  * }} Renderer
  */
 
@@ -157,26 +158,28 @@ export function landingRenderer({ renderer, cache, homeUrl, pageSettings, timeou
 
   /** @param {Answer} a */
   const asResponse = (a) => new Response(a.text, { status: a.status, headers: { 'Content-Type': 'application/json' } });
-  /** @param {Renderer} r @param {string | undefined} cookie @param {Answer | Error} got */
-  const render = (r, cookie, got) =>
+  /** @param {Renderer} r @param {string | undefined} cookie @param {Answer | Error} got @param {string | undefined} pagePath */
+  const render = (r, cookie, got, pagePath) =>
     r.renderLanding({
       settings: pageSettings(),
-      // The home data is the answer in hand; a list startup tab's first page comes through the same short cache.
+      // The home data is the answer in hand; a list's first page (or what the path names) comes through the same short cache.
       fetch: async (url) => {
-        if (new URL(url).pathname.endsWith('/items.php')) return asResponse(await cache.get(url));
+        if (!new URL(url).pathname.endsWith('/index.php')) return asResponse(await cache.get(url));
         if (got instanceof Error) throw got;
         return asResponse(got);
       },
       cookie,
+      path: pagePath,
     });
 
   /**
    * The landing for one request, or undefined when the page should draw it itself (no renderer, or a service
    * slower than the timeout).
    * @param {string | undefined} cookieHeader
+   * @param {string} [pagePath]  the request's path and query: what it names is drawn above the landing
    * @returns {Promise<Rendered | undefined>}
    */
-  return async function landing(cookieHeader) {
+  return async function landing(cookieHeader, pagePath) {
     const r = await renderer();
     if (!r) return undefined;
     /** @type {Promise<Rendered | undefined>} */
@@ -188,19 +191,20 @@ export function landingRenderer({ renderer, cache, homeUrl, pageSettings, timeou
           pagesOf = answer.id;
           menus = r.menuCodes(answer.text);
         }
-        const key = r.firstScreenKey(cookieHeader, menus);
+        // The key holds the path's one spelling only (never the path as asked), so that spellings share a page.
+        const key = r.firstScreenKey(cookieHeader, menus, pagePath);
         let page = pages.get(key);
         if (!page) {
           if (pages.size >= PAGES_KEPT) pages.delete(/** @type {string} */ (pages.keys().next().value));
-          page = render(r, cookieHeader, answer);
+          page = render(r, cookieHeader, answer, pagePath);
           pages.set(key, page);
           // A page with a list depends on that list's answer too, which has a lifetime of its own: drawn each time.
-          page.then((p) => p.routes?.length && pages.delete(key), () => pages.delete(key));
+          page.then((p) => p.routes?.includes('items') && pages.delete(key), () => pages.delete(key));
         }
         return page;
       },
       // An answer over the cap or the budget is left to the page, which says so itself.
-      (e) => (isOverBounds(e) ? undefined : render(r, cookieHeader, e instanceof Error ? e : new Error(String(e)))),
+      (e) => (isOverBounds(e) ? undefined : render(r, cookieHeader, e instanceof Error ? e : new Error(String(e)), pagePath)),
     );
     /** @type {NodeJS.Timeout | undefined} */
     let timer;

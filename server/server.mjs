@@ -88,9 +88,10 @@ export async function startServer(opts = {}) {
     return e;
   };
 
+  const renderer = rendererOf(distDir);
   const homeCache = answerCache({ ttlMs: settings.homeCacheMs, maxBytes: settings.upstreamMaxBytes });
   const landing = landingRenderer({
-    renderer: rendererOf(distDir),
+    renderer,
     cache: homeCache,
     homeUrl: () => homeDataUrl(settings),
     pageSettings: () => pageSettings(settings),
@@ -114,9 +115,9 @@ export async function startServer(opts = {}) {
   const shell = (preload) =>
     files.load(indexFile, (b) => Buffer.from(inlineStyles(injectHead(b.toString('utf8'), settings, { preload }), distDir)), preload ? 'preload' : 'plain').catch(() => undefined);
 
-  /** @param {Req} req @param {Res} res */
-  async function sendIndex(req, res) {
-    const drawn = opts.renderLanding === false ? undefined : await landing(req.headers.cookie).catch((e) => void console.error(e));
+  /** The page for an app path: the landing, and above it what the path names (404 when it names nothing). @param {Req} req @param {Res} res @param {URL} url */
+  async function sendIndex(req, res, url) {
+    const drawn = opts.renderLanding === false ? undefined : await landing(req.headers.cookie, url.pathname + url.search).catch((e) => void console.error(e));
     const entry = await shell(!drawn && opts.preloadHomeData !== false);
     if (!entry) {
       res.writeHead(503, { 'Content-Type': 'text/plain; charset=utf-8', 'Retry-After': '10' });
@@ -125,8 +126,9 @@ export async function startServer(opts = {}) {
     // The page depends on the first-screen cookie; caches must not hand one user's page to another.
     const extra = { ...headers(), Vary: 'Cookie' };
     if (!drawn) return sendEntry(req, res, entry, TYPES['.html'], 'no-cache', extra);
-    const html = Buffer.from(fillShell(entry.raw.toString('utf8'), drawn, THEME_COLORS, routeFiles(drawn.routes ?? [])));
-    sendEntry(req, res, pageEntry(html, req.headers['accept-encoding']), TYPES['.html'], 'no-cache', extra);
+    // A drawn screen's style sheets go into the page too: no request of their own before the first paint.
+    const html = Buffer.from(inlineStyles(fillShell(entry.raw.toString('utf8'), drawn, THEME_COLORS, routeFiles(drawn.routes ?? [])), distDir));
+    sendEntry(req, res, pageEntry(html, req.headers['accept-encoding']), TYPES['.html'], 'no-cache', extra, drawn.status);
   }
 
   /** @type {RouteContext} */
@@ -172,14 +174,18 @@ export async function startServer(opts = {}) {
     }
     let pathname;
     try {
-      // Checked after decoding and normalizing: "/%2F_server/" is "/_server/" to the file system.
-      pathname = sitePath(decodeURIComponent(url.pathname));
-    } catch {}
+      pathname = decodeURIComponent(url.pathname);
+    } catch {
+      // No file has such a name; as an app path it names nothing, which the page says.
+      return sendIndex(req, res, url);
+    }
+    // Checked after decoding and normalizing: "/%2F_server/" is "/_server/" to the file system.
+    pathname = sitePath(pathname);
     if (pathname === undefined) {
       res.writeHead(400);
       return void res.end();
     }
-    if (pathname === '/' || pathname === '/index.html') return sendIndex(req, res);
+    if (pathname === '/' || pathname === '/index.html') return sendIndex(req, res, url);
     if (pathname === '/manifest.webmanifest') return sendEntry(req, res, await manifestEntry(), TYPES['.webmanifest'], 'no-cache', headers());
     // The file host's two pictures, also when the demo is off (the file host defaults to this server).
     const badge = /^\/media\/(download|record)\.png$/.exec(pathname);
@@ -200,8 +206,8 @@ export async function startServer(opts = {}) {
       const cacheControl = NO_CACHE.has(pathname) ? 'no-cache' : pathname.startsWith('/assets/') ? IMMUTABLE : 'public, max-age=3600';
       return sendEntry(req, res, entry, TYPES[ext] ?? 'application/octet-stream', cacheControl, headers());
     }
-    // Client-side routes get the app; a missing file with an extension is a plain 404.
-    if (!ext) return sendIndex(req, res);
+    // Client-side routes get the app (also one whose code has a dot); a missing file with an extension is a plain 404.
+    if (!ext || (await renderer())?.isAppPath(pathname)) return sendIndex(req, res, url);
     res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8', ...headers() });
     res.end('Not found');
   }

@@ -266,3 +266,48 @@ describe('shutdown', () => {
     expect(await ask(new URL('/healthz', s.url).href).catch((e: Error & { code?: string }) => e.code)).toBe('ECONNREFUSED');
   });
 });
+
+describe('app paths', () => {
+  // A build with a renderer of its own: it names the app's paths and draws each page with the path it was asked for.
+  const build = makeBuild('kivora-dist-paths-', '<!doctype html><html><head><meta charset="utf-8"><title>K</title></head><body><div id="app"></div></body></html>');
+  writeFileSync(
+    path.join(build, '_server', 'landing.mjs'),
+    `export const registerGlyphs = () => {};
+export const isAppPath = (p) => /^\\/(list|article)(\\/|$)/.test(p);
+export const firstScreenKey = (cookie, menus, path) => String(path);
+export const menuCodes = () => [];
+export async function renderLanding({ path }) {
+  const known = path === '/' || /^\\/list\\/[a-z-]+$/.test(path) || /^\\/article\\/[a-z0-9.]+$/.test(path);
+  return { html: '<main>drawn for ' + encodeURIComponent(path) + '</main>', start: '{}', isDark: true, status: known ? 200 : 404 };
+}
+`,
+  );
+  let s: KivoraServer;
+  beforeAll(async () => {
+    s = await startServer({ env: { ...env, KIVORA_DIST: build }, demo: content, quiet: true });
+  });
+  afterAll(async () => {
+    await s.close();
+    rmSync(build, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['a list', '/list/cat-news', 200],
+    ['an article whose code has a dot', '/article/news.3', 200],
+    ['an unknown top-level path', '/nowhere', 404],
+    ['a broken percent-encoding', '/list/news%E0%A4%A', 404],
+  ])('answers %s with the page drawn for it', async (_name, p, status) => {
+    const r = await fetch(new URL(p, s.url));
+    expect(r.status).toBe(status);
+    expect(r.headers.get('content-type')).toMatch(/^text\/html/);
+    expect(await r.text()).toContain(`drawn for ${encodeURIComponent(p)}`);
+  });
+
+  it('answers a missing file with a plain 404, and a page that names nothing never with 304', async () => {
+    const missing = await fetch(new URL('/assets/gone-123.js', s.url));
+    expect([missing.status, await missing.text()]).toEqual([404, 'Not found']);
+    const first = await fetch(new URL('/nowhere', s.url));
+    const again = await fetch(new URL('/nowhere', s.url), { headers: { 'If-None-Match': first.headers.get('etag') ?? '' } });
+    expect(again.status).toBe(404);
+  });
+});

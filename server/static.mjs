@@ -110,8 +110,9 @@ export function fileCache() {
  * Answers an entry: 304 for a matching If-None-Match, else the body in the best coding the client accepts.
  * @param {import('node:http').IncomingMessage} req @param {import('node:http').ServerResponse} res
  * @param {Entry} entry @param {string} type @param {string} cacheControl @param {Record<string, string>} [extra]
+ * @param {number} [status]  another status than 200 (a page for a path that names nothing) is never answered with 304
  */
-export function sendEntry(req, res, entry, type, cacheControl, extra = {}) {
+export function sendEntry(req, res, entry, type, cacheControl, extra = {}, status = 200) {
   const offered = CODINGS.filter((c) => (c === 'br' ? entry.br : entry.gz));
   const coding = pickEncoding(req.headers['accept-encoding'], offered);
   const body = coding === 'br' ? entry.br : coding === 'gzip' ? entry.gz : entry.raw;
@@ -120,12 +121,12 @@ export function sendEntry(req, res, entry, type, cacheControl, extra = {}) {
   const headers = { 'Content-Type': type, 'Cache-Control': cacheControl, ETag: etag, ...extra };
   if (offered.length) headers.Vary = extra.Vary ? `Accept-Encoding, ${extra.Vary}` : 'Accept-Encoding';
   if (coding) headers['Content-Encoding'] = coding;
-  if (noneMatch(req.headers['if-none-match'], etag)) {
+  if (status === 200 && noneMatch(req.headers['if-none-match'], etag)) {
     res.writeHead(304, headers);
     return void res.end();
   }
   headers['Content-Length'] = /** @type {Buffer} */ (body).length;
-  res.writeHead(200, headers);
+  res.writeHead(status, headers);
   res.end(req.method === 'HEAD' ? undefined : body);
 }
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { fallbackSettings } from './common/app/settings';
 import { routeTable } from './module/app/route_table';
 import type { RouteName } from './module/app/router';
-import { renderLanding, serverScreens } from './server_render';
+import { firstScreenKey, renderLanding, serverScreens } from './server_render';
 
 const settings = { ...fallbackSettings(), flavor: 'merinews', version: '1.4.0', buildNumber: '10400' };
 const menus = [
@@ -55,5 +55,63 @@ describe('the landing drawn on the server', () => {
     const drawn = await renderLanding({ settings, fetch: service({}).fetch });
     expect(drawn.routes).toEqual([]);
     expect(JSON.parse(drawn.start).landing).not.toHaveProperty('answer');
+  });
+});
+
+describe('the page for an address', () => {
+  const answers = { 'index.php': home(), 'items.php': page };
+
+  it('draws a list above the landing from its first page, titled from the menus, with its code named', async () => {
+    const drawn = await renderLanding({ settings, fetch: service(answers).fetch, path: '/list/menu-radio/' });
+    expect([drawn.status, drawn.routes]).toEqual([200, ['address', 'items']]);
+    expect(drawn.html.match(/nav-layer nav-page/g)).toHaveLength(2);
+    expect(drawn.html).toContain('Morning wave');
+    expect(JSON.parse(drawn.start).landing.screen).toEqual({ path: '/list/menu-radio', answer: JSON.stringify(page), title: 'Radio' });
+  });
+
+  it.each([
+    ['an unknown path', '/nowhere', answers],
+    ['a list the service does not know', '/list/cat-x', { 'index.php': home(), 'items.php': { status: 'error', message: 'No list' } }],
+  ])('answers %s with 404 and the page that says so', async (_name, path, table) => {
+    const drawn = await renderLanding({ settings, fetch: service(table).fetch, path });
+    expect(drawn.status).toBe(404);
+    expect(drawn.html).toContain('This page could not be found');
+  });
+
+  it("draws the page's background above the landing for a screen the page opens itself", async () => {
+    const { fetch, asked } = service(answers);
+    const drawn = await renderLanding({ settings, fetch, path: '/audio/show-a?t=30' });
+    expect([drawn.status, drawn.routes]).toEqual([200, ['address']]);
+    expect(drawn.html).toContain('<div class="lazy-screen"></div>');
+    expect(asked.map((u) => u.pathname.split('/').pop())).toEqual(['index.php']);
+  });
+
+  it('draws an article from its detail, and answers 404 for one the service does not know', async () => {
+    const detail = { status: 'success', message: '', data: { code: 'news-3', title: 'Ferry times', content: 'The ferry leaves at nine.' } };
+    const drawn = await renderLanding({ settings, fetch: service({ ...answers, 'media.php': detail }).fetch, path: '/article/news-3' });
+    expect([drawn.status, drawn.routes]).toEqual([200, ['address', 'article']]);
+    expect(drawn.html).toContain('Ferry times');
+    expect(drawn.html).toContain('The ferry leaves at nine.');
+    const gone = await renderLanding({ settings, fetch: service({ ...answers, 'media.php': { status: 'error', message: 'No article' } }).fetch, path: '/article/news-9' });
+    expect(gone.status).toBe(404);
+    expect(gone.html).toContain('This page could not be found');
+  });
+
+  it('draws the landing on the tab the address names', async () => {
+    const drawn = await renderLanding({ settings, fetch: service(answers).fetch, path: '/tab/menu-radio' });
+    expect([drawn.status, drawn.routes]).toEqual([200, ['items']]);
+    expect(drawn.html).toContain('Morning wave');
+    // A tab of no menu: the landing as at '/', and a 404 (the page puts its error page above).
+    const none = await renderLanding({ settings, fetch: service(answers).fetch, path: '/tab/menu-nothing' });
+    expect([none.status, none.routes]).toEqual([404, []]);
+  });
+
+  it('keeps one page for every spelling of an address, and one for all that name nothing', () => {
+    const key = (path: string) => firstScreenKey(undefined, [], path);
+    expect(key('/list/cat%2Dnews/')).toBe(key('/list/cat-news'));
+    expect(key('/audio/show-a?t=40')).toBe(key('/audio/show-a'));
+    expect(key('/list/cat-news')).not.toBe(key('/list/cat-tv'));
+    expect(key('/nowhere')).toBe(key('/article/%E0%A4%A'));
+    expect(key('/nowhere')).not.toBe(key('/'));
   });
 });

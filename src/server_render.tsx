@@ -20,9 +20,12 @@ import { homeDataFailureMessage, startupMenu } from './module/home/landing_view_
 import { tabRoute } from './module/home/tab_route';
 import { ASSUMED_SCREEN } from './module/media/list_start';
 import { NotOnServerError, createServerPlatform } from './platform/platform_server';
+import { addressKey, drawAddress } from './server_address';
 
 // Every glyph, handed in once by the server from the build's table: the landing draws them inline.
 export { registerGlyphs } from './common/ui/glyphs';
+// Which paths are the app's own, for the server's routing.
+export { isAppPath } from './module/app/addresses';
 
 /**
  * The screens the server draws beyond the landing's own code, with the route table's loaders. Every other screen is
@@ -30,6 +33,8 @@ export { registerGlyphs } from './common/ui/glyphs';
  */
 export const serverScreens: Partial<RouteTable> = {
   items: () => import('./module/media/items_screen').then((m) => m.ItemsScreen),
+  address: () => import('./module/app/address_page').then((m) => m.AddressPage),
+  article: () => import('./module/media/article_screen').then((m) => m.ArticleScreen),
 };
 
 /** The route table as the server has it: a screen it does not draw fails to load, as it would offline. */
@@ -47,6 +52,8 @@ export interface LandingRequest {
   fetch: FetchFn;
   /** The request's Cookie header: the stored theme, startup tab and bands the page keeps for the server. */
   cookie?: string;
+  /** The request's path and query: the screen it names is drawn above the landing. */
+  path?: string;
 }
 
 export interface LandingPage {
@@ -57,6 +64,8 @@ export interface LandingPage {
   isDark: boolean;
   /** The screens whose code the page needs before it takes over the HTML (a list startup tab's). */
   routes: RouteName[];
+  /** 404 when the path names nothing. */
+  status: number;
 }
 
 export async function renderLanding(request: LandingRequest): Promise<LandingPage> {
@@ -91,9 +100,14 @@ export async function renderLanding(request: LandingRequest): Promise<LandingPag
   start.startupMenuCode = data?.menus.some((m) => m.code === hints.tab) ? hints.tab : undefined;
   start.bands = firstScreenBands(hints);
   const routes: RouteName[] = [];
+  const drawnAddress = await drawAddress(services, texts, request.path);
+  const tab = drawnAddress.address?.params.tab;
   if (data) {
     // The tab in front, chosen as the page will choose it; a list there is drawn from its first page.
-    const menu = data.menus[startupMenu(data, start.startupMenuCode).index];
+    const named = tab === undefined ? -1 : data.menus.findIndex((m) => m.code === tab);
+    // A tab of no menu names nothing: the page puts the page that says so above the landing.
+    if (tab !== undefined && named < 0) drawnAddress.status = 404;
+    const menu = data.menus[named >= 0 ? named : startupMenu(data, start.startupMenuCode).index];
     if (menu?.code && tabRoute(menu.code) === 'items') {
       const page = await services.api.getItems(menu.code, 0).catch(() => undefined);
       const text = texts.get('items.php');
@@ -103,23 +117,26 @@ export async function renderLanding(request: LandingRequest): Promise<LandingPag
     }
   }
 
-  const { result: html, names: drawn } = collectDrawnGlyphs(() => renderToString(<AppWidget services={services} start={start} />));
+  if (drawnAddress.screen) start.screen = drawnAddress.screen;
+  routes.push(...drawnAddress.routes);
+  const { at } = drawnAddress;
+  const { result: html, names: drawn } = collectDrawnGlyphs(() => renderToString(<AppWidget services={services} start={start} at={at} />));
   // The page reads the drawn glyphs back from the markup; the others the home data names travel in the block.
   const named = [...(homeData.data?.menus ?? []), ...(homeData.data?.moreMenus ?? [])].map((m) => m.image);
   const glyphs = glyphsOf(named.filter((n): n is string => !!n && !drawn.includes(n)));
-  return { html, start: formatPageStart({ landing: start, glyphs, routes }), isDark, routes };
+  return { html, start: formatPageStart({ landing: start, glyphs, routes }), isDark, routes, status: drawnAddress.status };
 }
 
 /**
- * What of a request's cookies changes its landing: requests with the same key get the same page. A startup tab
- * counts only when it is one of `menus` (the answer's tab codes, from `menuCodes`), so the pages of one answer are
- * at most themes × its tabs × band flags, whatever cookies come.
+ * What of a request's cookies and path changes its page: requests with the same key get the same page. A startup
+ * tab counts only when it is one of `menus` (the answer's tab codes, from `menuCodes`), so the pages of one answer
+ * are at most themes × its tabs × band flags (× the addresses asked), whatever cookies come.
  */
-export function firstScreenKey(cookie: string | undefined, menus: readonly string[]): string {
+export function firstScreenKey(cookie: string | undefined, menus: readonly string[], path?: string): string {
   const hints = firstScreenFromCookieHeader(cookie);
   const bands = firstScreenBands(hints);
   const tab = hints.tab !== undefined && menus.includes(hints.tab) ? hints.tab : '';
-  return JSON.stringify([hints.theme ?? '', tab, bands.favorites, bands.recents]);
+  return JSON.stringify([hints.theme ?? '', tab, bands.favorites, bands.recents, addressKey(path)]);
 }
 
 /** The tab codes of a home-data answer's text; none for an answer that is no success. */

@@ -39,9 +39,10 @@ export async function getPref(page: Page, key: string): Promise<number | undefin
   }, key);
 }
 
-/** Reloads the page and waits until its landing has started again. */
+/** Starts the page again at the app's own address and waits until its landing has started. */
 export async function restart(app: App): Promise<void> {
   const before = app.logs.length;
-  await app.page.reload();
+  // A start at the app's own address: a reload would keep the screen or tab the address names by now.
+  await app.page.goto(app.url('/'));
   await waitForLog(app.page, '[smlp][LandingScreen] initState', { since: before });
 }

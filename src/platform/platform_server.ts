@@ -70,6 +70,9 @@ export function createServerPlatform(options: ServerPlatformOptions): Platform {
       },
       canShare: () => false,
       share: refuse('Sharing'),
+      absoluteUrl: () => {
+        throw new NotOnServerError('A link to hand out');
+      },
       copyText: () => Promise.resolve(false),
       notify: none(),
       isAndroid: () => false,

@@ -89,9 +89,11 @@ async function navigation(request) {
       new Promise((_, reject) => setTimeout(() => reject(new Error('timeout')), NAVIGATION_TIMEOUT_MS)),
     ]);
     if (response.status >= 500) throw new Error(`HTTP ${response.status}`);
-    // The page as last drawn by the server (with the home data it had) is the one an offline start shows.
+    // The page as last drawn by the server (with the home data it had) is the one an offline start shows, at any
+    // of the app's addresses: only the landing's own page is kept, since a deeper one draws a screen above it.
     const type = response.headers.get('Content-Type') ?? '';
-    if (response.status === 200 && type.startsWith('text/html') && !response.redirected) {
+    const atLanding = new URL(request.url).pathname === scope.pathname;
+    if (response.status === 200 && type.startsWith('text/html') && !response.redirected && atLanding) {
       const copy = response.clone();
       keepLastPage(copy);
     }

@@ -14,6 +14,16 @@ export interface RouteOptions {
   transparent?: boolean;
   /** Accessible name of a sheet or menu surface. */
   label?: string;
+  /** Pages: the address the browser shows while this page is in front; without one it keeps its opener's. */
+  address?: RouteAddress;
+  /** Pages: drawn in place at once, without sliding in (a screen opened from an address at start). */
+  instant?: boolean;
+}
+
+/** A page's address: its path (and query), and what a reload needs to draw it again at once. */
+export interface RouteAddress {
+  path: string;
+  data?: unknown;
 }
 
 
@@ -34,6 +44,10 @@ export interface NavigatorHandle {
   /** Closes `route` (and anything above it); answers false when it was already closed. */
   close(route: Route, value?: unknown): boolean;
   isOpen(route: Route): boolean;
+  /** Gives an open route a new address (the home route's tab, an audio screen's chosen sub-item). */
+  setAddress(route: Route, address: RouteAddress): void;
+  /** Closes every route above the bottom one. */
+  closeToRoot(): void;
   /** The bottom route, which the app never closes. */
   readonly root: Route | undefined;
 }

@@ -21,6 +21,8 @@ function setup() {
   const history = new RecordingHistory();
   const core = new NavigatorCore(realTimers, history);
   core.setRoot(() => 'home');
+  // As the navigator does once its popstate listener is in.
+  core.connectHistory();
   return { core, history, kinds: () => core.open.map((e) => `${e.route.kind}:${String(e.child)}`) };
 }
 

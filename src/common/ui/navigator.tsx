@@ -1,4 +1,5 @@
 import type { ComponentChild } from 'preact';
+import type { RouteAddress } from './nav_utils';
 import { useEffect, useLayoutEffect, useReducer, useState } from 'preact/hooks';
 import { NavigatorCore } from './navigator_core';
 import { Layer } from './navigator_layer';
@@ -22,15 +23,22 @@ export function Navigator({
   timers,
   useHistory = true,
   exitGuard,
+  homeAddress,
+  opening,
 }: {
   home: () => ComponentChild;
   timers: Timers;
   useHistory?: boolean;
   exitGuard?: ExitGuard;
+  /** The home route's address as the page starts. */
+  homeAddress?: string;
+  /** Opens the routes the page starts with above home (an address, or the stack before a reload), drawn at once. */
+  opening?: (navigator: NavigatorCore, restored: readonly (RouteAddress | null)[] | undefined) => void;
 }) {
   const [core] = useState(() => {
     const c = new NavigatorCore(timers, useHistory && typeof history !== 'undefined' ? history : undefined, () => exitGuard?.onHeld());
     c.setRoot(home);
+    opening?.(c, c.restored);
     return c;
   });
 
@@ -52,7 +60,7 @@ export function Navigator({
     };
     window.addEventListener('popstate', onPop);
     window.addEventListener('keydown', onKey);
-    core.connectHistory();
+    core.connectHistory(homeAddress);
     return () => {
       window.removeEventListener('popstate', onPop);
       window.removeEventListener('keydown', onKey);

@@ -1,6 +1,6 @@
 import type { ComponentChild } from 'preact';
-import type { BuildContext, NavigatorHandle, Route, RouteKind, RouteOptions } from './nav_utils';
-import { HistorySync, type HistoryLike } from './navigator_history';
+import type { BuildContext, NavigatorHandle, Route, RouteAddress, RouteKind, RouteOptions } from './nav_utils';
+import { HistorySync, stackOf, type HistoryLike } from './navigator_history';
 import type { Timers } from '../../platform/clock';
 
 type Status = 'entering' | 'open' | 'exiting';
@@ -28,13 +28,19 @@ export class NavigatorCore implements NavigatorHandle {
   private nextId = 1;
   private listener: () => void = () => {};
   private history?: HistorySync;
+  /** The addresses of the routes the browser's entry had before a reload (none on a first visit). */
+  readonly restored?: readonly (RouteAddress | null)[];
 
   constructor(
     readonly timers: Timers,
     history?: HistoryLike,
     onExitHeld?: () => void,
   ) {
-    if (history) this.history = new HistorySync(history, (depth) => this.closeToDepth(depth), timers, onExitHeld);
+    if (history) {
+      this.history = new HistorySync(history, (depth) => this.closeToDepth(depth), timers, onExitHeld);
+      this.history.hold();
+      this.restored = stackOf(history.state);
+    }
   }
 
   /** While on, a back at the home route is held once (see `ExitGuard`). */
@@ -63,9 +69,17 @@ export class NavigatorCore implements NavigatorHandle {
     this.history?.onPopState(state);
   }
 
-  /** Once the popstate listener is in: steps back over entries left from before a reload. */
-  connectHistory(): void {
-    this.history?.dropStaleEntries();
+  /**
+   * Once the popstate listener is in: steps back over entries left from before a reload, then hands the browser
+   * the routes opened so far; `homePath` is the home route's address.
+   */
+  connectHistory(homePath?: string): void {
+    this.history?.connect(homePath);
+  }
+
+  setAddress(route: Route, address: RouteAddress): void {
+    const depth = this.open.findIndex((e) => e.route === route);
+    if (depth >= 0) this.history?.setAddress(depth, address);
   }
 
   push<T>(kind: RouteKind, build: Route['build'], options: RouteOptions = {}, anchor?: HTMLElement): Promise<T | undefined> {
@@ -75,7 +89,7 @@ export class NavigatorCore implements NavigatorHandle {
       const entry: Entry = {
         route,
         context,
-        status: this.entries.length === 0 ? 'open' : 'entering',
+        status: this.entries.length === 0 || options.instant ? 'open' : 'entering',
         child: null,
         resolve: resolve as (value: unknown) => void,
         opener: typeof document !== 'undefined' ? document.activeElement : null,
@@ -83,7 +97,7 @@ export class NavigatorCore implements NavigatorHandle {
       entry.child = build((value) => this.close(route, value));
       const isRoot = this.entries.length === 0;
       this.entries.push(entry);
-      if (!isRoot) this.history?.opened();
+      if (!isRoot) this.history?.opened(options.address);
       this.listener();
     });
   }
@@ -104,6 +118,11 @@ export class NavigatorCore implements NavigatorHandle {
     const removed = this.closeAbove(index, value);
     this.history?.closed(removed);
     return true;
+  }
+
+  closeToRoot(): void {
+    const open = this.open;
+    if (open.length > 1) this.close(open[1].route);
   }
 
   /** The top route that a back action or Escape closes, if any. */

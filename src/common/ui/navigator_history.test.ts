@@ -1,17 +1,27 @@
 import { describe, expect, it } from 'vitest';
-import { HistorySync, type HistoryLike } from './navigator_history';
+import { HistorySync, stackOf, type HistoryLike } from './navigator_history';
 
 /** A browser history whose traversals answer only when the test delivers them, as the real one does later. */
 class FakeHistory implements HistoryLike {
   entries: unknown[] = [null];
+  /** Each entry's address; a push or replace without one keeps the current entry's. */
+  urls: string[] = ['/'];
   index = 0;
   pendingGo: number[] = [];
   get state() {
     return this.entries[this.index];
   }
-  pushState(data: unknown) {
+  get url() {
+    return this.urls[this.index];
+  }
+  pushState(data: unknown, _unused: string, url?: string) {
     this.entries.splice(this.index + 1, Infinity, data);
+    this.urls.splice(this.index + 1, Infinity, url ?? this.urls[this.index]);
     this.index++;
+  }
+  replaceState(data: unknown, _unused: string, url?: string) {
+    this.entries[this.index] = data;
+    this.urls[this.index] = url ?? this.urls[this.index];
   }
   go(delta: number) {
     this.pendingGo.push(delta);
@@ -112,15 +122,92 @@ describe('HistorySync', () => {
     history.index = 2;
     const asked: number[] = [];
     const sync = new HistorySync(history, (d) => asked.push(d), noTimers);
-    sync.dropStaleEntries();
+    sync.connect();
     expect(history.pendingGo).toEqual([-2]);
     sync.opened(); // waits for the traversal
     history.deliver(sync);
     expect(history.index).toBe(1);
-    expect(history.entries).toEqual([null, { kivoraDepth: 1 }]);
+    expect(history.entries).toEqual([null, { kivoraDepth: 1, kivoraStack: [null] }]);
     history.userBack(sync);
     expect(asked).toEqual([0]);
     expect(history.index).toBe(0);
+  });
+});
+
+describe('HistorySync addresses', () => {
+  const list = { path: '/list/cat-news', data: { title: 'News' } };
+  const article = { path: '/article/news-3' };
+
+  it('gives each entry the address of its route; a route without one (a dialog) keeps the one in front', () => {
+    const { history, sync } = setup();
+    sync.opened(list);
+    sync.opened(article);
+    sync.opened();
+    expect(history.urls).toEqual(['/', '/list/cat-news', '/article/news-3', '/article/news-3']);
+    expect(history.state).toMatchObject({ kivoraDepth: 3, kivoraStack: [list, article, null] });
+  });
+
+  it('makes an entry that is not its own (a link opened cold) the home entry, so that back from the screen lands home', () => {
+    const history = new FakeHistory();
+    history.urls = ['/article/news-3'];
+    const asked: number[] = [];
+    const sync = new HistorySync(history, (d) => asked.push(d), noTimers);
+    sync.hold();
+    sync.opened(article); // opened before the listener is in: nothing reaches the browser yet
+    expect(history.entries).toHaveLength(1);
+    sync.connect('/');
+    expect(history.urls).toEqual(['/', '/article/news-3']);
+    expect(history.index).toBe(1);
+    history.userBack(sync);
+    expect(asked).toEqual([0]);
+    expect(history.url).toBe('/');
+  });
+
+  it('after a reload, goes back to the home entry and pushes the routes opened again with their addresses', () => {
+    const history = new FakeHistory();
+    history.entries = [{ kivoraDepth: 0 }, { kivoraDepth: 1, kivoraStack: [list] }, { kivoraDepth: 2, kivoraStack: [list, article] }];
+    history.urls = ['/', '/list/cat-news', '/article/news-3'];
+    history.index = 2;
+    const sync = new HistorySync(history, () => {}, noTimers);
+    expect(stackOf(history.state)).toEqual([list, article]);
+    sync.hold();
+    sync.opened(list);
+    sync.opened(article);
+    sync.connect('/');
+    expect(history.pendingGo).toEqual([-2]);
+    history.deliver(sync);
+    expect(history.urls).toEqual(['/', '/list/cat-news', '/article/news-3']);
+    expect(history.index).toBe(2);
+  });
+
+  it('moves the address of the entry in front when its route gets a new one, and of home for a tab', () => {
+    const { history, sync } = setup();
+    sync.connect('/');
+    sync.setAddress(0, { path: '/tab/menu-live' });
+    expect(history.urls).toEqual(['/tab/menu-live']);
+    sync.opened({ path: '/audio/show-morning' });
+    sync.setAddress(1, { path: '/audio/show-morning/show-morning-e12' });
+    expect(history.url).toBe('/audio/show-morning/show-morning-e12');
+    expect(stackOf(history.state)).toEqual([{ path: '/audio/show-morning/show-morning-e12' }]);
+    history.userBack(sync);
+    expect(history.url).toBe('/tab/menu-live');
+  });
+
+  it('reads no stack from an entry without one, and none of the wrong shape', () => {
+    expect(stackOf(null)).toBeUndefined();
+    expect(stackOf({ kivoraDepth: 1 })).toBeUndefined();
+    expect(stackOf({ kivoraStack: [{ path: 3 }, 'x', { path: '/list/a' }] })).toEqual([null, null, { path: '/list/a' }]);
+  });
+});
+
+describe('HistorySync exit guard with addresses', () => {
+  it('puts the guard at the home address', () => {
+    const history = new FakeHistory();
+    const sync = new HistorySync(history, () => {}, noTimers);
+    sync.connect('/tab/menu-live');
+    sync.holdExit(true);
+    expect(history.urls).toEqual(['/tab/menu-live', '/tab/menu-live']);
+    expect(history.state).toMatchObject({ kivoraGuard: true });
   });
 });
 
@@ -202,5 +289,18 @@ describe('HistorySync exit guard', () => {
     history.deliver(sync);
     expect(history.entries.length).toBe(2);
     expect(history.index).toBe(0);
+  });
+});
+
+describe('HistorySync home address before the listener', () => {
+  it("keeps the address the home route gave itself before connecting over the page's own", () => {
+    const history = new FakeHistory();
+    history.urls = ['/tab/menu-nothing'];
+    const sync = new HistorySync(history, () => {}, noTimers);
+    sync.hold();
+    sync.setAddress(0, { path: '/' });
+    sync.opened({ path: '/tab/menu-nothing' });
+    sync.connect('/tab/menu-nothing');
+    expect(history.urls).toEqual(['/', '/tab/menu-nothing']);
   });
 });

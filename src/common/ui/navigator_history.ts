@@ -1,15 +1,39 @@
 /** The part of `window.history` the navigator uses. */
 export interface HistoryLike {
   readonly state: unknown;
-  pushState(data: unknown, unused: string): void;
+  pushState(data: unknown, unused: string, url?: string): void;
+  replaceState?(data: unknown, unused: string, url?: string): void;
   go(delta: number): void;
 }
 
 import type { Timers } from '../../platform/clock';
+import type { RouteAddress } from './nav_utils';
 
-type Op = { kind: 'push' } | { kind: 'back'; count: number };
+type Op = { kind: 'push'; address?: RouteAddress } | { kind: 'back'; count: number };
 
 const KEY = 'kivoraDepth';
+/** The addresses of the routes up to an entry (null for one without), so that a reload can open them again. */
+const STACK = 'kivoraStack';
+
+function isRouteAddress(v: unknown): v is RouteAddress {
+  return typeof v === 'object' && v !== null && typeof (v as RouteAddress).path === 'string';
+}
+
+/** The home route's address when the entry was made (its tab), so that a reload can show that tab again. */
+const HOME = 'kivoraHome';
+
+/** The home address an entry's state carries. */
+export function homePathOf(state: unknown): string | undefined {
+  const value = (state as Record<string, unknown> | null)?.[HOME];
+  return typeof value === 'string' ? value : undefined;
+}
+
+/** The addresses an entry's state carries, or undefined when it carries none. */
+export function stackOf(state: unknown): (RouteAddress | null)[] | undefined {
+  const value = (state as Record<string, unknown> | null)?.[STACK];
+  if (!Array.isArray(value)) return undefined;
+  return value.map((a) => (isRouteAddress(a) ? a : null));
+}
 /** How long after a back on the guard a second back leaves the app. */
 const EXIT_WINDOW_MS = 3000;
 
@@ -39,6 +63,12 @@ export class HistorySync {
   private guarded = false;
   /** After a back on the guard: until this window ends, a second back leaves. */
   private exitWindow: unknown;
+  /** The addresses of our entries above `base`, as the browser has them. */
+  private addresses: (RouteAddress | null)[] = [];
+  /** The home route's address (its tab); entries at home show it. */
+  private homePath?: string;
+  /** Nothing reaches the browser before `connect` (the app may open routes before the popstate listener is in). */
+  private held = false;
 
   constructor(
     private readonly history: HistoryLike,
@@ -51,14 +81,46 @@ export class HistorySync {
     this.base = 0;
   }
 
+  /** Keeps what the app does from the browser until `connect`. */
+  hold(): void {
+    this.held = true;
+  }
+
   /**
    * A reload starts on the home route, but the browser may stand on an entry pushed before it: go back to the
-   * first entry, so that no stale entry is left for back to step through. Called once the popstate listener
-   * is in place, since that traversal's answer must reach it.
+   * first entry, so that no stale entry is left for back to step through (routes opened again after the reload
+   * are pushed anew once there). An entry that is not ours (a link opened cold) becomes the home route's, so
+   * that back from a screen opened over it lands at home. Called once the popstate listener is in place, since
+   * that traversal's answer must reach it.
    */
-  dropStaleEntries(): void {
-    const stale = depthOf(this.history.state) - this.base;
-    if (stale > 0 && this.applied === 0 && this.ops.length === 0 && !this.waiting) this.traverse(-stale);
+  connect(homePath?: string): void {
+    this.held = false;
+    // An address the home route gave itself before this (its first steps run before the navigator's) stands.
+    this.homePath ??= homePath;
+    const state = this.history.state as Record<string, unknown> | null;
+    const stale = depthOf(state) - this.base;
+    if (typeof state?.[KEY] !== 'number') this.history.replaceState?.({ ...state, [KEY]: this.base }, '', this.homePath);
+    else if (stale > 0 && this.applied === 0 && !this.waiting) this.traverse(-stale);
+    this.run();
+  }
+
+  /** An open route has a new address: the entry that shows it (if it is the browser's current one) says so. */
+  setAddress(depth: number, address: RouteAddress): void {
+    if (depth === 0) this.homePath = address.path;
+    else if (depth <= this.addresses.length) this.addresses[depth - 1] = address;
+    else {
+      // Still on its way to the browser.
+      const pushes = this.ops.filter((op): op is Extract<Op, { kind: 'push' }> => op.kind === 'push');
+      const op = pushes[depth - this.applied - 1];
+      if (op) op.address = address;
+      return;
+    }
+    if (this.held || this.waiting || this.ops.length > 0 || depth !== this.applied) return;
+    this.history.replaceState?.(this.stateAt(this.base + this.applied), '', address.path);
+  }
+
+  private stateAt(depth: number, extra?: Record<string, unknown>): Record<string, unknown> {
+    return { [KEY]: depth, [STACK]: this.addresses.slice(), ...(this.homePath !== undefined ? { [HOME]: this.homePath } : {}), ...extra };
   }
 
   /** Keep (or stop keeping) a guard entry at the home route, so that one back there does not leave the app. */
@@ -68,8 +130,8 @@ export class HistorySync {
   }
 
   /** A route was opened in the app. */
-  opened(): void {
-    this.ops.push({ kind: 'push' });
+  opened(address?: RouteAddress): void {
+    this.ops.push({ kind: 'push', address });
     this.run();
   }
 
@@ -96,6 +158,7 @@ export class HistorySync {
       this.timers.clearTimeout(this.waitTimer);
       this.waiting = false;
       this.applied = Math.max(0, depth);
+      this.addresses.length = Math.min(this.addresses.length, this.applied);
       this.run();
       return;
     }
@@ -103,6 +166,7 @@ export class HistorySync {
       // An entry from before a reload: nothing of ours stands above it.
       this.base = depthOf(state);
       this.applied = 0;
+      this.addresses = [];
       this.onUserNavigate(0);
       return;
     }
@@ -112,6 +176,7 @@ export class HistorySync {
       return;
     }
     this.applied = depth;
+    this.addresses.length = depth;
     this.onUserNavigate(depth);
     this.placeGuard();
   }
@@ -120,6 +185,7 @@ export class HistorySync {
     this.guarded = false;
     this.base = at;
     this.applied = 0;
+    this.addresses = [];
     this.onUserNavigate(0);
     if (!this.holdWanted) {
       // Nothing runs any more: the back goes on out of the app, as without a guard.
@@ -135,15 +201,20 @@ export class HistorySync {
   }
 
   private run(): void {
+    if (this.held) return;
     while (!this.waiting && this.ops.length > 0) {
       const op = this.ops.shift()!;
       if (op.kind === 'push') {
         this.applied++;
-        this.history.pushState({ [KEY]: this.base + this.applied }, '');
+        this.addresses.length = this.applied - 1;
+        this.addresses.push(op.address ?? null);
+        // Without an address of its own (a dialog), the entry keeps the one in front.
+        this.history.pushState(this.stateAt(this.base + this.applied), '', op.address?.path);
       } else {
         const count = Math.min(op.count, this.applied);
         if (count > 0) {
           this.applied -= count;
+          this.addresses.length = this.applied;
           this.traverse(-count);
         }
       }
@@ -157,7 +228,7 @@ export class HistorySync {
     if (!this.holdWanted || this.guarded || this.exitWindow !== undefined) return;
     this.base++;
     this.guarded = true;
-    this.history.pushState({ [KEY]: this.base, kivoraGuard: true }, '');
+    this.history.pushState(this.stateAt(this.base, { kivoraGuard: true }), '', this.homePath);
   }
 
   private traverse(delta: number): void {

@@ -127,13 +127,17 @@ export class Widgets {
     );
   }
 
-  /** The view for a failed load; "Try Again" only when there is something to retry. */
-  static error(_context: BuildContext | undefined, { message, onRetry }: { message?: string; onRetry?: () => void } = {}): ComponentChild {
+  /** The view for a failed load; "Try Again" only when there is something to retry, `action` for another way on. */
+  static error(
+    _context: BuildContext | undefined,
+    { message, onRetry, action }: { message?: string; onRetry?: () => void; action?: { label: string; onPress: () => void } } = {},
+  ): ComponentChild {
     return (
       <div class="ui-state" role="alert">
         <Icon name="triangleExclamation" size={64} />
         <p class="ui-state-text ts-bodyLarge">{message ?? DEFAULT_ERROR_MESSAGE}</p>
         {onRetry && <TextButton onClick={() => onRetry()}>Try Again</TextButton>}
+        {action && <TextButton onClick={() => action.onPress()}>{action.label}</TextButton>}
       </div>
     );
   }

@@ -1,5 +1,6 @@
 import type { ComponentType } from 'preact';
-import { NavUtils, type BuildContext } from '../../common/ui/nav_utils';
+import type { BuildContext } from '../../common/ui/nav_utils';
+import { addressOf } from './address_routes';
 import { LazyLoader, lazyView } from './lazy_screen';
 import type { RouteName, RouteProps, RouteTable, Router } from './router';
 
@@ -16,6 +17,7 @@ export const routeTable: RouteTable = {
   records: () => import('../record/records_screen').then((m) => m.RecordsScreen),
   more: () => import('../more/more_screen').then((m) => m.MoreScreen),
   feedback: () => import('../more/feedback_screen').then((m) => m.FeedbackSreen),
+  address: () => import('./address_page').then((m) => m.AddressPage),
 };
 
 /** Opens the screens of a table, each drawn by one lazy view whatever it is opened from. */
@@ -42,9 +44,14 @@ export function createRouter(table: RouteTable): Router {
   return {
     push<T, N extends RouteName>(context: BuildContext, name: N, props: RouteProps[N]): Promise<T | undefined> {
       const Screen = viewOf(name, true) as ComponentType<object>;
-      return NavUtils.pushTo<T>(context, <Screen {...(props as object)} />);
+      const address = addressOf(name, props);
+      return context.navigator.push<T>('page', () => <Screen {...(props as object)} />, address ? { address } : {});
     },
-    view: (name) => viewOf(name, false),
+    openAddress(navigator, props, address) {
+      const Screen = viewOf('address', true);
+      void navigator.push('page', () => <Screen {...props} />, { address, instant: true });
+    },
+    view: (name, { page = false } = {}) => viewOf(name, page),
     prefetch(name) {
       loaderOf(name)
         .start()

@@ -16,6 +16,7 @@ function recordingRouter(): RecordingRouter {
       pushed.push({ name, props });
       return undefined;
     },
+    openAddress: (_navigator, props) => void pushed.push({ name: 'address', props }),
     view: (() => () => null) as Router['view'],
     prefetch: () => {},
     ready: async () => {} };

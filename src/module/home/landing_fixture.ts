@@ -48,7 +48,7 @@ class FakePlayer {
   }
 }
 
-export function makeVm(over: Partial<Deps> = {}, start?: LandingStart) {
+export function makeVm(over: Partial<Deps> = {}, start?: LandingStart, tab?: string) {
   const player = new FakePlayer();
   const time = new FakeTime();
   const deps: Deps = {
@@ -62,7 +62,7 @@ export function makeVm(over: Partial<Deps> = {}, start?: LandingStart) {
   };
   time.now = deps.now;
   const vm = new LandingViewModel<string>(
-    { start },
+    { start, tab },
     {
       api: { getHomeData: deps.getHomeData } as never,
       app: { getStartupMenuCode: deps.getStartupMenuCode } as never,

@@ -18,6 +18,7 @@ import { bannerSource, useServices } from '../app/services_context';
 import { EventScreen } from './event_screen';
 import { HomeScreen } from './home_screen';
 import type { LandingStart } from './landing_start';
+import { tabAddress } from '../app/addresses';
 import { LandingViewModel } from './landing_view_model';
 import { MiniPlayer } from './mini_player';
 import { tabRoute } from './tab_route';
@@ -49,7 +50,8 @@ function whenIdle(run: () => void): void {
   else run();
 }
 
-export function LandingScreen({ start }: { start?: LandingStart }) {
+/** `tab`: the menu the page's address names, opened instead of the startup tab; `laterTab`: one shown once the page is up. */
+export function LandingScreen({ start, tab, laterTab }: { start?: LandingStart; tab?: string; laterTab?: string }) {
   const context = useBuildContext();
   const services = useServices();
   const { router, player, flavor } = services;
@@ -58,7 +60,7 @@ export function LandingScreen({ start }: { start?: LandingStart }) {
   const viewModel = useViewModel(
     () => {
       showLog('LandingScreen', 'initState');
-      return new LandingViewModel<BuildContext>({ start }, services);
+      return new LandingViewModel<BuildContext>({ start, tab }, services);
     },
     (vm) => {
       vm.onShowEvent = (event) => void NavUtils.showDialog(context, () => <EventScreen event={event} />, { barrierDismissible: true });
@@ -79,6 +81,19 @@ export function LandingScreen({ start }: { start?: LandingStart }) {
     banner._loadAdv();
   }
 
+  const tabChecked = useRef(false);
+  useEffect(() => {
+    if (homeData.status !== ApiDataStatus.success) return;
+    if (laterTab !== undefined) viewModel.showTab(laterTab);
+    // A tab address of a menu the home data does not have names nothing: the landing takes its own address back,
+    // the page that says so goes above it.
+    if (tab !== undefined && !tabChecked.current && !homeData.data?.menus.some((m) => m.code === tab)) {
+      context.navigator.setAddress(context.route, { path: '/' });
+      router.openAddress(context.navigator, {}, { path: tabAddress(tab) ?? '/' });
+    }
+    tabChecked.current = true;
+  }, [homeData.status]);
+
   const prefetched = useRef(false);
   useEffect(() => {
     if (homeData.status !== ApiDataStatus.success) return;
@@ -94,6 +109,13 @@ export function LandingScreen({ start }: { start?: LandingStart }) {
       router.prefetch('items');
     });
   });
+
+  /** A tab chosen by the user: the page's address follows it (a reload or a bookmark opens it again). */
+  function _chooseTab(index: number): void {
+    viewModel.setNavIndex(index);
+    const path = tabAddress(viewModel.homeData.data?.menus[index]?.code);
+    if (path) context.navigator.setAddress(context.route, { path });
+  }
 
   function _goToDownloads(): void {
     void router.push(context, 'downloads', { item: new ItemModel({ title: 'Downloads' }) });
@@ -209,7 +231,7 @@ export function LandingScreen({ start }: { start?: LandingStart }) {
                 tabIndex={selected ? 0 : -1}
                 aria-label={menu.title || 'Tab ' + (index + 1)}
                 class={'landing-bottom-entry' + (selected ? ' landing-bottom-entry--selected' : '')}
-                onClick={() => viewModel.setNavIndex(index)}
+                onClick={() => _chooseTab(index)}
               >
                 <span class="landing-bottom-icon">{icon && <Icon name={icon} size={22} />}</span>
                 <span class="landing-bottom-label">{menu.title ?? ''}</span>

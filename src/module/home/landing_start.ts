@@ -1,6 +1,7 @@
 import { readGlyphTable, type Glyph } from '../../common/ui/glyphs';
 import { readListStart, type ListStart } from '../media/list_start';
 import type { RouteName } from '../app/router';
+import { readDrawnScreen, type DrawnScreen } from '../app/drawn_screen';
 
 /**
  * What the server drew the landing from, carried in the page (`<script type="application/json" id="kivora-start">`)
@@ -17,6 +18,8 @@ export interface LandingStart {
   bands?: { favorites: boolean; recents: boolean };
   /** The startup tab's list, when the startup tab is one and the server drew it. */
   list?: ListStart;
+  /** The screen the page's address names, when the server drew it above the landing. */
+  screen?: DrawnScreen;
 }
 
 export interface PageStart {
@@ -28,6 +31,9 @@ export interface PageStart {
 }
 
 export const PAGE_START_ID = 'kivora-start';
+
+/** The screens the server may draw beyond the landing. */
+const DRAWN_ROUTES: readonly unknown[] = ['items', 'article', 'address'] satisfies RouteName[];
 
 const isString = (v: unknown): v is string => typeof v === 'string';
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -54,8 +60,9 @@ export function parsePageStart(text: string | null | undefined): PageStart | und
     startupMenuCode: isString(l.startupMenuCode) ? l.startupMenuCode : undefined,
     bands: readBands(l.bands),
     list: readListStart(l.list),
+    screen: readDrawnScreen(l.screen),
   };
-  const routes = Array.isArray(json.routes) ? json.routes.filter((r): r is RouteName => r === 'items') : undefined;
+  const routes = Array.isArray(json.routes) ? json.routes.filter((r): r is RouteName => DRAWN_ROUTES.includes(r)) : undefined;
   return { landing, glyphs: readGlyphTable(json.glyphs), ...(routes?.length ? { routes } : {}) };
 }
 

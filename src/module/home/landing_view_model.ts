@@ -53,12 +53,15 @@ export class LandingViewModel<C = unknown> extends ViewModel {
   /** Settles once the invitation check is done and any invitation it showed is closed: one prompt at a time. */
   private invitationPending?: Promise<void>;
   private disposed = false;
+  /** The tab the page's address names: it opens instead of the startup tab (a later look at the stored one too). */
+  private readonly addressTab?: string;
 
   constructor(
-    { start }: { start?: LandingStart },
+    { start, tab }: { start?: LandingStart; tab?: string },
     private readonly services: LandingServices,
   ) {
     super();
+    this.addressTab = tab;
     if (start) this._begin(start);
   }
 
@@ -145,6 +148,14 @@ export class LandingViewModel<C = unknown> extends ViewModel {
     showLog('hom', 'app: ' + (chosen.appIndex ?? 'null'));
     this.navIndex = chosen.index;
     this.startupMenuCode = chosen.code;
+    const named = this.addressTab === undefined ? -1 : data.menus.findIndex((m) => m.code === this.addressTab);
+    if (named >= 0) this.navIndex = named;
+  }
+
+  /** Shows the tab of that menu, if the home data has one. */
+  showTab(code: string): void {
+    const index = this.homeData.data?.menus.findIndex((m) => m.code === code) ?? -1;
+    if (index >= 0 && index !== this.navIndex) this.setNavIndex(index);
   }
 
   setNavIndex(index: number): void {

@@ -57,3 +57,28 @@ describe('a start from the answer the server drew', () => {
     expect([0, 1, 2, 3].map((i) => vm.isTabBuilt(i))).toEqual([true, true, false, true]);
   });
 });
+
+describe("the tab the page's address names", () => {
+  const text = (startupMenu?: string) => JSON.stringify({ status: 'success', message: '', data: homeData(startupMenu).toJson() });
+
+  it.each([
+    { name: 'opens instead of the startup tab', tab: 'menu-record', navIndex: 2 },
+    { name: 'is ignored when no menu has its code: the stored startup tab opens', tab: 'menu-gone', navIndex: 1 },
+  ])('$name', async ({ tab, navIndex }) => {
+    const { vm } = makeVm({ getStartupMenuCode: async () => 'menu-radio' }, { answer: text('menu-more') }, tab);
+    // A stored startup tab the server did not know does not take its place, nor does a new load.
+    await vm.checkStoredStartupMenu();
+    expect(vm.navIndex).toBe(navIndex);
+    await vm.loadHomeData();
+    expect(vm.navIndex).toBe(navIndex);
+  });
+
+  it('a tab shown later (after a reload) moves only to a menu the home data has', () => {
+    const { vm, notified } = makeVm({}, { answer: text() });
+    const before = notified();
+    vm.showTab('menu-gone');
+    expect([vm.navIndex, notified()]).toEqual([0, before]);
+    vm.showTab('menu-more');
+    expect(vm.navIndex).toBe(3);
+  });
+});

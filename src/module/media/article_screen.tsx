@@ -15,6 +15,8 @@ import type { ArticleScreenModel } from '../../common/model/article_screen_model
 import { ArticleViewModel, TextSize, textSizeStyles } from './article_view_model';
 import { ArticleHtmlView, openArticleLink } from './article_html_view';
 import { ArticleProviderDialog } from './article_provider_dialog';
+import { ShareButton } from './share_button';
+import { addressOf } from '../app/address_routes';
 import './article_screen.css';
 
 /** The reader for one article: picture, provider and date, title, body in four sizes, and the full-text link. */
@@ -42,7 +44,7 @@ export function ArticleScreen({ screenModel }: { screenModel: ArticleScreenModel
     const article = vm.article;
     if (TextUtils.isEmpty(article.image)) return;
     const items = [new ItemModel({ title: article.title, image: article.image })];
-    void router.push(context, 'picture', { items, index: 0 });
+    void router.push(context, 'picture', { items, index: 0, source: article.code ? { article: article.code } : undefined });
   }
 
   async function _openArticleProviderScreen() {
@@ -65,6 +67,7 @@ export function ArticleScreen({ screenModel }: { screenModel: ArticleScreenModel
           <>
             <IconButton icon="magnifyingGlassPlus" label="Enlarge text" disabled={size === TextSize.xlarge} onClick={increaseTextSize} />
             <IconButton icon="magnifyingGlassMinus" label="Reduce text" disabled={size === TextSize.small} onClick={decreaseTextSize} />
+            <ShareButton kind="read" title={vm.article.title} path={() => addressOf('article', { screenModel })?.path} />
           </>
         }
       />

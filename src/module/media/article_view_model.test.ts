@@ -99,6 +99,8 @@ describe('ArticleViewModel', () => {
   it('asks nothing when the model already holds the detail', () => {
     const src = source(new Error('no'));
     const vm = new ArticleViewModel({ screenModel: model(new ItemModel({ content: 'c' })) }, { api: src, player: new FakePlayer() });
+    // Drawn at once, before the screen's first steps (the server's drawing of a link to it has no steps).
+    expect(vm.articleData.status).toBe(ApiDataStatus.success);
     vm.checkToLoadArticle();
     expect(src.calls).toEqual([]);
     expect(vm.articleData.status).toBe(ApiDataStatus.success);

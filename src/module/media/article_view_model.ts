@@ -51,6 +51,8 @@ export class ArticleViewModel extends ViewModel {
     this.screenModel = screenModel;
     this.source = api;
     this.player = player;
+    // A detail in hand is drawn from the first frame on (the server draws it so, for a link to the article).
+    if (screenModel.articleDetail) this.articleData.toSuccess();
   }
 
   get article(): ItemModel {

@@ -1,4 +1,4 @@
-import { useRef } from 'preact/hooks';
+import { useEffect, useRef } from 'preact/hooks';
 import { useViewModel } from '../../common/component/use_view_model';
 import type { AudioScreenModel } from '../../common/model/audio_screen_model';
 import { ItemModel } from '../../common/model/item_model';
@@ -16,6 +16,9 @@ import { showPlayerError } from './player/player_error';
 import { volumeIconName } from './player/volume_icon';
 import { showVolumeDialog } from './player/volume_slider_dialog';
 import { subItemsPrefetch } from './sub_items_prefetch';
+import { ShareButton } from './share_button';
+import { audioAddress } from '../app/address_routes';
+import { positionToShare } from '../app/share_link';
 import './audio_screen.css';
 
 const MENU_OLDER_PODCAST = 1;
@@ -35,7 +38,7 @@ function SubItemChip({ title, mark, onClick }: { title: string; mark?: string; o
 }
 
 /** One audio item: its picture, the selected broadcast with play/pause, the other broadcasts, and the seek bar. */
-export function AudioScreen({ screenModel }: { screenModel: AudioScreenModel }) {
+export function AudioScreen({ screenModel, startAt }: { screenModel: AudioScreenModel; startAt?: number }) {
   const context = useBuildContext();
   const services = useServices();
   const { router, player: manager } = services;
@@ -47,7 +50,7 @@ export function AudioScreen({ screenModel }: { screenModel: AudioScreenModel }) 
     () => {
       // The answer the press on the row asked for; a screen that knows its sub-items (the mini player) drops it.
       const subItems = subItemsPrefetch(services).take(screenModel.audio.code);
-      return new AudioViewModel({ screenModel, subItems: screenModel.audioSubItems ? undefined : subItems }, services);
+      return new AudioViewModel({ screenModel, subItems: screenModel.audioSubItems ? undefined : subItems, startAt }, services);
     },
     (vm) => {
       vm.onPlayerError = () => showPlayerError(context, { onOk: () => manager.stop() });
@@ -103,6 +106,11 @@ export function AudioScreen({ screenModel }: { screenModel: AudioScreenModel }) 
   const subItems = screenModel.audioSubItems;
   const sleepLabel = vm.sleepLabel;
   const hasDate = subItem !== undefined && TextUtils.isTimeStamp(subItem.date);
+  // The address follows the chosen sub-item, so that a reload or a bookmark comes back to it.
+  useEffect(() => {
+    const address = audioAddress({ screenModel });
+    if (address && subItem?.code) context.navigator.setAddress(context.route, address);
+  }, [subItem?.code]);
 
   return (
     <div class="audio-screen">
@@ -122,6 +130,7 @@ export function AudioScreen({ screenModel }: { screenModel: AudioScreenModel }) 
             )}
             <IconButton icon="clock" label="Sleep timer" onClick={() => void router.push(context, 'timer', {})} />
             <IconButton icon={volumeIconName(vm.volume)} label="Volume" onClick={() => void showVolumeDialog(context, services.platform.volume)} />
+            <ShareButton kind="listen" title={item.title} path={() => audioAddress({ screenModel }, positionToShare(manager, subItem?.audio))?.path} />
             <span class="audio-appbar-gap" />
           </>
         }

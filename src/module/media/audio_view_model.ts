@@ -44,9 +44,11 @@ export class AudioViewModel extends ViewModel {
   readonly listening: ListeningControls;
   /** The first sub-item was handed to the player: settled once it plays. */
   private _awaitingSound = false;
+  /** Where an episode opened from a link begins at its first play (seconds). */
+  private _startAt?: number;
 
   constructor(
-    { screenModel, subItems }: { screenModel: AudioScreenModel; subItems?: Promise<ItemsResponse> },
+    { screenModel, subItems, startAt }: { screenModel: AudioScreenModel; subItems?: Promise<ItemsResponse>; startAt?: number },
     private readonly services: AudioServices,
   ) {
     super();
@@ -58,6 +60,7 @@ export class AudioViewModel extends ViewModel {
       if (!this._positionSubscription) this._subscribeOnPositionChanged();
       this.notifyOnStateChanged();
     });
+    this._startAt = startAt;
   }
 
   get _manager(): Services['player'] {
@@ -178,8 +181,13 @@ export class AudioViewModel extends ViewModel {
   togglePlayer(): void {
     const subItem = this.audioSubItem;
     if (!subItem) return;
+    const startAt = this._startAt;
+    this._startAt = undefined;
     this._manager
       .toggle(subItem.audio ?? '', Utils.fullUrl(this.imgDir, this.item.image), this.screenModel, playerTitle(subItem, this.item))
+      .then(() => {
+        if (startAt) this._manager.seek(startAt);
+      })
       .catch((e) => {
         this._settle();
         this.onPlayerError?.(e);

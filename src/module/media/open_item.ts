@@ -66,7 +66,9 @@ export async function openItem(
       const items = pictures.items.map((entry) => new ItemModel({ ...entry, image: pictureUrl(imgDir, entry.image) }));
       const { parentCode, nextOffset } = pictures;
       const more = parentCode?.trim() && nextOffset !== undefined ? { parentCode, nextOffset, imgDir } : undefined;
-      await router.push(context, 'picture', { items, index: pictures.index, more });
+      // The pager's address names the list the picture came from.
+      const source = parentCode ? { list: parentCode } : undefined;
+      await router.push(context, 'picture', { items, index: pictures.index, more, source });
       return true;
     }
     case 'category':

@@ -5,6 +5,8 @@ import type { ItemModel } from '../../common/model/item_model';
 import { TextUtils } from '../../common/utility/text_utils';
 import { NavUtils, useBuildContext } from '../../common/ui/nav_utils';
 import { IconButton, ProgressCircle } from '../../common/ui/controls';
+import { ShareButton } from './share_button';
+import { addressOf } from '../app/address_routes';
 import { Widgets } from '../../common/ui/widgets';
 import { useBannerSlot } from '../../common/ui/banner_slot';
 import { isHlsUri } from '../../platform/audio';
@@ -201,6 +203,7 @@ export function VideoScreen({ item, imgDir }: { item: ItemModel; imgDir?: string
               onClick={() => vm.toggleFavorite()}
             />
             <IconButton icon={volumeIconName(vm.volume)} label="Volume" color="#fff" onClick={() => void showVolumeDialog(context, volumes)} />
+            <ShareButton kind="watch" title={item.title} color="#fff" path={() => addressOf('video', { item, imgDir })?.path} />
             <div class="video-space" />
             <IconButton
               icon={isLandscape ? 'compress' : 'expand'}

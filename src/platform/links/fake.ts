@@ -4,6 +4,8 @@ import type { LinksApi } from './types';
 export class FakeLinks implements LinksApi {
   opened: string[] = [];
   shared: string[] = [];
+  /** The title and link of each share, beside its text in `shared`. */
+  sharedWith: { title?: string; url?: string }[] = [];
   copied: string[] = [];
   notices: string[] = [];
 
@@ -17,8 +19,12 @@ export class FakeLinks implements LinksApi {
   canShare(): boolean {
     return this.options.canShare ?? false;
   }
-  async share(text: string): Promise<void> {
+  async share(text: string, more: { title?: string; url?: string } = {}): Promise<void> {
     this.shared.push(text);
+    this.sharedWith.push(more);
+  }
+  absoluteUrl(path: string): string {
+    return new URL(path, 'https://kivora.test').href;
   }
   async copyText(text: string): Promise<boolean> {
     if (this.options.copyWorks === false) return false;

@@ -4,8 +4,10 @@ export interface LinksApi {
   openUrl(url: string): void;
   /** True where the system share sheet exists (Web Share API). */
   canShare(): boolean;
-  /** Opens the share sheet with one text; rejects when the user dismisses it or the browser refuses. */
-  share(text: string): Promise<void>;
+  /** Opens the share sheet with a text (and a title and link); rejects when the user dismisses it or the browser refuses. */
+  share(text: string, more?: { title?: string; url?: string }): Promise<void>;
+  /** The page's own `path` as an absolute URL, for handing out. */
+  absoluteUrl(path: string): string;
   /** Copies the text to the clipboard; answers false when the browser refuses. */
   copyText(text: string): Promise<boolean>;
   /** A short notice at the foot of the screen that goes away by itself. */

@@ -41,8 +41,12 @@ export const webLinks = {
     return typeof navigator.share === 'function';
   },
 
-  async share(text: string): Promise<void> {
-    await navigator.share({ text });
+  async share(text: string, more: { title?: string; url?: string } = {}): Promise<void> {
+    await navigator.share({ text, ...more });
+  },
+
+  absoluteUrl(path: string): string {
+    return new URL(path, window.location.origin).href;
   },
 
   async copyText(text: string): Promise<boolean> {
