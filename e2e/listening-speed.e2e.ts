@@ -91,7 +91,8 @@ test('the speed by touch: 1.5× with the pitch kept, told to the lock screen, ke
   expect(await speedButton().count()).toBe(0);
   expect(await page.getByRole('button', { name: 'Forward 30 seconds' }).count()).toBe(0);
 
-  await page.reload();
+  // A new start of the app (a reload would keep the station's screen, which its address names).
+  await page.goto(app.url('/'));
   await page.getByRole('tablist').waitFor();
   await openShow('Small Wonders');
   await expect.poll(async () => (await element()).rate).toBe(1.5);

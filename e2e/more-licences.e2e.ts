@@ -39,7 +39,7 @@ describe('Open-source licences', () => {
     expect(text).toContain('Font Awesome Free');
     expect(text).toContain('https://fontawesome.com/license/free');
     // The app's own tab is where it was.
-    expect(page.url()).toBe(app.url('/'));
+    expect(page.url()).toBe(app.url('/tab/menu-more'));
     expect(app.errors).toEqual([]);
   });
 });

@@ -33,7 +33,11 @@ export function PictureScreen({ items: given, index, more }: { items: ItemModel[
   const vm = useViewModel(() => new PictureViewModel({ items: given, index, more }, services));
   const { items, currentIndex } = vm;
   const screen = useRef<HTMLElement>(null);
-  const [zoom, setZoom] = useState<Zoom>(initialZoom);
+  // A zoom belongs to the page it was made on: a new page starts at its initial scale, with no effect to run late
+  // and undo a zoom made right after the turn.
+  const [zoomed, setZoomed] = useState<{ index: number; zoom: Zoom }>({ index: currentIndex, zoom: initialZoom });
+  const zoom = zoomed.index === currentIndex ? zoomed.zoom : initialZoom;
+  const setZoom = (next: Zoom) => setZoomed({ index: currentIndex, zoom: next });
   const [dragX, setDragX] = useState(0);
   const [settling, setSettling] = useState(false);
   const viewport = useRef<HTMLDivElement>(null);
@@ -59,11 +63,6 @@ export function PictureScreen({ items: given, index, more }: { items: ItemModel[
     const { w, h } = size();
     return { x: p.x - (rect?.left ?? 0) - w / 2, y: p.y - (rect?.top ?? 0) - h / 2 };
   };
-
-  useEffect(() => {
-    // A new page always starts at its initial scale.
-    setZoom(initialZoom);
-  }, [currentIndex]);
 
   // The route's layer holds the focus when it opens, around this screen: the keys are heard from the page,
   // from the first frame on, and taken while they are meant for this screen (not for a layer over it).
