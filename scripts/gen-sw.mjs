@@ -33,7 +33,8 @@ const files = walk(outDir)
   .map((path) => ({ path, url: relative(outDir, path).split(sep).join('/') }))
   .filter(({ url, path }) => {
     // The build's compressed copies (.br, .gz) are served in place of their files, never fetched as files.
-    if (url === 'sw.js' || url.endsWith('.map') || /\.(br|gz)$/.test(url) || url.startsWith('_server/')) return false;
+    // The tap catcher comes inline with the page.
+    if (url === 'sw.js' || url === 'early-taps.js' || url.endsWith('.map') || /\.(br|gz)$/.test(url) || url.startsWith('_server/')) return false;
     // Of the icons folder only the glyph files: with the whole table every glyph can be drawn offline.
     if (url.startsWith('icons/') && !GLYPH_FILES.some((f) => url === `icons/${f}`)) return false;
     return statSync(path).size <= MAX_PRECACHE_BYTES;
