@@ -34,6 +34,8 @@ export interface NavigatorHandle {
   /** Closes `route` (and anything above it); answers false when it was already closed. */
   close(route: Route, value?: unknown): boolean;
   isOpen(route: Route): boolean;
+  /** Settles once `route` is the top open route (at once when it is); never when it has closed. */
+  whenOnTop(route: Route): Promise<void>;
   /** The bottom route, which the app never closes. */
   readonly root: Route | undefined;
 }

@@ -62,6 +62,7 @@ export function LandingScreen({ start }: { start?: LandingStart }) {
     },
     (vm) => {
       vm.onShowEvent = (event) => void NavUtils.showDialog(context, () => <EventScreen event={event} />, { barrierDismissible: true });
+      vm.waitForLanding = () => context.navigator.whenOnTop(context.route);
       if (vm.needsHomeData) void vm.loadHomeData();
       else void vm.checkStoredStartupMenu();
       // Not in the task that makes the page answer touches.

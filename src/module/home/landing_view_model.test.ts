@@ -14,6 +14,9 @@ beforeEach(() => {
 });
 afterEach(() => setLogSink(restore));
 
+/** Lets every promise already settled run its callbacks. */
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
 describe('_syncStartupMenu', () => {
   const cases: {
     name: string;
@@ -199,10 +202,57 @@ describe('the event picture', () => {
     vm.onHomeDataShown();
     await Promise.resolve();
     time.advance(EVENT_DELAY_MS - 1);
+    await settle();
     expect(shown).toEqual([]);
     time.advance(1);
+    await settle();
     expect(shown).toEqual([event]);
     expect([vm.eventDisplayed, stored]).toEqual([true, 1]);
+  });
+
+  it('waits until the user is back on the landing when another screen stands over it, and still shows once', async () => {
+    const { vm, time } = makeVm({
+      getHomeData: async () => answer('success', '', homeData(undefined, MENUS, event)),
+      shouldDisplayEvent: async () => true,
+    });
+    const shown: EventModel[] = [];
+    vm.onShowEvent = (e) => shown.push(e);
+    let back = () => {};
+    let asked = 0;
+    vm.waitForLanding = () => (asked++, new Promise<void>((r) => (back = r)));
+    await vm.loadHomeData();
+    vm.onHomeDataShown();
+    await settle();
+    time.advance(EVENT_DELAY_MS * 10);
+    await settle();
+    expect(shown).toEqual([]);
+    back();
+    await settle();
+    vm.onHomeDataShown(); // the landing draws again on the way back
+    await settle();
+    time.advance(EVENT_DELAY_MS);
+    await settle();
+    expect([shown, asked]).toEqual([[event], 1]);
+  });
+
+  it('does not show once the screen has closed while it waited for the landing', async () => {
+    const { vm, time } = makeVm({
+      getHomeData: async () => answer('success', '', homeData(undefined, MENUS, event)),
+      shouldDisplayEvent: async () => true,
+    });
+    const shown: EventModel[] = [];
+    vm.onShowEvent = (e) => shown.push(e);
+    let back = () => {};
+    vm.waitForLanding = () => new Promise<void>((r) => (back = r));
+    await vm.loadHomeData();
+    vm.onHomeDataShown();
+    await settle();
+    time.advance(EVENT_DELAY_MS);
+    await settle();
+    vm.onDispose();
+    back();
+    await settle();
+    expect(shown).toEqual([]);
   });
 
   it('waits until a due invitation is closed', async () => {
