@@ -6,10 +6,10 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { completeUrls, homeDataUrl, loadEditions, loadPackage, pageSettings, parseSettings, SettingsError } from './settings.mjs';
 import { injectHead, manifest, THEME_COLORS } from './html.mjs';
-import { answerCache, fillShell, inlineStyles, landingRenderer, rendererOf, routeFilesOf } from './landing.mjs';
+import { answerCache, fillShell, inlineStyles, keptPages, landingRenderer, rendererOf, routeFilesOf } from './landing.mjs';
 import { appIconPng, badgePng } from './png.mjs';
 import { BodyTooLarge, contentSecurityPolicy, hasBody, hash, logPath, readBody, securityHeaders } from './http.mjs';
-import { TYPES, fileCache, generatedEntry, pageEntry, sendEntry } from './static.mjs';
+import { TYPES, fileCache, generatedEntry, sendEntry } from './static.mjs';
 
 export { contentSecurityPolicy };
 
@@ -93,6 +93,7 @@ export async function startServer(opts = {}) {
     pageSettings: () => pageSettings(settings),
   });
   const routeFiles = routeFilesOf(distDir);
+  const keptPage = keptPages();
   const indexFile = path.join(distDir, 'index.html');
   /** The page as built, with its settings and its style sheet inside; `preload` for a page that asks for the home data. @param {boolean} preload */
   const shell = (preload) =>
@@ -109,8 +110,10 @@ export async function startServer(opts = {}) {
     // The page depends on the first-screen cookie; caches must not hand one user's page to another.
     const extra = { ...headers(), Vary: 'Cookie' };
     if (!drawn) return sendEntry(req, res, entry, TYPES['.html'], 'no-cache', extra);
-    const html = Buffer.from(fillShell(entry.raw.toString('utf8'), drawn, THEME_COLORS, routeFiles(drawn.routes ?? [])));
-    sendEntry(req, res, pageEntry(html, req.headers['accept-encoding']), TYPES['.html'], 'no-cache', extra);
+    const page = keptPage(drawn, entry, req.headers['accept-encoding'], () =>
+      Buffer.from(fillShell(entry.raw.toString('utf8'), drawn, THEME_COLORS, routeFiles(drawn.routes ?? []))),
+    );
+    sendEntry(req, res, page, TYPES['.html'], 'no-cache', extra);
   }
 
   /** @type {RouteContext} */
