@@ -2,6 +2,7 @@ import { hydrate, render } from 'preact';
 import { useState } from 'preact/hooks';
 import { readSettings } from './common/app/settings';
 import { showLog } from './common/utility/functions';
+import { noteInputAnswered } from './common/utility/after_first_input';
 import { AppWidget } from './module/app/app_widget';
 import { pageThemeApplier } from './module/app/paint_theme';
 import { createRouter, routeTable } from './module/app/route_table';
@@ -69,7 +70,10 @@ function repeatEarlyTap(root: HTMLElement): void {
   const take = (window as { __kivoraEarlyTap?: () => EarlyTap | null }).__kivoraEarlyTap;
   const tap = take?.();
   const target = tap ? earlyTapTarget(root, tap) : undefined;
-  if (target && !target.closest('[inert]')) target.click();
+  if (target && !target.closest('[inert]')) {
+    target.click();
+    noteInputAnswered();
+  }
 }
 
 /** Loads the screens the server drew beyond the first screen's code; false when one cannot be loaded. */

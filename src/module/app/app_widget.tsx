@@ -1,4 +1,5 @@
-import { useEffect, useLayoutEffect, useMemo } from 'preact/hooks';
+import { useEffect, useMemo } from 'preact/hooks';
+import { afterFirstInput } from '../../common/utility/after_first_input';
 import '../../common/ui/theme.css';
 import { Navigator } from '../../common/ui/navigator';
 import { IconUtils } from '../../common/ui/icon_utils';
@@ -14,16 +15,19 @@ import { PlayerStatus } from '../media/player/player_status_view';
 /** The root of everything the app shows; its home is the landing screen. */
 /** `start`: what the server drew the landing from, when the page came rendered. */
 export function AppWidget({ services, start }: { services: Services; start?: LandingStart }) {
-  useLayoutEffect(() => {
+  // After the first paint rather than inside the hydration: the server writes the edition's name, the screen in
+  // front goes before it from then on.
+  useEffect(() => {
     document.documentElement.lang = 'en-US';
-    // The server writes the edition's name; the screen in front goes before it.
     return followDocumentTitle(document);
   }, []);
 
   useEffect(() => {
-    // Both wait until the first screen is up.
-    IconUtils.loadWhenIdle();
-    registerServiceWorker();
+    // Not for the first frame, and a first tap must not wait behind them: the app's glyphs and the offline
+    // worker's install of the shell.
+    const cancel = afterFirstInput(() => IconUtils.loadWhenIdle());
+    registerServiceWorker(afterFirstInput);
+    return cancel;
   }, []);
 
   const guard = useMemo(() => exitGuard(services), [services]);

@@ -11,6 +11,7 @@ import { IconUtils, useIconIndex } from '../../common/ui/icon_utils';
 import { DEFAULT_ERROR_MESSAGE } from '../../common/ui/widgets';
 import { NavUtils, useBuildContext, type BuildContext } from '../../common/ui/nav_utils';
 import { showLog } from '../../common/utility/functions';
+import { afterFirstInput } from '../../common/utility/after_first_input';
 import { nextTask } from '../../common/utility/next_task';
 import { TextUtils } from '../../common/utility/text_utils';
 import type { Router } from '../app/router';
@@ -66,10 +67,9 @@ export function LandingScreen({ start }: { start?: LandingStart }) {
       if (vm.needsHomeData) void vm.loadHomeData();
       else void vm.checkStoredStartupMenu();
       // Not in the task that makes the page answer touches.
-      nextTask(() => {
-        _loadAdv();
-        void vm.checkToDisplayRatingAndShareDialog(context, (ctx, invitation) => showInvitationDialog(ctx, services, invitation));
-      });
+      nextTask(() => void vm.checkToDisplayRatingAndShareDialog(context, (ctx, invitation) => showInvitationDialog(ctx, services, invitation)));
+      // The banner's frame is heavy: not before the first tap has been answered (or the page has been quiet a while).
+      afterFirstInput(_loadAdv);
     },
   );
   const banner = useBannerSlot({ loadedTag: 'Home-Adv', failedTag: 'Home-Adv' }, bannerSource(services));
