@@ -12,10 +12,14 @@
     last = { el: t, path: path, label: t.getAttribute('aria-label') };
   }
   document.addEventListener('click', keep, true);
-  window.__kivoraEarlyTap = function () {
+  var take = function () {
     document.removeEventListener('click', keep, true);
     var t = last;
     last = null;
     return t;
   };
+  take.peek = function () {
+    return last;
+  };
+  window.__kivoraEarlyTap = take;
 })();

@@ -3,6 +3,7 @@ import { useState } from 'preact/hooks';
 import { readSettings } from './common/app/settings';
 import { showLog } from './common/utility/functions';
 import { noteInputAnswered } from './common/utility/after_first_input';
+import { nextTask } from './common/utility/next_task';
 import { AppWidget } from './module/app/app_widget';
 import { pageThemeApplier } from './module/app/paint_theme';
 import { createRouter, routeTable } from './module/app/route_table';
@@ -66,9 +67,11 @@ function earlyTapTarget(root: HTMLElement, tap: EarlyTap): HTMLElement | undefin
   return at instanceof HTMLElement && at.tagName === tap.el.tagName && at.getAttribute('aria-label') === tap.label ? at : undefined;
 }
 
+type EarlyTaps = { (): EarlyTap | null; peek?: () => EarlyTap | null };
+const earlyTaps = (): EarlyTaps | undefined => (window as { __kivoraEarlyTap?: EarlyTaps }).__kivoraEarlyTap;
+
 function repeatEarlyTap(root: HTMLElement): void {
-  const take = (window as { __kivoraEarlyTap?: () => EarlyTap | null }).__kivoraEarlyTap;
-  const tap = take?.();
+  const tap = earlyTaps()?.();
   const target = tap ? earlyTapTarget(root, tap) : undefined;
   if (target && !target.closest('[inert]')) {
     target.click();
@@ -87,10 +90,16 @@ async function screensReady(services: Services, start: PageStart): Promise<boole
   }
 }
 
+/** What a tap on the first screen opens: a station, an article, another tab's list. */
+const EARLY_SCREENS = ['audio', 'article', 'items'] as const;
+
 async function main(services: Services, start: PageStart | undefined): Promise<void> {
   const root = document.getElementById('app');
   if (!root) throw new Error('No #app element in the page');
   try {
+    // A tap came before this code: the screens a first tap most likely opens load beside the start-up and the
+    // hydration, not after them.
+    if (earlyTaps()?.peek?.()) for (const name of EARLY_SCREENS) services.router.prefetch(name);
     // The start-up steps run before the page answers any touch, as without the server's HTML.
     await startup(services);
     const app = <AppWidget services={services} start={start?.landing} />;
@@ -111,8 +120,9 @@ async function main(services: Services, start: PageStart | undefined): Promise<v
       root.textContent = '';
       render(app, root);
     }
-    repeatEarlyTap(root);
     root.dataset.state = 'ready';
+    // In a task of its own: the hydration is one long task already.
+    nextTask(() => repeatEarlyTap(root));
     // The bands came from the snapshot; the database's worker and wasm load once the first screen is up.
     requestAnimationFrame(() => setTimeout(() => services.store.warmUp(), 0));
   } catch (e) {

@@ -18,10 +18,10 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-/** The next frame is painted, then the task after it runs. */
+/** The next frame is painted, then the tasks after it run. */
 function paint(): void {
   for (const f of frames.splice(0)) f();
-  vi.advanceTimersByTime(0);
+  for (let i = 0; i < 5; i++) vi.advanceTimersByTime(1);
 }
 
 describe('afterFirstInput', () => {
@@ -54,6 +54,16 @@ describe('afterFirstInput', () => {
     expect(ran).toEqual([]);
     idle.splice(0).forEach((f) => f());
     expect(ran).toEqual(['banner']);
+  });
+
+  it('runs each piece in a task of its own', () => {
+    const ran: string[] = [];
+    // A task the first piece queues runs before the second piece: they are not one long task.
+    afterFirstInput(() => (ran.push('banner'), setTimeout(() => ran.push('between'), 0)));
+    afterFirstInput(() => ran.push('worker'));
+    window.dispatchEvent(new Event('pointerup'));
+    paint();
+    expect(ran).toEqual(['banner', 'between', 'worker']);
   });
 
   it('a piece undone before its time never runs; a failing piece does not stop the others', () => {

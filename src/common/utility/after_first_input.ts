@@ -15,13 +15,19 @@ function flush(): void {
   if (flushed) return;
   flushed = true;
   undoArm();
-  for (const run of queue?.splice(0) ?? []) {
-    try {
-      run();
-    } catch (e) {
-      console.error(e);
-    }
+  runEach(queue?.splice(0) ?? []);
+}
+
+/** Each piece in a task of its own, so that together they are no long task. */
+function runEach(runs: (() => void)[]): void {
+  const run = runs.shift();
+  if (!run) return;
+  try {
+    run();
+  } catch (e) {
+    console.error(e);
   }
+  if (runs.length) setTimeout(() => runEach(runs), 0);
 }
 
 /** After the answer to an input has been painted: the next frame, then a task after it. */

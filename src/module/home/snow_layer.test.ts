@@ -42,10 +42,10 @@ describe('SnowLayer', () => {
   });
 
   it.each([
-    { display: '60 Hz', ms: 1000 / 60, frames: 60, drawn: 30 },
-    { display: '120 Hz', ms: 1000 / 120, frames: 120, drawn: 30 },
-    { display: '30 Hz', ms: 1000 / 30, frames: 30, drawn: 30 },
-  ])('draws at most 30 frames a second on a $display display', ({ ms, frames, drawn }) => {
+    { display: '60 Hz', ms: 1000 / 60, frames: 60, drawn: 20 },
+    { display: '120 Hz', ms: 1000 / 120, frames: 120, drawn: 20 },
+    { display: '20 Hz', ms: 1000 / 20, frames: 20, drawn: 20 },
+  ])('draws 20 frames a second on a $display display', ({ ms, frames, drawn }) => {
     new SnowLayer(p.canvas, { count: 10, speed: 0.1 }).start();
     p.run(frames, ms, 1000);
     expect(Math.abs(p.fills() - drawn)).toBeLessThanOrEqual(1);

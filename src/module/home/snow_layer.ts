@@ -1,6 +1,7 @@
 /**
- * A falling-snow overlay drawn on a canvas; paused while the page is hidden. Soft dots need no more than the CSS
- * pixel and 30 frames a second: at the screen's full resolution and rate it kept a phone's main thread busy.
+ * A falling-snow overlay drawn on a canvas; paused while the page is hidden. A slow drizzle of soft dots needs no
+ * more than the CSS pixel and 20 frames a second: at the screen's full resolution and rate it kept a phone's main
+ * thread busy (each drawn frame costs its commit to the compositor too).
  */
 
 interface Flake {
@@ -22,8 +23,8 @@ export interface SnowOptions {
 
 // Pixels per second that a flake of radius 1 falls at speed 1.
 const FALL_PX_PER_S = 300;
-/** The shortest time between two drawn frames (30 a second, with a little slack for the display's own beat). */
-const SNOW_FRAME_MS = 1000 / 30 - 2;
+/** The shortest time between two drawn frames (20 a second, with a little slack for the display's own beat). */
+const SNOW_FRAME_MS = 1000 / 20 - 2;
 
 export class SnowLayer {
   private flakes: Flake[] = [];
