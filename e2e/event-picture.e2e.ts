@@ -1,7 +1,7 @@
 // The event picture of the home data: when it shows, its snow, its link and its failures.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { NO_INVITATION, afterClick, animationsDone, openRoutes, startApp, type App } from './support/harness';
+import { NO_INVITATION, afterClick, animationsDone, openRoutes, startApp, waitForLog, type App } from './support/harness';
 import { FLAVOR, getPref, restart, setPrefs } from './support/landing';
 
 const EVENT_URL = 'https://example.org/kivora/lantern-festival';
@@ -108,9 +108,13 @@ describe('event picture', () => {
 
   it('is not shown again inside its interval, and is after it', async () => {
     const { page } = app;
+    const since = app.logs.length;
     await restart(app);
     await page.getByRole('tab', { name: 'Home' }).waitFor();
     await pastEventDelay(page);
+    // The banner comes once the page is quiet and redraws the landing, which asks again whether the picture is due:
+    // it is in before the stored time is changed below.
+    await waitForLog(page, '[smlp][Home-Adv] Add loaded', { since });
     expect(await eventDialog(page).count()).toBe(0);
 
     // 3600 s exactly is not enough; 3601 s is.

@@ -32,6 +32,8 @@ export const waitPlaying = (page: Page) =>
 /** Waits until no list or screen still shows a spinner, and lazy pictures have settled. */
 export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => !document.querySelector('[role="progressbar"]:not(.ui-linear)'), undefined, { timeout: 15_000, polling: 100 }).catch(() => undefined);
+  // A dialog still fading in has its colours half-way.
+  await page.waitForFunction(() => !document.querySelector('.nav-entering, .nav-exiting'), undefined, { timeout: 10_000, polling: 50 });
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
 }
 

@@ -18,9 +18,11 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-/** The next frame is painted, then the tasks after it run. */
+/** The next frame is painted, then the task after it runs, then idle time comes, then the tasks after that. */
 function paint(): void {
   for (const f of frames.splice(0)) f();
+  vi.advanceTimersByTime(1);
+  for (const f of idle.splice(0)) f();
   for (let i = 0; i < 5; i++) vi.advanceTimersByTime(1);
 }
 

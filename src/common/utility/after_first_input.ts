@@ -1,7 +1,7 @@
 /**
  * Start-up work the first frame does not need (the banner, the invitation check, the database, the title's watch)
- * waits until the first tap or key has been answered and painted, or until the page has been quiet a while: a tap
- * that comes early must not queue behind it.
+ * waits until the first tap or key has been answered and painted, or until the page has been quiet a while, and
+ * then for idle time: a tap that comes early must not queue behind it.
  */
 
 /** With no input, the work starts in the first idle time after this long. */
@@ -30,9 +30,14 @@ function runEach(runs: (() => void)[]): void {
   if (runs.length) setTimeout(() => runEach(runs), 0);
 }
 
-/** After the answer to an input has been painted: the next frame, then a task after it. */
+/** After the answer to an input has been painted (the next frame, then a task after it) and the page is idle. */
 function afterPaint(): void {
-  requestAnimationFrame(() => setTimeout(flush, 0));
+  requestAnimationFrame(() => setTimeout(whenIdle, 0));
+}
+
+function whenIdle(): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(flush, { timeout: 1000 });
+  else flush();
 }
 
 function arm(): void {
@@ -41,10 +46,7 @@ function arm(): void {
     undoArm();
     afterPaint();
   };
-  const quiet = setTimeout(() => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(flush, { timeout: 1000 });
-    else flush();
-  }, QUIET_MS);
+  const quiet = setTimeout(whenIdle, QUIET_MS);
   window.addEventListener('pointerup', onInput, true);
   window.addEventListener('keyup', onInput, true);
   undoArm = () => {
