@@ -210,49 +210,42 @@ describe('the event picture', () => {
     expect([vm.eventDisplayed, stored]).toEqual([true, 1]);
   });
 
-  it('waits until the user is back on the landing when another screen stands over it, and still shows once', async () => {
+  /** A due event whose landing is covered by another screen until `back()`; its delay already past. */
+  async function covered() {
     const { vm, time } = makeVm({
       getHomeData: async () => answer('success', '', homeData(undefined, MENUS, event)),
       shouldDisplayEvent: async () => true,
     });
     const shown: EventModel[] = [];
     vm.onShowEvent = (e) => shown.push(e);
-    let back = () => {};
-    let asked = 0;
-    vm.waitForLanding = () => (asked++, new Promise<void>((r) => (back = r)));
+    const w = { vm, time, shown, asked: 0, back: () => {} };
+    vm.waitForLanding = () => (w.asked++, new Promise<void>((r) => (w.back = r)));
     await vm.loadHomeData();
     vm.onHomeDataShown();
     await settle();
     time.advance(EVENT_DELAY_MS * 10);
     await settle();
-    expect(shown).toEqual([]);
-    back();
+    return w;
+  }
+
+  it('waits until the user is back on the landing when another screen stands over it, and still shows once', async () => {
+    const w = await covered();
+    expect(w.shown).toEqual([]);
+    w.back();
     await settle();
-    vm.onHomeDataShown(); // the landing draws again on the way back
+    w.vm.onHomeDataShown(); // the landing draws again on the way back
     await settle();
-    time.advance(EVENT_DELAY_MS);
+    w.time.advance(EVENT_DELAY_MS);
     await settle();
-    expect([shown, asked]).toEqual([[event], 1]);
+    expect([w.shown, w.asked]).toEqual([[event], 1]);
   });
 
   it('does not show once the screen has closed while it waited for the landing', async () => {
-    const { vm, time } = makeVm({
-      getHomeData: async () => answer('success', '', homeData(undefined, MENUS, event)),
-      shouldDisplayEvent: async () => true,
-    });
-    const shown: EventModel[] = [];
-    vm.onShowEvent = (e) => shown.push(e);
-    let back = () => {};
-    vm.waitForLanding = () => new Promise<void>((r) => (back = r));
-    await vm.loadHomeData();
-    vm.onHomeDataShown();
+    const w = await covered();
+    w.vm.onDispose();
+    w.back();
     await settle();
-    time.advance(EVENT_DELAY_MS);
-    await settle();
-    vm.onDispose();
-    back();
-    await settle();
-    expect(shown).toEqual([]);
+    expect(w.shown).toEqual([]);
   });
 
   it('waits until a due invitation is closed', async () => {
