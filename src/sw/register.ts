@@ -2,11 +2,10 @@ import { showLog } from '../common/utility/functions';
 import { showUpdateNotice } from './update_notice';
 
 /**
- * Registers the offline worker once the first screen is drawn (and, with `later`, when that says: the install
- * fetches the whole shell); never under tests or the dev server. A page that was already under a worker when it
- * loaded runs that worker's version: when a newer one takes over, it says so, from the start.
+ * Registers the offline worker once the first screen is drawn; never under tests or the dev server. A page that
+ * was already under a worker when it loaded runs that worker's version: when a newer one takes over, it says so.
  */
-export function registerServiceWorker(later: (start: () => void) => void = (start) => start()): void {
+export function registerServiceWorker(): void {
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
   if (import.meta.env?.MODE === 'test' || import.meta.env?.DEV) return;
   const container = navigator.serviceWorker;
@@ -28,6 +27,6 @@ export function registerServiceWorker(later: (start: () => void) => void = (star
       (e: unknown) => showLog('sw', `registration failed: ${String(e)}`),
     );
   };
-  if (document.readyState === 'complete') setTimeout(() => later(start), 0);
-  else window.addEventListener('load', () => later(start), { once: true });
+  if (document.readyState === 'complete') setTimeout(start, 0);
+  else window.addEventListener('load', start, { once: true });
 }

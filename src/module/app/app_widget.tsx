@@ -23,11 +23,10 @@ export function AppWidget({ services, start }: { services: Services; start?: Lan
   }, []);
 
   useEffect(() => {
-    // Not for the first frame, and a first tap must not wait behind them: the app's glyphs and the offline
-    // worker's install of the shell.
-    const cancel = afterFirstInput(() => IconUtils.loadWhenIdle());
-    registerServiceWorker(afterFirstInput);
-    return cancel;
+    // The offline worker once the page has loaded: its install is network work only, and later it would fetch the
+    // shell just when the first tap's screen does. The app's glyph file is not for the first frame.
+    registerServiceWorker();
+    return afterFirstInput(() => IconUtils.loadWhenIdle());
   }, []);
 
   const guard = useMemo(() => exitGuard(services), [services]);
