@@ -11,7 +11,6 @@ import { IconUtils, useIconIndex } from '../../common/ui/icon_utils';
 import { DEFAULT_ERROR_MESSAGE } from '../../common/ui/widgets';
 import { NavUtils, useBuildContext, type BuildContext } from '../../common/ui/nav_utils';
 import { showLog } from '../../common/utility/functions';
-import { afterFirstInput } from '../../common/utility/after_first_input';
 import { nextTask } from '../../common/utility/next_task';
 import { TextUtils } from '../../common/utility/text_utils';
 import type { Router } from '../app/router';
@@ -66,10 +65,12 @@ export function LandingScreen({ start }: { start?: LandingStart }) {
       vm.waitForLanding = () => context.navigator.whenOnTop(context.route);
       if (vm.needsHomeData) void vm.loadHomeData();
       else void vm.checkStoredStartupMenu();
-      // Not in the task that makes the page answer touches.
-      nextTask(() => void vm.checkToDisplayRatingAndShareDialog(context, (ctx, invitation) => showInvitationDialog(ctx, services, invitation)));
-      // The banner's frame is heavy: not before the first tap has been answered (or the page has been quiet a while).
-      afterFirstInput(_loadAdv);
+      // Not in the task that makes the page answer touches. (Deferred to the first tap or a quiet moment, the
+      // banner's frame came just when a tap at that moment opened its screen: tap to playing 1.22× → 1.57×.)
+      nextTask(() => {
+        _loadAdv();
+        void vm.checkToDisplayRatingAndShareDialog(context, (ctx, invitation) => showInvitationDialog(ctx, services, invitation));
+      });
     },
   );
   const banner = useBannerSlot({ loadedTag: 'Home-Adv', failedTag: 'Home-Adv' }, bannerSource(services));
