@@ -2,7 +2,6 @@ import { hydrate, render } from 'preact';
 import { useState } from 'preact/hooks';
 import { readSettings } from './common/app/settings';
 import { showLog } from './common/utility/functions';
-import { noteInputAnswered } from './common/utility/after_first_input';
 import { nextTask } from './common/utility/next_task';
 import { AppWidget } from './module/app/app_widget';
 import { pageThemeApplier } from './module/app/paint_theme';
@@ -75,7 +74,6 @@ function repeatEarlyTap(root: HTMLElement): void {
   const target = tap ? earlyTapTarget(root, tap) : undefined;
   if (target && !target.closest('[inert]')) {
     target.click();
-    noteInputAnswered();
   }
 }
 

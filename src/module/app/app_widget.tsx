@@ -1,5 +1,4 @@
 import { useEffect, useMemo } from 'preact/hooks';
-import { afterFirstInput } from '../../common/utility/after_first_input';
 import '../../common/ui/theme.css';
 import { Navigator } from '../../common/ui/navigator';
 import { IconUtils } from '../../common/ui/icon_utils';
@@ -23,10 +22,10 @@ export function AppWidget({ services, start }: { services: Services; start?: Lan
   }, []);
 
   useEffect(() => {
-    // The offline worker once the page has loaded: its install is network work only, and later it would fetch the
-    // shell just when the first tap's screen does. The app's glyph file is not for the first frame.
+    // Both wait until the first screen is up. (Deferred to the first tap, each came just when that tap's screen
+    // fetched its own files.)
+    IconUtils.loadWhenIdle();
     registerServiceWorker();
-    return afterFirstInput(() => IconUtils.loadWhenIdle());
   }, []);
 
   const guard = useMemo(() => exitGuard(services), [services]);
