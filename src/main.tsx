@@ -2,7 +2,6 @@ import { hydrate, render } from 'preact';
 import { useState } from 'preact/hooks';
 import { readSettings } from './common/app/settings';
 import { showLog } from './common/utility/functions';
-import { nextTask } from './common/utility/next_task';
 import { AppWidget } from './module/app/app_widget';
 import { pageThemeApplier } from './module/app/paint_theme';
 import { createRouter, routeTable } from './module/app/route_table';
@@ -118,9 +117,9 @@ async function main(services: Services, start: PageStart | undefined): Promise<v
       root.textContent = '';
       render(app, root);
     }
+    // At once, before the tasks the hydration queued (the banner's among them).
+    repeatEarlyTap(root);
     root.dataset.state = 'ready';
-    // In a task of its own: the hydration is one long task already.
-    nextTask(() => repeatEarlyTap(root));
     // The bands came from the snapshot; the database's worker and wasm load once the first screen is up.
     requestAnimationFrame(() => setTimeout(() => services.store.warmUp(), 0));
   } catch (e) {
