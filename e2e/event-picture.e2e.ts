@@ -1,7 +1,7 @@
 // The event picture of the home data: when it shows, its snow, its link and its failures.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { NO_INVITATION, afterClick, animationsDone, openRoutes, startApp, type App } from './support/harness';
+import { NO_INVITATION, afterClick, animationsDone, openRoutes, startApp, waitForLog, type App } from './support/harness';
 import { FLAVOR, getPref, restart, setPrefs } from './support/landing';
 
 const EVENT_URL = 'https://example.org/kivora/lantern-festival';
@@ -74,6 +74,8 @@ describe('event picture', () => {
     await animationsDone(page);
     const box = await canvas.boundingBox();
     expect([box!.width, box!.height]).toEqual([390, 844]);
+    // Drawn at the CSS pixel on this 3× screen: soft dots need no more.
+    expect(await canvas.evaluate((c: HTMLCanvasElement) => [c.width, c.height])).toEqual([390, 844]);
     const [a, b] = await snowFrames(page);
     expect(a).not.toBe(b);
 
@@ -106,9 +108,13 @@ describe('event picture', () => {
 
   it('is not shown again inside its interval, and is after it', async () => {
     const { page } = app;
+    const since = app.logs.length;
     await restart(app);
     await page.getByRole('tab', { name: 'Home' }).waitFor();
     await pastEventDelay(page);
+    // The banner comes once the page is quiet and redraws the landing, which asks again whether the picture is due:
+    // it is in before the stored time is changed below.
+    await waitForLog(page, '[smlp][Home-Adv] Add loaded', { since });
     expect(await eventDialog(page).count()).toBe(0);
 
     // 3600 s exactly is not enough; 3601 s is.
@@ -158,6 +164,36 @@ describe('event picture', () => {
     await page.getByRole('tab', { name: 'Live' }).tap();
     await page.getByRole('tab', { name: 'Home' }).tap();
     await page.getByRole('tab', { name: 'Home', selected: true }).waitFor();
+    await pastEventDelay(page);
+    expect(await eventDialog(page).count()).toBe(0);
+  });
+
+  it('waits while another screen is open and comes once the user is back on the landing, over it alone', async () => {
+    const { page } = app;
+    await setPrefs(page, { 'last-event-displayed': null });
+    await restart(app);
+    await expect.poll(() => getPref(page, 'last-event-displayed')).toBeDefined();
+    const dueAt = (await getPref(page, 'last-event-displayed'))!;
+    // The page's clock holds before the picture's start while the user opens another screen.
+    await page.clock.pauseAt(dueAt + 500);
+    await page.getByRole('tab', { name: 'Explore' }).tap();
+    await page.getByRole('button', { name: 'News', exact: true }).filter({ visible: true }).first().tap();
+    const back = page.getByRole('button', { name: 'Back' }).filter({ visible: true });
+    await back.waitFor();
+    await page.clock.runFor(10_000);
+    expect(await eventDialog(page).count()).toBe(0);
+    await page.clock.resume();
+    await back.tap();
+    await eventDialog(page).waitFor();
+    // On the landing, with the tab the user left it on.
+    expect(await page.getByRole('tab', { name: 'Explore', selected: true, includeHidden: true }).count()).toBe(1);
+    await eventDialog(page).getByRole('button', { name: 'Close' }).tap();
+    await eventDialog(page).waitFor({ state: 'detached' });
+    // Once per run: back and forth again brings nothing.
+    await page.getByRole('button', { name: 'News', exact: true }).filter({ visible: true }).first().tap();
+    await back.waitFor();
+    await back.tap();
+    await page.getByRole('tab', { name: 'Explore', selected: true }).waitFor();
     await pastEventDelay(page);
     expect(await eventDialog(page).count()).toBe(0);
   });

@@ -59,23 +59,6 @@ describe('first screen: drawn by the server', () => {
     expect(app.errors).toEqual([]);
   });
 
-  it('a tap on the drawn page before it was taken over is not lost', async () => {
-    app = await startApp({ demoConfig: { event: false }, initScript: NO_INVITATION, path: false, context: { serviceWorkers: 'block' } });
-    const { page, context } = app;
-    // The app's code is held back: only the server's HTML answers the tap.
-    let release!: () => void;
-    const held = new Promise<void>((r) => (release = r));
-    await context.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
-      await held;
-      await route.continue();
-    });
-    await page.goto(app.url('/'), { waitUntil: 'commit' });
-    await page.getByRole('tab', { name: 'Explore' }).tap();
-    expect(await page.getByRole('tab', { name: 'Explore' }).getAttribute('aria-selected')).toBe('false');
-    release();
-    await page.getByRole('tab', { name: 'Explore', selected: true }).waitFor({ timeout: 15_000 });
-  });
-
   it('a stored light theme and startup tab are right in the first frame, also without script', async () => {
     app = await startApp({ demoConfig: { event: false }, initScript: `${NO_INVITATION}\n${FIRST_FRAME}`, userDataDir: true });
     const { page, context } = app;

@@ -1,7 +1,7 @@
 // The landing's tab bar, its offline start and its mini player.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { nextFrame, pageReady, scrollBy, serviceRequests, startApp, waitForRequest, type App } from './support/harness';
+import { nextFrame, pageReady, scrollBy, serviceRequests, startApp, waitForLog, waitForRequest, type App } from './support/harness';
 import { APP_NAME, CHECK_CONNECTION, prefs, QUIET } from './support/landing';
 
 /** A home-data answer of our own, served by the demo in place of its own. */
@@ -52,9 +52,12 @@ describe('landing: tabs', () => {
         { code: 'menu-more', title: 'More', image: 'bars' },
       ], 'cat-big'),
     );
+    const since = app.logs.length;
     await page.goto(app.url('/'));
     const panel = page.getByRole('tabpanel', { name: 'Big' });
     await panel.getByText('Entry 1 of 10,000', { exact: true }).waitFor({ timeout: 15_000 });
+    // The banner comes once the page is quiet; it takes its height from the list, so it comes before the measuring.
+    await waitForLog(page, '[smlp][Home-Adv] Add loaded', { since });
     const loadsOf = () => serviceRequests(app.server, 'items.php').filter((r) => r.query.parentCode === 'cat-big').length;
     // Scroll far enough for two more pages to load; each scroll is handled by the next frame, and a page
     // it asked for is in once the list's "Loading" circle has gone.

@@ -37,7 +37,7 @@ async function allDrawn(page: Page): Promise<string[]> {
   return (await icons(page)).names;
 }
 
-/** The glyph files the page names (its meta tag): the worker must hold both under these very names. */
+/** The glyph files the page names (its meta tag): the worker holds them under these very names. */
 const glyphFiles = (page: Page) =>
   page.evaluate(() => {
     const named = JSON.parse(document.querySelector('meta[name="kivora-glyphs"]')!.getAttribute('content')!) as Record<string, string>;
@@ -65,7 +65,14 @@ describe('phone: offline glyphs', () => {
     const [appFile, allFile] = await glyphFiles(page);
     expect(appFile).toMatch(/\/icons\/app-glyphs\.json\?v=[0-9a-f]{12}$/);
     expect(allFile).toMatch(/\/icons\/glyphs\.json\?v=[0-9a-f]{12}$/);
-    await expect.poll(() => page.evaluate(async (urls) => (await Promise.all(urls.map((u) => caches.match(u)))).every(Boolean), [appFile, allFile])).toBe(true);
+    const kept = (url: string) => page.evaluate(async (u) => !!(await caches.match(u)), url);
+    // The app's own glyphs come with the shell; the whole table only once the page has asked for it.
+    await expect.poll(() => kept(appFile)).toBe(true);
+    expect(await kept(allFile)).toBe(false);
+    // A glyph no page carries (a name in a later answer of the service) has the page ask for the whole table, the
+    // very request the icon loader makes: from then on the worker keeps it.
+    expect(await page.evaluate(async (u) => (await fetch(u)).ok, allFile)).toBe(true);
+    await expect.poll(() => kept(allFile)).toBe(true);
 
     await app.stopServer();
     // Offline the worker gives the landing as the server last drew it; a list tab then fails to load.

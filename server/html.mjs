@@ -1,6 +1,16 @@
 // @ts-check
-// Hands the page its settings without inline script: a meta tag, the home-data preload and the manifest link.
+// Hands the page its settings without inline script (a meta tag, the home-data preload and the manifest link), and
+// puts the one inline script, the tap catcher, first in the head; the policy allows it by its hash alone.
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { homeDataUrl, pageSettings } from './settings.mjs';
+
+/** The tap catcher as it stands in the page: it must run before the first paint, so no file to wait for. */
+const EARLY_TAPS = readFileSync(new URL('../public/early-taps.js', import.meta.url), 'utf8')
+  .replace(/^\/\/.*\n/gm, '')
+  .trim();
+/** Its hash for the policy's script-src; the page carries it byte for byte. */
+export const EARLY_TAPS_HASH = `'sha256-${createHash('sha256').update(EARLY_TAPS).digest('base64')}'`;
 
 /** @param {string} s */
 export function escapeAttr(s) {
@@ -20,6 +30,7 @@ function escapeText(s) {
 function headTags(settings, opts = {}) {
   const theme = settings.editionRow.themeColor ?? THEME_COLOR;
   return [
+    `<script>${EARLY_TAPS}</script>`,
     `<meta name="kivora-settings" content="${escapeAttr(JSON.stringify(pageSettings(settings)))}">`,
     // The home data starts loading with the HTML instead of waiting for the script bundle.
     opts.preload === false ? '' : `<link rel="preload" as="fetch" crossorigin="anonymous" href="${escapeAttr(homeDataUrl(settings))}">`,

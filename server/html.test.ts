@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { injectHead } from './html.mjs';
 import { manifest } from './manifest.mjs';
@@ -15,6 +16,11 @@ const VITE_HTML = `<!doctype html>
   </head>
   <body><div id="app"></div></body>
 </html>`;
+
+/** The bodies of the page's inline scripts. */
+function inlineScripts(html: string): string[] {
+  return [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
+}
 
 function parseHead(html: string) {
   const meta = /<meta name="kivora-settings" content="([^"]*)">/.exec(html);
@@ -37,7 +43,7 @@ describe('injectHead', () => {
   it('preloads the exact home-data address before the script', () => {
     const { preload } = parseHead(html);
     expect(preload).toBe('http://127.0.0.1:8080/kivora/index.php?os=android&version=10400&countryCode=LKS&flavor=lake');
-    expect(html.indexOf('rel="preload"')).toBeLessThan(html.indexOf('<script'));
+    expect(html.indexOf('rel="preload"')).toBeLessThan(html.indexOf('<script type="module"'));
     expect(html.indexOf('<meta charset')).toBeLessThan(parseHead(html).index);
   });
 
@@ -47,8 +53,10 @@ describe('injectHead', () => {
     expect(parseHead(bare).settings.flavor).toBe('lake');
   });
 
-  it('adds no inline script, links the manifest and escapes the name into the title', () => {
-    expect(html.match(/<script/g)).toHaveLength(1);
+  it('adds one inline script, the tap catcher first in the head; links the manifest and escapes the name into the title', () => {
+    expect(html.match(/<script/g)).toHaveLength(2);
+    expect(html.indexOf('<script>')).toBeLessThan(html.indexOf('<meta name="kivora-settings"'));
+    expect(inlineScripts(html)[0]).toContain('__kivoraEarlyTap');
     expect(html).toContain('<link rel="manifest" href="/manifest.webmanifest">');
     expect(html).toContain('<title>Kivora "Lake" &lt;Side&gt;</title>');
   });
@@ -57,7 +65,7 @@ describe('injectHead', () => {
     // Start-up refuses such an address; the escaping must hold on its own all the same.
     const evil = { ...settings, supportEmail: '"><script>alert(1)</script>' };
     const out = injectHead(VITE_HTML, evil);
-    expect(out.match(/<script/g)).toHaveLength(1);
+    expect(out.match(/<script/g)).toHaveLength(2);
     expect(parseHead(out).settings.supportEmail).toBe('"><script>alert(1)</script>');
   });
 
@@ -82,7 +90,10 @@ describe('contentSecurityPolicy', () => {
       { editions, version: '1.4.0' },
     );
     const rules = Object.fromEntries(contentSecurityPolicy(s).split('; ').map((r) => [r.split(' ')[0], r.split(' ').slice(1)]));
-    expect(rules['script-src']).toEqual(["'self'", "'wasm-unsafe-eval'"]);
+    // Beside the app's files, only the page's own inline script, by the hash of exactly what the page carries.
+    const hashes = inlineScripts(injectHead(VITE_HTML, s)).map((b) => `'sha256-${createHash('sha256').update(b).digest('base64')}'`);
+    expect(hashes).toHaveLength(1);
+    expect(rules['script-src']).toEqual(["'self'", "'wasm-unsafe-eval'", ...hashes]);
     expect(rules['worker-src']).toEqual(["'self'"]);
     expect(rules['connect-src']).toEqual(["'self'", 'https://api.example.org', 'https://ads.example', 'https://files.example', 'https:']);
     expect(rules['frame-src']).toEqual(['https://ads.example', 'https:']);

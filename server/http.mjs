@@ -1,6 +1,7 @@
 // @ts-check
 // Small HTTP rules shared by the server's answers: content coding, conditional requests, bodies, headers.
 import { isIP } from 'node:net';
+import { EARLY_TAPS_HASH } from './html.mjs';
 
 /** Request bodies beyond this are refused with 413; nothing the app sends is near it. */
 const BODY_LIMIT = 8 * 1024;
@@ -124,7 +125,8 @@ export function contentSecurityPolicy(s) {
   const connect = ["'self'", ...new Set([api, ads, files].filter(Boolean)), 'https:'].join(' ');
   return [
     "default-src 'self'",
-    "script-src 'self' 'wasm-unsafe-eval'",
+    // The tap catcher is the page's one inline script, allowed by its hash alone.
+    `script-src 'self' 'wasm-unsafe-eval' ${EARLY_TAPS_HASH}`,
     "worker-src 'self'",
     `connect-src ${connect}`,
     "img-src 'self' http: https: data: blob:",

@@ -6,6 +6,7 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { UPSTREAM_MAX_BYTES, boundedFetch, isOverBounds } from './upstream.mjs';
+import { pageEntry, withCoding } from './static.mjs';
 
 /** A content service slower than this gets the page that asks for the home data itself. */
 const RENDER_TIMEOUT_MS = 4000;
@@ -143,6 +144,28 @@ export function fillShell(shell, r, colors, files = { styles: [], scripts: [] })
     .replace(/<html([^>]*)>/i, (_m, attrs) => `<html${attrs} data-theme="${theme}">`)
     .replace(/<meta name="theme-color" content="[^"]*">/, `<meta name="theme-color" content="${r.isDark ? colors.dark : colors.light}">`)
     .replace('<div id="app"></div>', () => `<div id="app">${r.html}</div><script type="application/json" id="kivora-start">${r.start}</script>`);
+}
+
+/**
+ * The finished page of each kept landing, from one copy: filled into its shell once, and compressed once per coding
+ * when a client first takes that coding. A landing drawn anew for each request (a list startup tab) is a new
+ * landing, so it never meets an old copy; nor does a new build's shell.
+ */
+export function keptPages() {
+  /** @type {WeakMap<Rendered, {shell: object, entry: import('./static.mjs').Entry}>} */
+  const copies = new WeakMap();
+  /**
+   * @param {Rendered} drawn @param {object} shell  the shell's entry the page is filled into
+   * @param {string | undefined} acceptEncoding @param {() => Buffer} fill
+   */
+  return (drawn, shell, acceptEncoding, fill) => {
+    let copy = copies.get(drawn);
+    if (!copy || copy.shell !== shell) {
+      copy = { shell, entry: pageEntry(fill(), undefined) };
+      copies.set(drawn, copy);
+    }
+    return withCoding(copy.entry, acceptEncoding);
+  };
 }
 
 /**

@@ -2,7 +2,8 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { answerCache, fillShell, landingRenderer, routeFilesOf } from './landing.mjs';
+import zlib from 'node:zlib';
+import { answerCache, fillShell, keptPages, landingRenderer, routeFilesOf } from './landing.mjs';
 
 function counter(answers: Array<() => Response | Promise<Response>>) {
   const calls: string[] = [];
@@ -134,5 +135,41 @@ describe('a list startup tab', () => {
     }
     // A build without a manifest names nothing.
     expect(routeFilesOf(path.join(tmpdir(), 'kivora-no-such-build'))(['items'])).toEqual({ scripts: [], styles: [] });
+  });
+});
+
+describe('the kept page copies', () => {
+  const landing = () => ({ html: '<main>' + 'station '.repeat(200) + '</main>', start: '{}', isDark: true });
+  it('fills a kept landing once and compresses it once per coding, each copy the page itself', () => {
+    const kept = keptPages();
+    const drawn = landing();
+    const shell = {};
+    let fills = 0;
+    const fill = () => (fills++, Buffer.from(drawn.html));
+    const asked = ['br, gzip', 'gzip', undefined, 'br', 'gzip, br', 'gzip'].map((coding) => kept(drawn, shell, coding, fill));
+    expect(fills).toBe(1);
+    // One entry throughout, its copies made once and reused.
+    expect(new Set(asked).size).toBe(1);
+    const [entry] = asked;
+    expect(zlib.brotliDecompressSync(entry.br!).toString()).toBe(drawn.html);
+    expect(zlib.gunzipSync(entry.gz!).toString()).toBe(drawn.html);
+    const br = entry.br;
+    kept(drawn, shell, 'br', fill);
+    expect(entry.br).toBe(br);
+  });
+
+  it.each([
+    { what: 'another landing (a new answer, a list drawn anew)', next: (d: object, s: object) => [landing(), s] },
+    { what: 'a new build of the shell', next: (d: object) => [d, {}] },
+  ])('fills again for $what', ({ next }) => {
+    const kept = keptPages();
+    const drawn = landing();
+    const shell = {};
+    let fills = 0;
+    const fill = () => (fills++, Buffer.from('x'.repeat(300)));
+    kept(drawn, shell, 'br', fill);
+    const [d, s] = next(drawn, shell) as [ReturnType<typeof landing>, object];
+    kept(d, s, 'br', fill);
+    expect(fills).toBe(2);
   });
 });

@@ -7,11 +7,11 @@ import path from 'node:path';
 import { completeUrls, distDirOf, homeDataUrl, loadEditions, loadPackage, pageSettings, parseSettings, SettingsError } from './settings.mjs';
 import { injectHead, THEME_COLORS } from './html.mjs';
 import { manifest, screenshotsOf, tabShortcuts } from './manifest.mjs';
-import { answerCache, fillShell, inlineStyles, landingRenderer, rendererOf, routeFilesOf } from './landing.mjs';
+import { answerCache, fillShell, inlineStyles, keptPages, landingRenderer, rendererOf, routeFilesOf } from './landing.mjs';
 import { appIconPng, badgePng } from './png.mjs';
 import { BodyTooLarge, contentSecurityPolicy, hasBody, hash, logPath, readBody, securityHeaders } from './http.mjs';
 import { stopper } from './shutdown.mjs';
-import { TYPES, fileCache, generatedEntry, pageEntry, sendEntry, sitePath } from './static.mjs';
+import { TYPES, fileCache, generatedEntry, sendEntry, sitePath } from './static.mjs';
 
 export { contentSecurityPolicy };
 
@@ -110,6 +110,7 @@ export async function startServer(opts = {}) {
     }
     return manifestKept.entry;
   };
+  const keptPage = keptPages();
   const indexFile = path.join(distDir, 'index.html');
   /** The page as built, with its settings and its style sheet inside; `preload` for a page that asks for the home data. @param {boolean} preload */
   const shell = (preload) =>
@@ -127,8 +128,10 @@ export async function startServer(opts = {}) {
     const extra = { ...headers(), Vary: 'Cookie' };
     if (!drawn) return sendEntry(req, res, entry, TYPES['.html'], 'no-cache', extra);
     // A drawn screen's style sheets go into the page too: no request of their own before the first paint.
-    const html = Buffer.from(inlineStyles(fillShell(entry.raw.toString('utf8'), drawn, THEME_COLORS, routeFiles(drawn.routes ?? [])), distDir));
-    sendEntry(req, res, pageEntry(html, req.headers['accept-encoding']), TYPES['.html'], 'no-cache', extra, drawn.status);
+    const page = keptPage(drawn, entry, req.headers['accept-encoding'], () =>
+      Buffer.from(inlineStyles(fillShell(entry.raw.toString('utf8'), drawn, THEME_COLORS, routeFiles(drawn.routes ?? [])), distDir)),
+    );
+    sendEntry(req, res, page, TYPES['.html'], 'no-cache', extra, drawn.status);
   }
 
   /** @type {RouteContext} */

@@ -53,12 +53,19 @@ export function generatedEntry(raw, etag, compress = true) {
  * millisecond. @param {Buffer} raw @param {string | undefined} acceptEncoding @returns {Entry}
  */
 export function pageEntry(raw, acceptEncoding) {
-  const etag = `"p-${raw.length.toString(36)}-${hash(raw)}"`;
-  if (raw.length < 256) return { raw, etag };
+  return withCoding({ raw, etag: `"p-${raw.length.toString(36)}-${hash(raw)}"` }, acceptEncoding);
+}
+
+/**
+ * The entry with a copy in the coding this client takes, made now unless it was made for an earlier client; kept
+ * in the entry for the next. @param {Entry} entry @param {string | undefined} acceptEncoding @returns {Entry}
+ */
+export function withCoding(entry, acceptEncoding) {
+  if (entry.raw.length < 256) return entry;
   const coding = pickEncoding(acceptEncoding, CODINGS);
-  if (coding === 'br') return { raw, etag, br: zlib.brotliCompressSync(raw, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } }) };
-  if (coding === 'gzip') return { raw, etag, gz: zlib.gzipSync(raw, { level: 6 }) };
-  return { raw, etag };
+  if (coding === 'br') entry.br ??= zlib.brotliCompressSync(entry.raw, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } });
+  if (coding === 'gzip') entry.gz ??= zlib.gzipSync(entry.raw, { level: 6 });
+  return entry;
 }
 
 /** A compressed copy, unless it is missing or older than its file (the file was changed after the build). @param {string} file @param {number} mtime */

@@ -47,11 +47,33 @@ function pageStart(): PageStart | undefined {
   return parsePageStart(document.getElementById(PAGE_START_ID)?.textContent);
 }
 
-/** The last tap on the server's HTML before it was hydrated: its element is still the same, now with its handler. */
-function repeatEarlyTap(): void {
-  const take = (window as { __kivoraEarlyTap?: () => HTMLElement | null }).__kivoraEarlyTap;
-  const tapped = take?.();
-  if (tapped?.isConnected && !tapped.closest('[inert]')) tapped.click();
+interface EarlyTap {
+  el: HTMLElement;
+  /** Child indexes from #app down to the control. */
+  path: number[];
+  label: string | null;
+}
+
+/**
+ * The control of the last tap on the server's HTML before the page took it over: the same element, now with its
+ * handler, or the one in its place with the same name should the page have drawn it anew.
+ */
+function earlyTapTarget(root: HTMLElement, tap: EarlyTap): HTMLElement | undefined {
+  if (tap.el.isConnected) return tap.el;
+  let at: Element | undefined = root;
+  for (const i of tap.path) at = at?.children[i];
+  return at instanceof HTMLElement && at.tagName === tap.el.tagName && at.getAttribute('aria-label') === tap.label ? at : undefined;
+}
+
+type EarlyTaps = { (): EarlyTap | null; peek?: () => EarlyTap | null };
+const earlyTaps = (): EarlyTaps | undefined => (window as { __kivoraEarlyTap?: EarlyTaps }).__kivoraEarlyTap;
+
+function repeatEarlyTap(root: HTMLElement): void {
+  const tap = earlyTaps()?.();
+  const target = tap ? earlyTapTarget(root, tap) : undefined;
+  if (target && !target.closest('[inert]')) {
+    target.click();
+  }
 }
 
 /** Loads the screens the server drew beyond the first screen's code; false when one cannot be loaded. */
@@ -65,10 +87,16 @@ async function screensReady(services: Services, start: PageStart): Promise<boole
   }
 }
 
+/** What a tap on the first screen opens: a station, an article, another tab's list. */
+const EARLY_SCREENS = ['audio', 'article', 'items'] as const;
+
 async function main(services: Services, start: PageStart | undefined): Promise<void> {
   const root = document.getElementById('app');
   if (!root) throw new Error('No #app element in the page');
   try {
+    // A tap came before this code: the screens a first tap most likely opens load beside the start-up and the
+    // hydration, not after them.
+    if (earlyTaps()?.peek?.()) for (const name of EARLY_SCREENS) services.router.prefetch(name);
     // The start-up steps run before the page answers any touch, as without the server's HTML.
     await startup(services);
     const app = <AppWidget services={services} start={start?.landing} />;
@@ -84,12 +112,13 @@ async function main(services: Services, start: PageStart | undefined): Promise<v
       // The script's evaluation and the hydration in two tasks, so neither holds the page long.
       await new Promise((resolve) => setTimeout(resolve, 0));
       hydrate(app, root);
-      repeatEarlyTap();
     } else {
       // Without the server's HTML, or without the code to take it over: a draw of the page's own.
       root.textContent = '';
       render(app, root);
     }
+    // At once, before the tasks the hydration queued (the banner's among them).
+    repeatEarlyTap(root);
     root.dataset.state = 'ready';
     // The bands came from the snapshot; the database's worker and wasm load once the first screen is up.
     requestAnimationFrame(() => setTimeout(() => services.store.warmUp(), 0));

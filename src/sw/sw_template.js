@@ -4,9 +4,12 @@
 
 const VERSION = self.__KIVORA_VERSION__;
 const PRECACHE = self.__KIVORA_PRECACHE__;
+/** Files of this build kept only once a page has asked for them (they stay out of the install). */
+const ON_DEMAND = self.__KIVORA_ON_DEMAND__;
 
 const SHELL = `kivora-shell-${VERSION}`;
 const IMAGES = 'kivora-images-v1';
+const FILES = 'kivora-files-v1';
 const META = 'kivora-meta';
 const IMAGE_LIMIT = 300;
 const NAVIGATION_TIMEOUT_MS = 4000;
@@ -14,6 +17,7 @@ const NAVIGATION_TIMEOUT_MS = 4000;
 const scope = new URL(self.registration.scope);
 const shellUrl = new URL('./', scope).href;
 const precacheUrls = new Set(PRECACHE.map((u) => new URL(u, scope).href));
+const onDemandUrls = new Set(ON_DEMAND.map((u) => new URL(u, scope).href));
 /** The glyph tables carry their content's hash in the query (scripts/gen-app-glyphs.mjs). */
 const VERSIONED = /[?&]v=[0-9a-f]{12}$/;
 
@@ -59,14 +63,31 @@ self.addEventListener('activate', (event) => {
       // Keep this version and the one before it: pages opened under the old worker may still ask for its chunks.
       const versions = [VERSION, ...previous.filter((v) => v !== VERSION)].slice(0, 2);
       await meta.put('versions', new Response(JSON.stringify(versions)));
-      const keep = new Set([...versions.map((v) => `kivora-shell-${v}`), IMAGES, META]);
+      const keep = new Set([...versions.map((v) => `kivora-shell-${v}`), IMAGES, FILES, META]);
       for (const name of await caches.keys()) {
         if (name.startsWith('kivora-') && !keep.has(name)) await caches.delete(name);
       }
+      // The kept files of builds before this one are of no use to it (a versioned name the same is the same file).
+      const files = await caches.open(FILES);
+      for (const request of await files.keys()) if (!onDemandUrls.has(request.url)) await files.delete(request);
+      await adoptSeen();
       await self.clients.claim();
     })(),
   );
 });
+
+/**
+ * The rarely used files a page fetched while no worker was in control (the first visit) are in the browser's own
+ * cache: kept now, without asking the network, so an offline start still has what was seen.
+ */
+async function adoptSeen() {
+  const files = await caches.open(FILES);
+  for (const url of onDemandUrls) {
+    if (await files.match(url)) continue;
+    const response = await fetch(url, { cache: 'only-if-cached', mode: 'same-origin' }).catch(() => undefined);
+    if (response?.ok) await files.put(url, response).catch(() => undefined);
+  }
+}
 
 async function fromShell(request) {
   // Any kept version: hashed names cannot collide.
@@ -139,11 +160,16 @@ self.addEventListener('fetch', (event) => {
   const url = new URL(request.url);
   if (request.mode === 'navigate') {
     event.respondWith(navigation(request));
+    event.waitUntil(adoptSeen().catch(() => undefined));
     return;
   }
   if (url.origin === scope.origin) {
     if (precacheUrls.has(url.href) || url.pathname.endsWith('/manifest.webmanifest')) {
       event.respondWith(fromShell(request));
+      return;
+    }
+    if (onDemandUrls.has(url.href)) {
+      event.respondWith(cacheFirst(event, FILES));
       return;
     }
   }

@@ -48,6 +48,8 @@ export interface NavigatorHandle {
   setAddress(route: Route, address: RouteAddress): void;
   /** Closes every route above the bottom one. */
   closeToRoot(): void;
+  /** Settles once `route` is the top open route (at once when it is); never when it has closed. */
+  whenOnTop(route: Route): Promise<void>;
   /** The bottom route, which the app never closes. */
   readonly root: Route | undefined;
 }

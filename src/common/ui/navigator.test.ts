@@ -27,6 +27,37 @@ function setup() {
 }
 
 describe('NavigatorCore', () => {
+  it('tells a route when it is on top again: at once when it is, after what covers it has closed, never once it has closed', async () => {
+    const { core } = setup();
+    const home = core.root!;
+    const settled: string[] = [];
+    const watch = (name: string, route = home) => void core.whenOnTop(route).then(() => settled.push(name));
+    watch('at once');
+    await Promise.resolve();
+    expect(settled).toEqual(['at once']);
+
+    void core.push('page', () => 'audio');
+    const audio = core.open[1].route;
+    void core.push('dialog', () => 'timer');
+    const timer = core.open[2].route;
+    void core.push('sheet', () => 'menu');
+    watch('home back');
+    watch('audio back', audio);
+    watch('timer gone', timer);
+    // The timer closes with the sheet over it: it never comes on top again.
+    core.close(timer);
+    await Promise.resolve();
+    expect(settled).toEqual(['at once', 'audio back']);
+    core.close(audio);
+    await Promise.resolve();
+    expect(settled).toEqual(['at once', 'audio back', 'home back']);
+    // The closed dialog's waiter is not settled by anything that comes later.
+    void core.push('dialog', () => 'again');
+    core.closeTop();
+    await Promise.resolve();
+    expect(settled).toEqual(['at once', 'audio back', 'home back']);
+  });
+
   it('resolves a route with its close value once it has left the stack', async () => {
     const { core, kinds } = setup();
     const seen: string[][] = [];

@@ -27,6 +27,7 @@ export class NavigatorCore implements NavigatorHandle {
   private entries: Entry[] = [];
   private nextId = 1;
   private listener: () => void = () => {};
+  private onTopWaiters: { route: Route; resolve: () => void }[] = [];
   private history?: HistorySync;
   /** The addresses of the routes the browser's entry had before a reload (none on a first visit). */
   readonly restored?: readonly (RouteAddress | null)[];
@@ -65,6 +66,30 @@ export class NavigatorCore implements NavigatorHandle {
     this.listener = listener;
   }
 
+  whenOnTop(route: Route): Promise<void> {
+    return new Promise<void>((resolve) => {
+      this.onTopWaiters.push({ route, resolve });
+      this.settleOnTop();
+    });
+  }
+
+  /** Every change of the stack: the drawing, then whoever waits for their route to come on top. */
+  private changed(): void {
+    this.listener();
+    this.settleOnTop();
+  }
+
+  private settleOnTop(): void {
+    if (this.onTopWaiters.length === 0) return;
+    const open = this.open;
+    const top = open[open.length - 1]?.route;
+    this.onTopWaiters = this.onTopWaiters.filter((w) => {
+      if (w.route === top) w.resolve();
+      // A closed route never comes back: its waiter is dropped, never settled.
+      return w.route !== top && open.some((e) => e.route === w.route);
+    });
+  }
+
   onPopState(state: unknown): void {
     this.history?.onPopState(state);
   }
@@ -98,7 +123,7 @@ export class NavigatorCore implements NavigatorHandle {
       const isRoot = this.entries.length === 0;
       this.entries.push(entry);
       if (!isRoot) this.history?.opened(options.address);
-      this.listener();
+      this.changed();
     });
   }
 
@@ -146,7 +171,7 @@ export class NavigatorCore implements NavigatorHandle {
       entry.status = 'exiting';
       this.timers.setTimeout(() => this.remove(entry), quick ? 0 : EXIT_MS[entry.route.kind]);
     }
-    this.listener();
+    this.changed();
     const top = open[index];
     restoreFocus(top.opener);
     // The caller's follow-up runs after the route has left the stack, so what it opens lands on the screen below.
@@ -158,14 +183,14 @@ export class NavigatorCore implements NavigatorHandle {
     const i = this.entries.indexOf(entry);
     if (i >= 0) {
       this.entries.splice(i, 1);
-      this.listener();
+      this.changed();
     }
   }
 
   markOpen(entry: Entry): void {
     if (entry.status === 'entering') {
       entry.status = 'open';
-      this.listener();
+      this.changed();
     }
   }
 }

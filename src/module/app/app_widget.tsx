@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, useState } from 'preact/hooks';
+import { useEffect, useMemo, useState } from 'preact/hooks';
 import '../../common/ui/theme.css';
 import { Navigator } from '../../common/ui/navigator';
 import { homePathOf } from '../../common/ui/navigator_history';
@@ -22,14 +22,16 @@ function pageAt(at: PageAt | undefined): PageAt {
 /** The root of everything the app shows; its home is the landing screen. */
 /** `start`: what the server drew the landing from, when the page came rendered; `at`: the page's address there. */
 export function AppWidget({ services, start, at }: { services: Services; start?: LandingStart; at?: PageAt }) {
-  useLayoutEffect(() => {
+  // After the first paint rather than inside the hydration: the server writes the edition's name, the screen in
+  // front goes before it from then on.
+  useEffect(() => {
     document.documentElement.lang = 'en-US';
-    // The server writes the edition's name; the screen in front goes before it.
     return followDocumentTitle(document);
   }, []);
 
   useEffect(() => {
-    // Both wait until the first screen is up.
+    // Both wait until the first screen is up. (Deferred to the first tap, each came just when that tap's screen
+    // fetched its own files.)
     IconUtils.loadWhenIdle();
     registerServiceWorker();
   }, []);

@@ -64,9 +64,11 @@ export function LandingScreen({ start, tab, laterTab }: { start?: LandingStart; 
     },
     (vm) => {
       vm.onShowEvent = (event) => void NavUtils.showDialog(context, () => <EventScreen event={event} />, { barrierDismissible: true });
+      vm.waitForLanding = () => context.navigator.whenOnTop(context.route);
       if (vm.needsHomeData) void vm.loadHomeData();
       else void vm.checkStoredStartupMenu();
-      // Not in the task that makes the page answer touches.
+      // Not in the task that makes the page answer touches. (Deferred to the first tap or a quiet moment, the
+      // banner's frame came just when a tap at that moment opened its screen: tap to playing 1.22× → 1.57×.)
       nextTask(() => {
         _loadAdv();
         void vm.checkToDisplayRatingAndShareDialog(context, (ctx, invitation) => showInvitationDialog(ctx, services, invitation));

@@ -14,6 +14,9 @@ beforeEach(() => {
 });
 afterEach(() => setLogSink(restore));
 
+/** Lets every promise already settled run its callbacks. */
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
 describe('_syncStartupMenu', () => {
   const cases: {
     name: string;
@@ -199,10 +202,50 @@ describe('the event picture', () => {
     vm.onHomeDataShown();
     await Promise.resolve();
     time.advance(EVENT_DELAY_MS - 1);
+    await settle();
     expect(shown).toEqual([]);
     time.advance(1);
+    await settle();
     expect(shown).toEqual([event]);
     expect([vm.eventDisplayed, stored]).toEqual([true, 1]);
+  });
+
+  /** A due event whose landing is covered by another screen until `back()`; its delay already past. */
+  async function covered() {
+    const { vm, time } = makeVm({
+      getHomeData: async () => answer('success', '', homeData(undefined, MENUS, event)),
+      shouldDisplayEvent: async () => true,
+    });
+    const shown: EventModel[] = [];
+    vm.onShowEvent = (e) => shown.push(e);
+    const w = { vm, time, shown, asked: 0, back: () => {} };
+    vm.waitForLanding = () => (w.asked++, new Promise<void>((r) => (w.back = r)));
+    await vm.loadHomeData();
+    vm.onHomeDataShown();
+    await settle();
+    time.advance(EVENT_DELAY_MS * 10);
+    await settle();
+    return w;
+  }
+
+  it('waits until the user is back on the landing when another screen stands over it, and still shows once', async () => {
+    const w = await covered();
+    expect(w.shown).toEqual([]);
+    w.back();
+    await settle();
+    w.vm.onHomeDataShown(); // the landing draws again on the way back
+    await settle();
+    w.time.advance(EVENT_DELAY_MS);
+    await settle();
+    expect([w.shown, w.asked]).toEqual([[event], 1]);
+  });
+
+  it('does not show once the screen has closed while it waited for the landing', async () => {
+    const w = await covered();
+    w.vm.onDispose();
+    w.back();
+    await settle();
+    expect(w.shown).toEqual([]);
   });
 
   it('waits until a due invitation is closed', async () => {

@@ -50,6 +50,8 @@ export class LandingViewModel<C = unknown> extends ViewModel {
   private readonly builtTabs = new Set<number>();
   /** The screen shows the event picture when told. */
   onShowEvent?: (event: EventModel) => void;
+  /** Settles once the landing is the screen in front (another screen or a dialog may stand over it). */
+  waitForLanding?: () => Promise<void>;
   /** Settles once the invitation check is done and any invitation it showed is closed: one prompt at a time. */
   private invitationPending?: Promise<void>;
   private disposed = false;
@@ -202,17 +204,21 @@ export class LandingViewModel<C = unknown> extends ViewModel {
         if (!due || this.eventDisplayed) return;
         this.setEventDisplayed();
         const { timers } = this.services.platform;
-        const timer = timers.setTimeout(() => {
-          if (!this.invitationPending) this.onShowEvent?.(event);
-          else
-            void this.invitationPending.then(() => {
-              if (!this.disposed) this.onShowEvent?.(event);
-            });
-        }, EVENT_DELAY_MS);
+        const timer = timers.setTimeout(() => void this._showEventWhenFree(event), EVENT_DELAY_MS);
         this.own(() => timers.clearTimeout(timer));
       },
       () => {},
     );
+  }
+
+  /**
+   * One prompt at a time, and only over the landing: an open invitation, or a screen opened in the meantime, keeps
+   * the picture back until the user is back on the landing.
+   */
+  private async _showEventWhenFree(event: EventModel): Promise<void> {
+    await this.invitationPending;
+    await this.waitForLanding?.();
+    if (!this.disposed) this.onShowEvent?.(event);
   }
 
   /**

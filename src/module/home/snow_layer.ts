@@ -1,4 +1,8 @@
-/** A falling-snow overlay drawn on a canvas; paused while the page is hidden. */
+/**
+ * A falling-snow overlay drawn on a canvas; paused while the page is hidden. A slow drizzle of soft dots needs no
+ * more than the CSS pixel and 20 frames a second: at the screen's full resolution and rate it kept a phone's main
+ * thread busy (each drawn frame costs its commit to the compositor too).
+ */
 
 interface Flake {
   x: number;
@@ -19,6 +23,8 @@ export interface SnowOptions {
 
 // Pixels per second that a flake of radius 1 falls at speed 1.
 const FALL_PX_PER_S = 300;
+/** The shortest time between two drawn frames (20 a second, with a little slack for the display's own beat). */
+const SNOW_FRAME_MS = 1000 / 20 - 2;
 
 export class SnowLayer {
   private flakes: Flake[] = [];
@@ -81,12 +87,10 @@ export class SnowLayer {
   };
 
   private resize(): void {
-    const ratio = window.devicePixelRatio || 1;
     this.width = window.innerWidth;
     this.height = window.innerHeight;
-    this.canvas.width = Math.round(this.width * ratio);
-    this.canvas.height = Math.round(this.height * ratio);
-    this.canvas.getContext('2d')?.setTransform(ratio, 0, 0, ratio, 0, 0);
+    this.canvas.width = Math.round(this.width);
+    this.canvas.height = Math.round(this.height);
   }
 
   private schedule(): void {
@@ -94,6 +98,10 @@ export class SnowLayer {
   }
 
   private readonly tick = (time: number): void => {
+    if (this.last && time - this.last < SNOW_FRAME_MS) {
+      this.schedule();
+      return;
+    }
     // A long gap (tab switch, slow device) must not make the flakes jump.
     const dt = this.last ? Math.min((time - this.last) / 1000, 0.05) : 0;
     this.last = time;

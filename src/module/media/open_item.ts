@@ -7,13 +7,19 @@ import type { Services } from '../app/services';
 import { pictureUrl } from './items_layout';
 import { subItemsPrefetch } from './sub_items_prefetch';
 
-type PressServices = Parameters<typeof subItemsPrefetch>[0];
+type PressServices = Parameters<typeof subItemsPrefetch>[0] & { router: Pick<Services['router'], 'prefetch'> };
+
+/** The screen a content type opens, for fetching its code ahead. */
+const SCREEN_OF = { article: 'article', audio: 'audio', video: 'video', picture: 'picture', category: 'items' } as const;
 
 /**
- * A row is pressed (pointer down, or Enter/Space): an audio item's sub-items are asked for now, before the click
- * has opened its screen, which takes that answer instead of asking again.
+ * A row is pressed (pointer down, or Enter/Space): the code of the screen it opens and an audio item's sub-items
+ * are asked for now, side by side and before the click has opened that screen, which takes that answer instead
+ * of asking again.
  */
 export function pressItem(services: PressServices, item: ItemModel, type: string | undefined): void {
+  const screen = type !== undefined && Object.hasOwn(SCREEN_OF, type) ? SCREEN_OF[type as keyof typeof SCREEN_OF] : undefined;
+  if (screen) services.router.prefetch(screen);
   subItemsPrefetch(services).press(item.code, type);
 }
 
@@ -44,16 +50,20 @@ export interface OpenItemOptions {
  */
 export async function openItem(
   context: BuildContext,
-  { router, player }: { router: Services['router']; player: Pick<Services['player'], 'stop'> },
+  services: PressServices & { router: Services['router']; player: Pick<Services['player'], 'stop'> },
   item: ItemModel,
   type: string | undefined,
   { imgDir, pictures, tag = 'openItem', only }: OpenItemOptions = {},
 ): Promise<boolean> {
+  const { router, player } = services;
   switch (only && type !== undefined && !only.includes(type) ? undefined : type) {
     case 'article':
       await router.push(context, 'article', { screenModel: new ArticleScreenModel({ article: item }) });
       return true;
     case 'audio':
+      // A click with no press before it (a tap repeated from before the page took over, an assistive click):
+      // the sub-items come alongside the screen's code, not after it. A press just before is reused.
+      subItemsPrefetch(services).press(item.code, type);
       await router.push(context, 'audio', { screenModel: new AudioScreenModel({ audio: item, imgDir }) });
       return true;
     case 'video':
