@@ -85,7 +85,7 @@ export function HomeScreen(props: { body: HomeBody; knownBands?: KnownBands }) {
     const left = leftLabel(entry);
     return (
       <li class="home-card" aria-setsize={count} aria-posinset={index + 1}>
-        <button type="button" class="home-card-button home-card-continue" aria-label={`${title || 'Untitled'}, ${left}`} {...itemPressHandlers(services, entry.show, 'audio')} onClick={() => _onContinueClick(entry)}>
+        <button type="button" class="home-card-button home-card-continue" {...itemPressHandlers(services, entry.show, 'audio')} onClick={() => _onContinueClick(entry)}>
           <span class="home-card-image">{Widgets.networkImage(entry.show.image ?? '', { isCircle: true })}</span>
           <span class="home-card-title ts-bodyMedium">{title}</span>
           <span class="home-card-left ts-bodySmall">{left}</span>

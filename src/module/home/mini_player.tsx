@@ -48,7 +48,8 @@ export function MiniPlayer(props: MiniPlayerProps) {
   if (!item) return null;
   const isArticle = props.screenModel?.route === 'article';
   return (
-    <div class="mini-player" data-playing={props.isPlaying ? 'true' : 'false'} data-snackbar-clear>
+    // A landmark of its own: the sleep timer's text is the one part outside a control.
+    <div class="mini-player" role="region" aria-label="Now playing" data-playing={props.isPlaying ? 'true' : 'false'} data-snackbar-clear>
       {/* The open button and the play button are siblings: a control inside a control is lost to assistive tech. */}
       <div class="mini-player-card">
         <button type="button" class="mini-player-open" aria-label={'Open ' + (item.title ?? 'player')} onClick={props.onOpen}>
