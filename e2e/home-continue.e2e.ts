@@ -41,6 +41,15 @@ async function leaveAt40(page: Page): Promise<void> {
   await waitForLog(page, /\[smlp\]\[Positions\] Kept 40 of 73 s/);
 }
 
+/** From the audio screen: the timer screen, a preset, Save and its confirmation. */
+async function setSleepTimer(page: Page, preset: string): Promise<void> {
+  await button(page, 'Sleep timer').tap();
+  await page.getByRole('switch', { name: 'Enable timer' }).tap();
+  await page.getByRole('group', { name: 'Pause after' }).getByRole('button', { name: preset, exact: true }).tap();
+  await button(page, 'Save').tap();
+  await button(page, 'OK').tap();
+}
+
 test('an episode left part-way is in the band with its time left, in the server\'s HTML after a reload too; a tap goes on from there', async () => {
   app = await startApp({ demoConfig: { event: false } });
   const { page } = app;
@@ -99,11 +108,7 @@ test('the mini player shows a running sleep timer, and loses it when the timer i
   const { page } = app;
   await (await bandCard(page, 'Recommends', SHOW)).tap();
   await waitPlaying(page);
-  await button(page, 'Sleep timer').tap();
-  await page.getByRole('switch', { name: 'Enable timer' }).tap();
-  await page.getByRole('group', { name: 'Pause after' }).getByRole('button', { name: '30 min', exact: true }).tap();
-  await button(page, 'Save').tap();
-  await button(page, 'OK').tap();
+  await setSleepTimer(page, '30 min');
   await page.getByRole('timer', { name: /^Sleep timer: (30|29) min left$/ }).waitFor();
   await back(page);
   const timer = miniPlayer(page).getByRole('timer', { name: /^Sleep timer: (30|29) min left$/ });
@@ -126,11 +131,7 @@ test.each([false, true])('axe finds nothing on the home tab with the band and th
   app = await startApp({ demoConfig: { event: false }, initScript: a11yPrefs(dark) });
   const { page } = app;
   await leaveAt40(page);
-  await button(page, 'Sleep timer').tap();
-  await page.getByRole('switch', { name: 'Enable timer' }).tap();
-  await page.getByRole('group', { name: 'Pause after' }).getByRole('button', { name: '15 min', exact: true }).tap();
-  await button(page, 'Save').tap();
-  await button(page, 'OK').tap();
+  await setSleepTimer(page, '15 min');
   await back(page);
   await card(page).waitFor();
   await miniPlayer(page).getByRole('timer').waitFor();

@@ -78,7 +78,7 @@ export function HomeScreen(props: { body: HomeBody; knownBands?: KnownBands }) {
   }
 
   const _onContinueClick = (entry: ContinueEntry) =>
-    void viewModel.openContinuing(entry).then((screenModel) => services.router.push(context, 'audio', { screenModel }));
+    void viewModel.openContinuing(entry).then((screenModel) => screenModel && services.router.push(context, 'audio', { screenModel }));
 
   function continueCard(entry: ContinueEntry, index: number, count: number) {
     const title = playerTitle(entry.episode, entry.show);

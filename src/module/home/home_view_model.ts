@@ -29,6 +29,7 @@ export class HomeViewModel extends ViewModel {
   private readonly listening: ContinueServices;
   private readonly hydrating: boolean;
   private loaded = false;
+  private opening = false;
 
   constructor(props: HomeProps, { store, ...listening }: { store: HomeStore } & ContinueServices) {
     super();
@@ -77,9 +78,18 @@ export class HomeViewModel extends ViewModel {
     }
   }
 
-  /** A card of the band: the audio screen's model, with the episode going on in the player. */
-  openContinuing(entry: ContinueEntry): Promise<AudioScreenModel> {
-    return openContinuing(this.listening, entry);
+  /**
+   * A card of the band: the audio screen's model, with the episode going on in the player; undefined for a second
+   * tap while the first still waits for the show's episodes.
+   */
+  async openContinuing(entry: ContinueEntry): Promise<AudioScreenModel | undefined> {
+    if (this.opening) return undefined;
+    this.opening = true;
+    try {
+      return await openContinuing(this.listening, entry);
+    } finally {
+      this.opening = false;
+    }
   }
 
   clearFavorites(): void {

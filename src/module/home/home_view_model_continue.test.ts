@@ -121,3 +121,15 @@ describe('HomeViewModel episodes in progress', () => {
     expect(leftLabel(entry(ep(1), left))).toBe(text);
   });
 });
+
+describe('HomeViewModel opening a card', () => {
+  it('opens one screen for a double tap, and the next tap again once it has', async () => {
+    const { services, toggles } = fakes({ listed: [ep(1)] });
+    const vm = new HomeViewModel({}, { store: emptyStore(), ...services });
+    const [first, second] = await Promise.all([vm.openContinuing(entry(ep(1))), vm.openContinuing(entry(ep(1)))]);
+    expect(first?.itemIndex).toBe(0);
+    expect(second).toBeUndefined();
+    expect(toggles).toHaveLength(1);
+    expect(await vm.openContinuing(entry(ep(1)))).toBeDefined();
+  });
+});
