@@ -8,6 +8,7 @@ import { bandCard } from './support/home_band';
 import { axeFindings, describeFindings } from './support/axe';
 import { a11yPrefs } from './support/a11y_states';
 import { withoutScripts } from './support/first_frame';
+import { tabTo } from './support/keyboard';
 import { button, miniPlayer, player, visibleText, waitPlaying } from './support/audio';
 
 let app: App | undefined;
@@ -80,6 +81,19 @@ test('an episode left part-way is in the band with its time left, in the server\
   await button(page, 'Play from start').waitFor();
   // The show's own list, with the episode chosen.
   await visibleText(page, SHOW).waitFor();
+});
+
+test('by keyboard: Tab reaches the card and Enter goes on from where the episode was left', async () => {
+  app = await startApp({ demoConfig: { event: false } });
+  const { page } = app;
+  await leaveAt40(page);
+  await page.goto(app.url('/'));
+  await card(page).waitFor();
+  await tabTo(page, 'button', /Small Wonders\s*1 min left$/);
+  await page.keyboard.press('Enter');
+  await waitForLog(page, '[smlp][Positions] Went on at 40 s', { timeout: 20_000 });
+  await waitPlaying(page);
+  expect((await player(page)).time).toBeGreaterThanOrEqual(40);
 });
 
 test('nothing in progress, no band: not at first, not after an episode heard to its end', async () => {
