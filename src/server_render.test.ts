@@ -106,6 +106,19 @@ describe('the page for an address', () => {
     expect([none.status, none.routes]).toEqual([404, []]);
   });
 
+  it('draws the band of episodes in progress when the cookie says there were some, blank until the page fills it', async () => {
+    const drawn = (cookie?: string) => renderLanding({ settings, fetch: service({ 'index.php': home() }).fetch, cookie });
+    const some = await drawn('kivora-first-screen=bands%3D-%26continue%3D1');
+    expect(some.html).toContain('aria-label="Continue listening"');
+    expect(JSON.parse(some.start).landing.bands).toEqual({ favorites: false, recents: false, continuing: true });
+    for (const cookie of [undefined, 'kivora-first-screen=bands%3D-', 'kivora-first-screen=continue%3D0']) {
+      expect((await drawn(cookie)).html).not.toContain('Continue listening');
+    }
+    const key = (flag: string) => firstScreenKey('kivora-first-screen=' + encodeURIComponent(flag), []);
+    expect(key('bands=-&continue=1')).not.toBe(key('bands=-'));
+    expect(key('bands=-&continue=0')).toBe(key('bands=-'));
+  });
+
   it('keeps one page for every spelling of an address, and one for all that name nothing', () => {
     const key = (path: string) => firstScreenKey(undefined, [], path);
     expect(key('/list/cat%2Dnews/')).toBe(key('/list/cat-news'));

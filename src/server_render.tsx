@@ -136,7 +136,7 @@ export function firstScreenKey(cookie: string | undefined, menus: readonly strin
   const hints = firstScreenFromCookieHeader(cookie);
   const bands = firstScreenBands(hints);
   const tab = hints.tab !== undefined && menus.includes(hints.tab) ? hints.tab : '';
-  return JSON.stringify([hints.theme ?? '', tab, bands.favorites, bands.recents, addressKey(path)]);
+  return JSON.stringify([hints.theme ?? '', tab, bands.favorites, bands.recents, bands.continuing, addressKey(path)]);
 }
 
 /** The tab codes of a home-data answer's text; none for an answer that is no success. */

@@ -38,6 +38,10 @@ describe('parseFirstScreen', () => {
     ['separators only', '&&&=&=', {}],
     ['unknown fields beside', 'x=1&theme=dark&y', { theme: 'dark' }],
     ['a leading question mark', '?theme=dark', { theme: 'dark' }],
+    ['episodes in progress', 'bands=r&continue=1', { bands: { favorites: false, recents: true }, continuing: true }],
+    ['none in progress', 'continue=0', { continuing: false }],
+    ['a continue flag of another form', 'continue=true&bands=f', { bands: { favorites: true, recents: false } }],
+    ['a repeated continue flag', 'continue=1&continue=1', {}],
   ])('%s', (_n, raw, expected) => {
     expect(parseFirstScreen(raw)).toEqual(expected);
   });
@@ -61,6 +65,9 @@ describe('formatFirstScreen', () => {
     [{ bands: { favorites: false, recents: true } }, 'bands=r'],
     [{ bands: { favorites: true, recents: true } }, 'bands=fr'],
     [{ bands: { favorites: false, recents: false } }, 'bands=-'],
+    // Its own field, so that a reader of the first three fields reads them as before.
+    [{ bands: { favorites: true, recents: true }, continuing: true }, 'bands=fr&continue=1'],
+    [{ continuing: false }, 'continue=0'],
     [{}, ''],
     // What the parser would refuse is not written.
     [{ theme: 'light', tab: 'a b' }, 'theme=light'],
@@ -70,7 +77,7 @@ describe('formatFirstScreen', () => {
   });
 
   it('reads back what it wrote', () => {
-    const hints: FirstScreenHints = { theme: 'light', tab: 'menu_Live-2', bands: { favorites: false, recents: true } };
+    const hints: FirstScreenHints = { theme: 'light', tab: 'menu_Live-2', bands: { favorites: false, recents: true }, continuing: true };
     expect(parseFirstScreen(formatFirstScreen(hints))).toEqual(hints);
   });
 });
@@ -88,16 +95,18 @@ describe('firstScreenFromCookieHeader', () => {
 });
 
 describe('firstScreenBands', () => {
-  it.each<[string, boolean, boolean]>([
-    ['bands=fr', true, true],
-    ['bands=f', true, false],
-    ['bands=r', false, true],
-    ['bands=-', false, false],
-    // Never read (a first start) or not ours: drawn with the empty texts.
-    ['theme=dark', false, false],
-    ['bands=x', false, false],
-  ])('%s → favourites %s, recents %s', (raw, favorites, recents) => {
-    expect(firstScreenBands(parseFirstScreen(raw))).toEqual({ favorites, recents });
+  it.each<[string, boolean, boolean, boolean]>([
+    ['bands=fr', true, true, false],
+    ['bands=f', true, false, false],
+    ['bands=r', false, true, false],
+    ['bands=-', false, false, false],
+    ['bands=-&continue=1', false, false, true],
+    ['continue=1', false, false, true],
+    // Never read (a first start) or not ours: drawn with the empty texts; so is a cookie from before the flag.
+    ['theme=dark', false, false, false],
+    ['bands=x&continue=x', false, false, false],
+  ])('%s → favourites %s, recents %s, in progress %s', (raw, favorites, recents, continuing) => {
+    expect(firstScreenBands(parseFirstScreen(raw))).toEqual({ favorites, recents, continuing });
   });
 });
 

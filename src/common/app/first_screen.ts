@@ -5,8 +5,9 @@ import type { CookiesApi } from '../../platform/cookies';
 
 /**
  * Stored format (a contract: the server reads it): the cookie "kivora-first-screen", its value in URLSearchParams
- * form with up to three fields: theme=dark|light, tab=<startup menu code>, bands=f|r|fr|- (which of the favourites
- * and recents bands were last seen non-empty).
+ * form with up to four fields: theme=dark|light, tab=<startup menu code>, bands=f|r|fr|- (which of the favourites
+ * and recents bands were last seen non-empty), continue=1|0 (whether episodes were in progress). The last is a field
+ * of its own, so that a reader that knows only the first three keeps reading them.
  */
 export const FIRST_SCREEN_COOKIE = 'kivora-first-screen';
 const MAX_AGE_SECONDS = 400 * 24 * 60 * 60; // the longest a browser keeps a cookie
@@ -18,10 +19,19 @@ export interface FirstScreenHints {
   tab?: string;
   /** Whether each local band was non-empty when last read. */
   bands?: { favorites: boolean; recents: boolean };
+  /** Whether the band of episodes in progress was non-empty when last read. */
+  continuing?: boolean;
+}
+
+/** The flags of the local bands the home tab is drawn with. */
+export interface KnownBands {
+  favorites: boolean;
+  recents: boolean;
+  continuing: boolean;
 }
 
 const TAB = /^[A-Za-z0-9_-]{1,64}$/;
-// Far above what the three fields can take: a longer value is not ours.
+// Far above what the four fields can take: a longer value is not ours.
 const MAX_RAW = 256;
 const BANDS: Record<string, FirstScreenHints['bands']> = {
   f: { favorites: true, recents: false },
@@ -48,6 +58,8 @@ export function parseFirstScreen(raw: string | undefined): FirstScreenHints {
   if (tab !== undefined && TAB.test(tab)) hints.tab = tab;
   const bands = one('bands');
   if (bands !== undefined && Object.hasOwn(BANDS, bands)) hints.bands = { ...BANDS[bands]! };
+  const continuing = one('continue');
+  if (continuing === '1' || continuing === '0') hints.continuing = continuing === '1';
   return hints;
 }
 
@@ -57,6 +69,7 @@ export function formatFirstScreen(hints: FirstScreenHints): string {
   if (hints.theme === 'dark' || hints.theme === 'light') params.set('theme', hints.theme);
   if (hints.tab !== undefined && TAB.test(hints.tab)) params.set('tab', hints.tab);
   if (hints.bands) params.set('bands', (hints.bands.favorites ? 'f' : '') + (hints.bands.recents ? 'r' : '') || '-');
+  if (typeof hints.continuing === 'boolean') params.set('continue', hints.continuing ? '1' : '0');
   return params.toString();
 }
 
@@ -65,8 +78,8 @@ export function formatFirstScreen(hints: FirstScreenHints): string {
  * empty texts. Bands never read count as empty, as on a first start. The server and the hydrating page must pass
  * the same flags to the home tab.
  */
-export function firstScreenBands(hints: FirstScreenHints): { favorites: boolean; recents: boolean } {
-  return { favorites: hints.bands?.favorites ?? false, recents: hints.bands?.recents ?? false };
+export function firstScreenBands(hints: FirstScreenHints): KnownBands {
+  return { favorites: hints.bands?.favorites ?? false, recents: hints.bands?.recents ?? false, continuing: hints.continuing ?? false };
 }
 
 /** The server's reading: the hints of a request's Cookie header. */

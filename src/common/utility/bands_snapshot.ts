@@ -1,11 +1,14 @@
 import { FirstScreenCookie } from '../app/first_screen';
+import { episodeRefJson, readEpisodeRef, type ContinueEntry } from '../model/episode_ref';
 import { ItemModel } from '../model/item_model';
 import type { CookiesApi } from '../../platform/cookies';
 import type { KeyValueApi } from '../../platform/key_value';
 
 /**
- * Stored format (a contract): key "kivora-bands", JSON {"v":1,"favorites":[...],"recents":[...]}, each list of
- * {code?, title?, image?, type?} texts, newest first; a band that was never read is absent.
+ * Stored format (a contract): key "kivora-bands", JSON {"v":1,"favorites":[...],"recents":[...],"continuing":[...]},
+ * the first two lists of {code?, title?, image?, type?} texts, "continuing" of episode records (`episodeRefJson`)
+ * with "left" (seconds to go), each newest first; a band that was never read is absent (so is "continuing" in a
+ * value written before it was kept).
  */
 const KEY = 'kivora-bands';
 const VERSION = 1;
@@ -13,13 +16,15 @@ const VERSION = 1;
 // brings the rest.
 const ITEMS_KEPT = 11;
 const MAX_CHARS = 16_384;
+/** The band of episodes in progress holds no more. */
+const CONTINUING_KEPT = 5;
 const FIELDS = ['code', 'title', 'image', 'type'] as const;
 
 export type BandName = 'favorites' | 'recents';
 /** The last lists read from the store; a band never read is undefined. */
-export type Bands = { [K in BandName]?: ItemModel[] };
+export type Bands = { [K in BandName]?: ItemModel[] } & { continuing?: ContinueEntry[] };
 type Row = { [K in (typeof FIELDS)[number]]?: string };
-type Stored = { [K in BandName]?: Row[] };
+type Stored = { [K in BandName]?: Row[] } & { continuing?: ContinueEntry[] };
 
 /**
  * The last favourites and recents, kept synchronously so that the home tab draws them before the database has
@@ -45,7 +50,15 @@ export class BandsSnapshot {
       const rows = stored[name];
       if (rows) bands[name] = rows.map((row) => new ItemModel(row));
     }
+    if (stored.continuing) bands.continuing = stored.continuing.map((e) => ({ ...e }));
     return bands;
+  }
+
+  putContinuing(entries: readonly ContinueEntry[]): void {
+    const continuing = entries.slice(0, CONTINUING_KEPT);
+    this.last = { ...this.stored(), continuing };
+    this.kv.set(KEY, fit(this.last));
+    this.cookie.set('continuing', continuing.length > 0);
   }
 
   put(name: BandName, items: readonly ItemModel[]): void {
@@ -67,16 +80,19 @@ function toRow(item: ItemModel): Row {
   return row;
 }
 
-/** The JSON, with the oldest items of the longer list left out until it is small enough. */
+/** The JSON, with the oldest items of the longest list left out until it is small enough. */
 function fit(stored: Stored): string {
-  const lists = { favorites: stored.favorites?.slice(), recents: stored.recents?.slice() };
+  const lists: Record<string, unknown[] | undefined> = {
+    favorites: stored.favorites?.slice(),
+    recents: stored.recents?.slice(),
+    continuing: stored.continuing?.map((e) => ({ ...episodeRefJson(e), left: e.left })),
+  };
   for (;;) {
     const text = JSON.stringify({ v: VERSION, ...lists });
     if (text.length <= MAX_CHARS) return text;
-    const { favorites, recents } = lists;
-    const longer = (favorites?.length ?? 0) >= (recents?.length ?? 0) ? favorites : recents;
-    if (!longer?.length) return JSON.stringify({ v: VERSION });
-    longer.pop();
+    const longest = Object.values(lists).reduce((a, b) => ((b?.length ?? 0) > (a?.length ?? 0) ? b : a));
+    if (!longest?.length) return JSON.stringify({ v: VERSION });
+    longest.pop();
   }
 }
 
@@ -94,7 +110,22 @@ function parse(raw: string | undefined): Stored {
     const rows = parseRows(Object.hasOwn(value, name) ? (value as Record<string, unknown>)[name] : undefined);
     if (rows) stored[name] = rows;
   }
+  const continuing = parseContinuing(Object.hasOwn(value, 'continuing') ? (value as { continuing?: unknown }).continuing : undefined);
+  if (continuing) stored.continuing = continuing;
   return stored;
+}
+
+/** Whole or not at all, as the other lists. */
+function parseContinuing(list: unknown): ContinueEntry[] | undefined {
+  if (!Array.isArray(list) || list.length > CONTINUING_KEPT) return undefined;
+  const entries: ContinueEntry[] = [];
+  for (const entry of list) {
+    const left: unknown = typeof entry === 'object' && entry !== null ? (entry as { left?: unknown }).left : undefined;
+    const ref = readEpisodeRef(entry);
+    if (!ref || typeof left !== 'number' || !Number.isFinite(left) || left < 0) return undefined;
+    entries.push({ ...ref, left });
+  }
+  return entries;
 }
 
 /** A list is taken whole or not at all: one bad row and the band is unknown. */

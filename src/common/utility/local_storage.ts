@@ -1,3 +1,4 @@
+import { episodeRefJson, readEpisodeRef, type ContinueEntry, type EpisodeRef } from '../model/episode_ref';
 import { ItemModel } from '../model/item_model';
 import type { Clock } from '../../platform/clock';
 import type { CookiesApi } from '../../platform/cookies';
@@ -10,11 +11,13 @@ import { Utils } from './utils';
 
 // The schema is a stored format: never change these without a migration step and a new version.
 const DB_NAME = 'kivora.db';
-const DB_VERSION = 2;
+const DB_VERSION = 3;
 const CREATE_RECENTS = 'CREATE TABLE recents (_code TEXT PRIMARY KEY, _title TEXT, _image TEXT, _type TEXT, _time INTEGER)';
 const CREATE_FAVORITES = 'CREATE TABLE favorites (_code TEXT PRIMARY KEY, _title TEXT, _image TEXT, _type TEXT, _time INTEGER)';
 // Version 2: where each finite source was left, by its audio reference (URL or offline path), in whole seconds.
 const CREATE_POSITIONS = 'CREATE TABLE positions (_audio TEXT PRIMARY KEY, _position INTEGER, _duration INTEGER, _time INTEGER)';
+// Version 3: what opens the source's episode again (its show and the episode, JSON), for the ones left part-way.
+const ADD_POSITION_EPISODE = 'ALTER TABLE positions ADD COLUMN _episode TEXT';
 const POSITIONS_KEPT = 200;
 /** Bound parameters per read, well under SQLite's limit. */
 const POSITIONS_PER_READ = 100;
@@ -78,7 +81,7 @@ export class LocalStorage {
     return this._lastTime;
   }
 
-  /** The favourites and recents last read or cleared, at once and without the database; undefined: never known. */
+  /** The favourites, recents and episodes in progress last read or cleared, at once and without the database; undefined: never known. */
   lastBands(): Bands {
     return this._bands?.read() ?? {};
   }
@@ -96,10 +99,12 @@ export class LocalStorage {
         await db.exec(CREATE_RECENTS);
         await db.exec(CREATE_FAVORITES);
         await db.exec(CREATE_POSITIONS);
+        await db.exec(ADD_POSITION_EPISODE);
       },
       onUpgrade: async (db, oldVersion) => {
         showLog('db', `Upgrade db from ${oldVersion}`);
         if (oldVersion < 2) await db.exec(CREATE_POSITIONS);
+        if (oldVersion < 3) await db.exec(ADD_POSITION_EPISODE);
       },
       // A page killed between an insert and its trim leaves a row too many: trim on opening.
       onOpen: (db) => db.exec(TRIM_RECENTS).then(ignore, ignore),
@@ -212,16 +217,38 @@ export class LocalStorage {
     return out;
   }
 
-  async savePosition(audio: string, { position, duration }: SavedPosition): Promise<void> {
+  /** `episode`: what opens it again, for the episode of a show; a source without one is never continued. */
+  async savePosition(audio: string, { position, duration }: SavedPosition, episode?: EpisodeRef): Promise<void> {
     const db = await this._db();
-    const write = db.exec('INSERT OR REPLACE INTO positions (_audio, _position, _duration, _time) VALUES (?, ?, ?, ?)', [
+    const write = db.exec('INSERT OR REPLACE INTO positions (_audio, _position, _duration, _time, _episode) VALUES (?, ?, ?, ?, ?)', [
       audio,
       Math.trunc(position),
       Math.trunc(duration),
       this._time(),
+      episode ? JSON.stringify(episodeRefJson(episode)) : null,
     ]);
     void db.exec(TRIM_POSITIONS).then(ignore, ignore);
     await write;
+  }
+
+  /**
+   * The newest `limit` episodes that `leftOf` counts as in progress (it answers their seconds to go), newest first;
+   * the list is kept in the snapshot for the next first screen.
+   */
+  async loadContinuing(leftOf: (saved: SavedPosition) => number | undefined, limit: number): Promise<ContinueEntry[]> {
+    const db = await this._db();
+    const rows = await db.select('SELECT _position, _duration, _episode FROM positions WHERE _episode IS NOT NULL ORDER BY _time DESC');
+    const entries: ContinueEntry[] = [];
+    for (const row of rows) {
+      if (entries.length >= limit) break;
+      if (typeof row._position !== 'number' || typeof row._duration !== 'number' || typeof row._episode !== 'string') continue;
+      const left = leftOf({ position: row._position, duration: row._duration });
+      if (left === undefined) continue;
+      const ref = readEpisodeRef(parseJson(row._episode));
+      if (ref) entries.push({ ...ref, left });
+    }
+    this._bands?.putContinuing(entries);
+    return entries;
   }
 
   async removePosition(audio: string): Promise<void> {
@@ -238,6 +265,14 @@ export class LocalStorage {
 function imageOf(item: ItemModel, imgDir: string | undefined): string | null {
   if (!item.image) return null;
   return Utils.fullUrl(imgDir, item.image) || null;
+}
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
 }
 
 function toItem(row: SqlRow): ItemModel {

@@ -25,7 +25,7 @@ afterEach(() => {
 const storeOver = (fake: FakeSqlite) => new LocalStorage(fake, () => (clock += 1000));
 
 describe('LocalStorage on a version-1 file', () => {
-  it('opens it as version 2 with its rows intact and a positions table added', async () => {
+  it('opens it as version 3 with its rows intact and a positions table added', async () => {
     const fake = new FakeSqlite();
     await fake.loadFile('kivora.db', VERSION_1_FILE);
     const store = storeOver(fake);
@@ -38,7 +38,7 @@ describe('LocalStorage on a version-1 file', () => {
       new ItemModel({ code: 'live-aurora', title: 'Aurora FM', image: 'https://h/img/live-aurora.svg', type: 'audio' }),
     ]);
     const db = await store._db();
-    expect((await db.select('PRAGMA user_version'))[0].user_version).toBe(2);
+    expect((await db.select('PRAGMA user_version'))[0].user_version).toBe(3);
     expect(logs).toContain('[smlp][db] Upgrade db from 1');
     expect(logs).not.toContain('[smlp][db] Create db');
     // Only the new table was made; the old ones kept their exact statements.

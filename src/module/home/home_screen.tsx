@@ -1,5 +1,7 @@
 import { Fragment, type VNode } from 'preact';
 import { useViewModel } from '../../common/component/use_view_model';
+import type { KnownBands } from '../../common/app/first_screen';
+import type { ContinueEntry } from '../../common/model/episode_ref';
 import type { ItemModel } from '../../common/model/item_model';
 import { Dialogs } from '../../common/ui/dialogs';
 import { Icon } from '../../common/ui/icon';
@@ -12,11 +14,14 @@ import { useServices } from '../app/services_context';
 import { itemPressHandlers, openItem } from '../media/open_item';
 import { useBandWindow } from './band_window';
 import { HomeViewModel } from './home_view_model';
+import { leftLabel } from './home_view_model_continue';
+import { playerTitle } from '../media/audio_labels';
 import './home_screen.css';
 
-type SectionName = 'Recommends' | 'Favorites' | 'Recents';
+type SectionName = 'Continue listening' | 'Recommends' | 'Favorites' | 'Recents';
 
 const SECTIONS: Record<SectionName, { rgb: string; hint: string }> = {
+  'Continue listening': { rgb: '135, 62, 12', hint: '' },
   Recommends: { rgb: '21, 51, 101', hint: 'After you viewed any media item, it will be here!' },
   Favorites: { rgb: '193, 84, 193', hint: 'Press ♡ icon when you enjoy any media, then it will be here!' },
   Recents: { rgb: '18, 87, 20', hint: 'After you viewed any media item, it will be here!' },
@@ -29,7 +34,7 @@ function firstScreenPriority(index: number): 'eager' | 'high' | undefined {
 }
 
 /** `knownBands`: which bands the server's HTML drew as non-empty, so the first frame here is the same. */
-export function HomeScreen(props: { body: HomeBody; knownBands?: { favorites: boolean; recents: boolean } }) {
+export function HomeScreen(props: { body: HomeBody; knownBands?: KnownBands }) {
   const context = useBuildContext();
   const services = useServices();
   const viewModel = useViewModel(
@@ -72,7 +77,28 @@ export function HomeScreen(props: { body: HomeBody; knownBands?: { favorites: bo
     );
   }
 
+  const _onContinueClick = (entry: ContinueEntry) =>
+    void viewModel.openContinuing(entry).then((screenModel) => screenModel && services.router.push(context, 'audio', { screenModel }));
+
+  function continueCard(entry: ContinueEntry, index: number, count: number) {
+    const title = playerTitle(entry.episode, entry.show);
+    const left = leftLabel(entry);
+    return (
+      <li class="home-card" aria-setsize={count} aria-posinset={index + 1}>
+        <button type="button" class="home-card-button home-card-continue" {...itemPressHandlers(services, entry.show, 'audio')} onClick={() => _onContinueClick(entry)}>
+          <span class="home-card-image">{Widgets.networkImage(entry.show.image ?? '', { isCircle: true })}</span>
+          <span class="home-card-title ts-bodyMedium">{title}</span>
+          <span class="home-card-left ts-bodySmall">{left}</span>
+        </button>
+      </li>
+    );
+  }
+
   function sectionItemsWidget(name: SectionName) {
+    if (name === 'Continue listening') {
+      const entries = viewModel.continuing;
+      return entries && <BandRow name={name} items={entries} keyOf={(e) => e.episode.audio ?? ''} card={continueCard} clear={false} />;
+    }
     const items = name === 'Recommends' ? props.body.items : name === 'Favorites' ? viewModel.favorites : viewModel.recents;
     if (!items) return null;
     if (items.length === 0) {
@@ -83,13 +109,13 @@ export function HomeScreen(props: { body: HomeBody; knownBands?: { favorites: bo
         </div>
       );
     }
-    return <BandRow name={name} items={items} card={sectionItemWidget} clear={name !== 'Recommends' && clearButton(name)} />;
+    return <BandRow name={name} items={items} keyOf={(i) => i.code ?? ''} card={sectionItemWidget} clear={name !== 'Recommends' && clearButton(name)} />;
   }
 
   function sectionWidget(name: SectionName) {
     const section = SECTIONS[name];
     const title = name === 'Recommends' ? props.body.title : name;
-    const icon = name === 'Recommends' ? (IconUtils.getIcon(props.body.image ?? '') ?? 'solidStar') : name === 'Favorites' ? 'solidHeart' : 'clock';
+    const icon = name === 'Recommends' ? (IconUtils.getIcon(props.body.image ?? '') ?? 'solidStar') : name === 'Favorites' ? 'solidHeart' : name === 'Recents' ? 'clock' : 'play';
     return (
       <section class="home-band" style={{ background: `rgba(${section.rgb}, ${128 / 255})` }} aria-label={title}>
         <div class="home-strip" style={{ background: `rgb(${section.rgb})` }}>
@@ -105,7 +131,9 @@ export function HomeScreen(props: { body: HomeBody; knownBands?: { favorites: bo
   // HTML is right for any window.
   return (
     <div class="home-screen">
-      <div class="home-column">
+      {/* Absent when nothing is in progress; drawn blank when the server knew of some, until the list comes. */}
+      <div class="home-column" data-continuing={viewModel.continuing?.length === 0 ? undefined : 'true'}>
+        {viewModel.continuing?.length !== 0 && sectionWidget('Continue listening')}
         {sectionWidget('Recommends')}
         {sectionWidget('Favorites')}
         {sectionWidget('Recents')}
@@ -119,10 +147,11 @@ export function HomeScreen(props: { body: HomeBody; knownBands?: { favorites: bo
  * so that Tab and Shift+Tab come into the row at its ends as into a full one; spacers as wide as the cards they
  * stand for hold the rest, so the row scrolls as if all were there. The clear button stays at the end.
  */
-function BandRow(props: {
+function BandRow<T>(props: {
   name: SectionName;
-  items: ItemModel[];
-  card: (item: ItemModel, index: number, count: number, priority?: 'eager' | 'high') => VNode;
+  items: T[];
+  keyOf: (item: T) => string;
+  card: (item: T, index: number, count: number, priority?: 'eager' | 'high') => VNode;
   clear: VNode | false;
 }) {
   const { name, items } = props;
@@ -135,7 +164,7 @@ function BandRow(props: {
     if (index - before > 1) children.push(<li key={'gap:' + before} class="home-spacer" aria-hidden="true" style={{ '--cards': index - before - 1 }} />);
     const item = items[index];
     children.push(
-      <Fragment key={(item.code ?? '') + ':' + index}>
+      <Fragment key={props.keyOf(item) + ':' + index}>
         {props.card(item, index, count, name === 'Recommends' ? firstScreenPriority(index) : undefined)}
       </Fragment>,
     );

@@ -6,6 +6,15 @@ import { FIRST_SCREEN_COOKIE, parseFirstScreen } from '../../common/app/first_sc
 import { FakeCookies } from '../../platform/cookies/fake';
 import { FakeKeyValue } from '../../platform/key_value/fake';
 import { HomeViewModel, type HomeStore } from './home_view_model';
+import type { ContinueServices } from './home_view_model_continue';
+
+/** Nothing in progress and nothing playing: the lists' tests do not depend on the band of episodes. */
+const NO_LISTENING: ContinueServices = {
+  positions: { continuing: async () => [], subscribe: () => () => {} },
+  player: { currentItem: undefined, screenModel: undefined, isPlaying: false, toggle: async () => {} },
+  api: { getAudios: () => Promise.reject(new Error('not asked')) },
+  platform: { clock: () => 0 },
+};
 
 type Lists = { favorites?: string[]; recents?: string[] };
 const items = (codes: string[]) => codes.map((code) => new ItemModel({ code, type: 'audio' }));
@@ -51,7 +60,7 @@ describe('HomeViewModel first lists', () => {
     ['hydrating a cookie older than the snapshot', { favorites: false, recents: true }, { favorites: ['fs'], recents: [] }, DB, { favorites: [] }, { favorites: ['fs'], recents: [] }, DB],
   ])('%s', async (_n, known, snapshot, db, first, afterInit, afterLoad) => {
     const { s } = store({ snapshot, db });
-    const vm = new HomeViewModel({ known }, { store: s });
+    const vm = new HomeViewModel({ known }, { store: s, ...NO_LISTENING });
     let notified = 0;
     vm.onStateChanged = () => notified++;
     expect(state(vm)).toEqual(first);
@@ -65,14 +74,14 @@ describe('HomeViewModel first lists', () => {
 
   it('draws from the cookie alone when hydrating, as the server did without a snapshot', () => {
     const { s, calls } = store({ snapshot: { favorites: ['fs'], recents: ['rs'] } });
-    const vm = new HomeViewModel({ known: { favorites: true, recents: false } }, { store: s });
+    const vm = new HomeViewModel({ known: { favorites: true, recents: false } }, { store: s, ...NO_LISTENING });
     expect(calls).toEqual([]);
     expect(state(vm)).toEqual({ recents: [] });
   });
 
   it('keeps an answer of the database that came before onInit', async () => {
     const { s } = store({ snapshot: { favorites: ['fs'], recents: ['rs'] }, db: { favorites: ['fd'], recents: [] } });
-    const vm = new HomeViewModel({ known: { favorites: true, recents: true } }, { store: s });
+    const vm = new HomeViewModel({ known: { favorites: true, recents: true } }, { store: s, ...NO_LISTENING });
     await vm.loadLocalData();
     vm.onInit();
     expect(state(vm)).toEqual({ favorites: ['fd'], recents: [] });
@@ -82,7 +91,7 @@ describe('HomeViewModel first lists', () => {
 describe('HomeViewModel clearing', () => {
   it('clearing one list leaves the other', async () => {
     const { s, calls } = store({ db: { favorites: ['f'], recents: ['r'] } });
-    const vm = new HomeViewModel({}, { store: s });
+    const vm = new HomeViewModel({}, { store: s, ...NO_LISTENING });
     await vm.loadLocalData();
     vm.clearFavorites();
     expect(vm.favorites).toEqual([]);
@@ -93,7 +102,7 @@ describe('HomeViewModel clearing', () => {
 
   it('clearing a band still blank keeps it blank until the database answers', () => {
     const { s, calls } = store();
-    const vm = new HomeViewModel({ known: { favorites: true, recents: true } }, { store: s });
+    const vm = new HomeViewModel({ known: { favorites: true, recents: true } }, { store: s, ...NO_LISTENING });
     vm.clearRecents();
     expect(vm.recents).toBeUndefined();
     expect(calls).toContain('clearRecents');
@@ -105,14 +114,14 @@ describe('HomeViewModel clearing', () => {
     const real = new LocalStorage(sqlite, () => 1_700_000_000_000, places);
     await real.toggleFavorite(new ItemModel({ code: 'f1' }), '', 'audio', true);
     await real.saveRecent(new ItemModel({ code: 'r1' }), '', 'audio');
-    const vm = new HomeViewModel({}, { store: real });
+    const vm = new HomeViewModel({}, { store: real, ...NO_LISTENING });
     vm.onInit();
     await vm.loadLocalData();
     expect(parseFirstScreen(places.cookies.get(FIRST_SCREEN_COOKIE)).bands).toEqual({ favorites: true, recents: true });
     vm.clearFavorites();
     // The delete goes in, the store tells its listeners, the tab reloads.
     await expect.poll(() => parseFirstScreen(places.cookies.get(FIRST_SCREEN_COOKIE)).bands).toEqual({ favorites: false, recents: true });
-    const next = new HomeViewModel({}, { store: new LocalStorage(sqlite, () => 0, places) });
+    const next = new HomeViewModel({}, { store: new LocalStorage(sqlite, () => 0, places), ...NO_LISTENING });
     expect(state(next)).toEqual({ favorites: [], recents: ['r1'] });
     vm.onDispose();
   });
@@ -131,7 +140,7 @@ describe('HomeViewModel and the store', () => {
       },
     });
     const store = new LocalStorage(slow, () => 1_700_000_000_000);
-    const vm = new HomeViewModel({}, { store });
+    const vm = new HomeViewModel({}, { store, ...NO_LISTENING });
     vm.onInit();
     const firstLoad = vm.loadLocalData();
     const saved = store.saveRecent(new ItemModel({ code: 'r1', title: 'Radio One' }), '', 'audio');

@@ -1,3 +1,4 @@
+import type { KnownBands } from '../../common/app/first_screen';
 import { readGlyphTable, type Glyph } from '../../common/ui/glyphs';
 import { readListStart, type ListStart } from '../media/list_start';
 import type { RouteName } from '../app/router';
@@ -15,7 +16,7 @@ export interface LandingStart {
   /** The startup tab the server knew (the first-screen cookie's). */
   startupMenuCode?: string;
   /** Which of the stored bands the server knew were non-empty; absent on a first start. */
-  bands?: { favorites: boolean; recents: boolean };
+  bands?: KnownBands;
   /** The startup tab's list, when the startup tab is one and the server drew it. */
   list?: ListStart;
   /** The screen the page's address names, when the server drew it above the landing. */
@@ -40,7 +41,8 @@ const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'obj
 
 function readBands(v: unknown): LandingStart['bands'] {
   if (!isRecord(v) || typeof v.favorites !== 'boolean' || typeof v.recents !== 'boolean') return undefined;
-  return { favorites: v.favorites, recents: v.recents };
+  // A page drawn before the band of episodes in progress had none.
+  return { favorites: v.favorites, recents: v.recents, continuing: v.continuing === true };
 }
 
 /** The page's start block, or undefined when the page has none or it is not one of ours (a cached old page). */

@@ -1,4 +1,6 @@
+import type { ContinueEntry, EpisodeRef } from '../../../common/model/episode_ref';
 import type { ItemModel } from '../../../common/model/item_model';
+import type { PlaybackScreenModel } from '../../../common/model/playback_screen_model';
 import type { LocalStorage, SavedPosition } from '../../../common/utility/local_storage';
 import { showLog } from '../../../common/utility/functions';
 import { Listeners } from '../../../common/utility/listeners';
@@ -11,6 +13,8 @@ const RESUME_AFTER_S = 10;
 const PLAYED_WITHIN_S = 30;
 /** How often a playing source's position is written (a closed page loses at most this much). */
 const SAVE_EVERY_MS = 5000;
+/** The home tab's band of episodes to go on with holds no more. */
+const CONTINUING_SHOWN = 5;
 
 /** How far a finite source was heard: to its end, or part-way with the seconds still to go. */
 export type ListenState = { played: true } | { played: false; left: number };
@@ -38,9 +42,23 @@ export function listenState(saved: SavedPosition | undefined): ListenState | und
   return saved.position > RESUME_AFTER_S ? { played: false, left: saved.duration - saved.position } : undefined;
 }
 
-type Sample = SavedPosition & { audio: string };
+/** The seconds to go of a source left part-way; undefined for one played or not begun. */
+function leftInProgress(saved: SavedPosition): number | undefined {
+  const state = listenState(saved);
+  return state && !state.played ? state.left : undefined;
+}
 
-type Player = Pick<AudioManager, 'subscribe' | 'currentItem' | 'position' | 'duration' | 'isPlaying' | 'positionStream' | 'seek'>;
+/** The episode of a show that `item` plays, as the screen that started it chose it; undefined for any other sound. */
+function episodeOf(model: PlaybackScreenModel | undefined, item: ItemModel): EpisodeRef | undefined {
+  if (model?.route !== 'audio' || !model.audio.code || model.itemIndex === undefined) return undefined;
+  const episode = model.audioSubItems?.[model.itemIndex];
+  if (!episode?.audio || episode.audio !== item.audio) return undefined;
+  return { show: model.audio, episode, ...(model.imgDir !== undefined ? { imgDir: model.imgDir } : {}) };
+}
+
+type Sample = SavedPosition & { audio: string; episode?: EpisodeRef };
+
+type Player = Pick<AudioManager, 'subscribe' | 'currentItem' | 'screenModel' | 'position' | 'duration' | 'isPlaying' | 'positionStream' | 'seek'>;
 
 /**
  * Where finite sources were left. It follows the player: every few seconds while playing and at every pause or stop,
@@ -55,6 +73,8 @@ export class PlaybackPositions {
   private _resumeTo?: number;
   /** This play went on from its kept place: "Play from start" is offered. */
   private _resumed?: string;
+  /** What opens the current source's episode again, when it is one. */
+  private _episode?: EpisodeRef;
   /** Sources known to be played: going back under 10 s of one keeps its mark. */
   private readonly _played = new Set<string>();
   /** The newest position of a source with a duration; a stop clears the player's own before its listeners hear. */
@@ -66,7 +86,7 @@ export class PlaybackPositions {
 
   constructor(
     private readonly player: Player,
-    private readonly store: Pick<LocalStorage, 'loadPosition' | 'loadPositions' | 'savePosition' | 'removePosition'>,
+    private readonly store: Pick<LocalStorage, 'loadPosition' | 'loadPositions' | 'savePosition' | 'removePosition' | 'loadContinuing'>,
     private readonly now: Clock,
   ) {
     player.subscribe(() => this._onPlayerState());
@@ -103,6 +123,11 @@ export class PlaybackPositions {
     return out;
   }
 
+  /** The episodes left part-way (the same rule as the marks), newest first, at most five. */
+  continuing(): Promise<ContinueEntry[]> {
+    return this.store.loadContinuing(leftInProgress, CONTINUING_SHOWN);
+  }
+
   private _onPlayerState(): void {
     this._followPositions();
     const item = this.player.currentItem;
@@ -131,6 +156,7 @@ export class PlaybackPositions {
     this._setResumed(undefined);
     this._resumeTo = undefined;
     this._pending = false;
+    this._episode = item && episodeOf(this.player.screenModel, item);
     if (!audio) return;
     this._pending = true;
     // Issued before any write of the new source, and the store runs statements in order: this reads the old row.
@@ -172,7 +198,7 @@ export class PlaybackPositions {
     const audio = this.player.currentItem?.audio;
     const duration = this.player.duration;
     if (!audio || duration === undefined || !Number.isFinite(duration)) return;
-    this._last = { audio, position: this.player.position, duration };
+    this._last = { audio, position: this.player.position, duration, ...(this._episode ? { episode: this._episode } : {}) };
   }
 
   /** What a row holds for a sample: a played one its whole length, so that it reads as played whatever comes. */
@@ -185,7 +211,7 @@ export class PlaybackPositions {
     if (!last || last === this._written) return;
     this._written = last;
     this._lastWrite = this.now();
-    const { audio, position, duration } = last;
+    const { audio, position, duration, episode } = last;
     const played = isPlayed(last);
     const keep = played || position > RESUME_AFTER_S;
     if (played) {
@@ -194,7 +220,7 @@ export class PlaybackPositions {
     } else if (keep) this._played.delete(audio);
     // Back near the start of one heard before: it stays played until it is heard part-way again.
     if (!keep && this._played.has(audio)) return;
-    const write = keep ? this.store.savePosition(audio, this._markOf(last)) : this.store.removePosition(audio);
+    const write = keep ? this.store.savePosition(audio, this._markOf(last), episode) : this.store.removePosition(audio);
     const told = played ? `Played ${Math.trunc(duration)} s` : keep ? `Kept ${Math.trunc(position)} of ${Math.trunc(duration)} s` : `Nothing to keep at ${Math.trunc(position)} s`;
     write.then(
       () => {
