@@ -159,11 +159,13 @@ describe('browsing: items lists', () => {
     await expect.poll(() => itemRequests(app, 'cat-news', 20).length).toBe(1);
     await expect.poll(() => visibleLoading(page)).toBe(0);
     await scrollTopList(page, 0);
+    // A pull only refreshes from the very top: the scroll back may still be under way.
+    await expect.poll(() => topListScrollTop(page)).toBe(0);
     const before = itemRequests(app, 'cat-news', 0).length;
     app.server.demo!.faults.add({ path: 'items.php', query: { parentCode: 'cat-news', itemOffset: '0' }, kind: 'status', message: 'Down', times: 1 });
     await touchDrag(page, { x: 195, y: 200 }, { x: 195, y: 520 });
     // The spinner may not be up yet when the drag ends: wait for the request itself.
-    await expect.poll(() => itemRequests(app, 'cat-news', 0).length).toBe(before + 1);
+    await expect.poll(() => itemRequests(app, 'cat-news', 0).length, { timeout: 10_000 }).toBe(before + 1);
     await page.getByRole('progressbar', { name: 'Refreshing' }).waitFor({ state: 'detached' });
     await page.getByRole('button', { name: /Inside the Kivora newsroom/ }).filter({ visible: true }).waitFor();
     // Paging goes on where it was: the next page asked is the third.
@@ -171,8 +173,9 @@ describe('browsing: items lists', () => {
     await expect.poll(() => itemRequests(app, 'cat-news', 40).length).toBe(1);
 
     await scrollTopList(page, 0);
+    await expect.poll(() => topListScrollTop(page)).toBe(0);
     await touchDrag(page, { x: 195, y: 200 }, { x: 195, y: 520 });
-    await expect.poll(() => itemRequests(app, 'cat-news', 0).length).toBe(before + 2);
+    await expect.poll(() => itemRequests(app, 'cat-news', 0).length, { timeout: 10_000 }).toBe(before + 2);
     await page.getByRole('progressbar', { name: 'Refreshing' }).waitFor({ state: 'detached' });
     const twenties = itemRequests(app, 'cat-news', 20).length;
     await scrollTopList(page, 'end');
