@@ -155,6 +155,14 @@ test('a download cut by closing the page keeps what was written, and the next st
   await startDownload();
   const bar = page.getByRole('progressbar');
   await expect.poll(async () => Number(await bar.getAttribute('aria-valuenow')), { timeout: 20_000 }).toBeGreaterThanOrEqual(80);
+  // Closed once the second batch has reached the browser's working copy: a page closed during a write keeps nothing
+  // since its last commit, and on a busy machine a 1 MiB write can still be under way here.
+  await expect
+    .poll(async () => {
+      const swap = (await opfsNames('tmp/partial')).find((n) => n.endsWith('.crswap'));
+      return swap ? (await opfsDigest(`tmp/partial/${swap}`)).size : 0;
+    }, { timeout: 20_000 })
+    .toBeGreaterThanOrEqual(2 * 1024 * 1024);
   await page.close();
 
   page = await app.context.newPage();
