@@ -47,7 +47,10 @@ function opfsDigest(path: string): Promise<{ sha: string; size: number }> {
     for (const name of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(name);
     const file = await (await dir.getFileHandle(parts.at(-1)!)).getFile();
     const hash = await crypto.subtle.digest('SHA-256', await file.arrayBuffer());
-    return { sha: [...new Uint8Array(hash)].map((b) => b.toString(16).padStart(2, '0')).join(''), size: file.size };
+    return {
+      sha: [...new Uint8Array(hash)].map((b) => b.toString(16).padStart(2, '0')).join(''),
+      size: file.size,
+    };
   }, path);
 }
 
@@ -59,10 +62,14 @@ async function openEpisode(): Promise<void> {
   await page.getByRole('button', { name: 'More options' }).waitFor({ timeout: 15_000 });
   await page.getByRole('button', { name: 'Pause' }).tap();
   await expect
-    .poll(() => page.evaluate(() => {
-      const a = document.querySelector('audio');
-      return !!a && a.paused && a.duration > 0 && a.networkState === HTMLMediaElement.NETWORK_IDLE;
-    }), { timeout: 20_000 })
+    .poll(
+      () =>
+        page.evaluate(() => {
+          const a = document.querySelector('audio');
+          return !!a && a.paused && a.duration > 0 && a.networkState === HTMLMediaElement.NETWORK_IDLE;
+        }),
+      { timeout: 20_000 },
+    )
     .toBe(true);
 }
 
@@ -84,7 +91,13 @@ async function dismissError(): Promise<void> {
  * page has not read yet, so the server holds the half open a while before it cuts: the page reads all of it.
  */
 async function cutHalfway(): Promise<number> {
-  app.server.demo!.faults.add({ path: EPISODE, kind: 'drop', afterBytes: 1_600_000, delayMs: 2_000, times: 1 });
+  app.server.demo!.faults.add({
+    path: EPISODE,
+    kind: 'drop',
+    afterBytes: 1_600_000,
+    delayMs: 2_000,
+    times: 1,
+  });
   await startDownload();
   await dismissError();
   await page.getByText(/No downloads yet!/).waitFor();
@@ -129,21 +142,32 @@ test('the first download asks to keep the storage; the records screen shows the 
   await waitForLog(page, '[smlp][Download] Download success', { timeout: 30_000 });
   // Headless Chromium may grant or refuse; the request is what the app owns.
   await waitForLog(page, /^\[smlp\]\[Storage\] Storage (is kept|may be evicted)$/);
-  expect(await page.evaluate(() => navigator.storage.persisted())).toBe(app.logs.includes('[smlp][Storage] Storage is kept'));
+  expect(await page.evaluate(() => navigator.storage.persisted())).toBe(
+    app.logs.includes('[smlp][Storage] Storage is kept'),
+  );
 });
 
 test('a source that changed since the cut starts over cleanly', async () => {
   await openEpisode();
   await cutHalfway();
   const changed = 'A newer cut of the episode. '.repeat(2000);
-  app.server.demo!.faults.add({ path: EPISODE, kind: 'body', body: changed, headers: { ETag: '"changed"' }, times: 1 });
+  app.server.demo!.faults.add({
+    path: EPISODE,
+    kind: 'body',
+    body: changed,
+    headers: { ETag: '"changed"' },
+    times: 1,
+  });
 
   await startDownload();
   await waitForLog(page, '[smlp][Download] Download success', { timeout: 30_000 });
   expect(fetches[1].range).toMatch(/^bytes=\d+-$/);
   await waitForLog(page, '[smlp][Download] Start over: the server sent the whole file');
   const [name] = await opfsNames('tmp/downloads');
-  expect(await opfsDigest(`tmp/downloads/${name}`)).toEqual({ sha: sha256(new TextEncoder().encode(changed)), size: changed.length });
+  expect(await opfsDigest(`tmp/downloads/${name}`)).toEqual({
+    sha: sha256(new TextEncoder().encode(changed)),
+    size: changed.length,
+  });
   expect(await opfsNames('tmp/partial')).toEqual([]);
 });
 
@@ -151,17 +175,28 @@ test('a download cut by closing the page keeps what was written, and the next st
   const source = new Uint8Array(await (await fetch(app.url(`/kivora/${EPISODE}`))).arrayBuffer());
   await openEpisode();
   // The service sends most of the file, then holds the connection open: the page is closed while it waits.
-  app.server.demo!.faults.add({ path: EPISODE, kind: 'drop', afterBytes: 2_600_000, delayMs: 60_000, times: 1 });
+  app.server.demo!.faults.add({
+    path: EPISODE,
+    kind: 'drop',
+    afterBytes: 2_600_000,
+    delayMs: 60_000,
+    times: 1,
+  });
   await startDownload();
   const bar = page.getByRole('progressbar');
-  await expect.poll(async () => Number(await bar.getAttribute('aria-valuenow')), { timeout: 20_000 }).toBeGreaterThanOrEqual(80);
+  await expect
+    .poll(async () => Number(await bar.getAttribute('aria-valuenow')), { timeout: 20_000 })
+    .toBeGreaterThanOrEqual(80);
   // Closed once the second batch has reached the browser's working copy: a page closed during a write keeps nothing
   // since its last commit, and on a busy machine a 1 MiB write can still be under way here.
   await expect
-    .poll(async () => {
-      const swap = (await opfsNames('tmp/partial')).find((n) => n.endsWith('.crswap'));
-      return swap ? (await opfsDigest(`tmp/partial/${swap}`)).size : 0;
-    }, { timeout: 20_000 })
+    .poll(
+      async () => {
+        const swap = (await opfsNames('tmp/partial')).find((n) => n.endsWith('.crswap'));
+        return swap ? (await opfsDigest(`tmp/partial/${swap}`)).size : 0;
+      },
+      { timeout: 20_000 },
+    )
     .toBeGreaterThanOrEqual(2 * 1024 * 1024);
   await page.close();
 
