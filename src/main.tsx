@@ -1,4 +1,4 @@
-import { hydrate, render } from 'preact';
+import { render } from 'preact';
 import { useState } from 'preact/hooks';
 import { readSettings } from './common/app/settings';
 import { showLog } from './common/utility/functions';
@@ -9,6 +9,7 @@ import { createServices, type Services } from './module/app/services';
 import { startup } from './module/app/startup';
 import { createWebPlatform } from './platform/platform_web';
 import { registerDrawnGlyphs, registerGlyphs } from './common/ui/glyphs';
+import { hydrateInSteps } from './common/ui/hydrate_later';
 import { PAGE_START_ID, parsePageStart, type PageStart } from './module/home/landing_start';
 
 /** Shown instead of a blank page when a start-up step fails; its colours are its own, the theme is not applied yet. */
@@ -111,7 +112,7 @@ async function main(services: Services, start: PageStart | undefined): Promise<v
     if (drawn && (await screensReady(services, drawn))) {
       // The script's evaluation and the hydration in two tasks, so neither holds the page long.
       await new Promise((resolve) => setTimeout(resolve, 0));
-      hydrate(app, root);
+      hydrateInSteps(app, root);
     } else {
       // Without the server's HTML, or without the code to take it over: a draw of the page's own.
       root.textContent = '';

@@ -4,6 +4,7 @@ import type { KnownBands } from '../../common/app/first_screen';
 import type { ContinueEntry } from '../../common/model/episode_ref';
 import type { ItemModel } from '../../common/model/item_model';
 import { Dialogs } from '../../common/ui/dialogs';
+import { HydrateLater } from '../../common/ui/hydrate_later';
 import { Icon } from '../../common/ui/icon';
 import { IconUtils, useIconIndex } from '../../common/ui/icon_utils';
 import { useBuildContext } from '../../common/ui/nav_utils';
@@ -33,8 +34,21 @@ function firstScreenPriority(index: number): 'eager' | 'high' | undefined {
   return index === 0 ? 'high' : index < EAGER_CARDS ? 'eager' : undefined;
 }
 
-/** `knownBands`: which bands the server's HTML drew as non-empty, so the first frame here is the same. */
-export function HomeScreen(props: { body: HomeBody; knownBands?: KnownBands }) {
+type HomeProps = { body: HomeBody; knownBands?: KnownBands };
+
+/**
+ * `knownBands`: which bands the server's HTML drew as non-empty, so the first frame here is the same. When the page
+ * takes over the server's HTML, the bands come in a task after the tab bar's.
+ */
+export function HomeScreen(props: HomeProps) {
+  return (
+    <HydrateLater>
+      <HomeTab {...props} />
+    </HydrateLater>
+  );
+}
+
+function HomeTab(props: HomeProps) {
   const context = useBuildContext();
   const services = useServices();
   const viewModel = useViewModel(
