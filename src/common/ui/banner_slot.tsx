@@ -1,5 +1,5 @@
 import type { VNode } from 'preact';
-import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
+import { useEffect, useReducer, useRef, useState } from 'preact/hooks';
 import { BANNER_SIZE, defaultAdRequest, type AdsApi, type BannerAd } from '../../platform/ads';
 import { showLog } from '../utility/functions';
 import './banner_slot.css';
@@ -91,7 +91,9 @@ export function useBannerSlot(tags: BannerSlotTags, source: BannerSource): Banne
 function BannerSlotView({ state, hidden }: { state: BannerSlotState; hidden: boolean }) {
   const host = useRef<HTMLDivElement>(null);
   const view = state.bannerAd?.view;
-  useLayoutEffect(() => {
+  // After the frame, in a task of its own: putting the frame into the page makes its document there and then, a long
+  // piece of work no frame needs (the slot takes no space until the banner has loaded).
+  useEffect(() => {
     if (view && host.current && view.parentNode !== host.current) host.current.appendChild(view);
   }, [view]);
   const shown = state.adLoaded && !hidden;

@@ -41,14 +41,16 @@ type HomeProps = { body: HomeBody; knownBands?: KnownBands };
  * takes over the server's HTML, the bands come in a task after the tab bar's.
  */
 export function HomeScreen(props: HomeProps) {
+  // Whether the bands fill the tab or scroll as one block is the style sheet's (a height query), so the server's
+  // HTML is right for any window.
   return (
-    <HydrateLater>
-      <HomeTab {...props} />
+    <HydrateLater class="home-screen">
+      <HomeBands {...props} />
     </HydrateLater>
   );
 }
 
-function HomeTab(props: HomeProps) {
+function HomeBands(props: HomeProps) {
   const context = useBuildContext();
   const services = useServices();
   const viewModel = useViewModel(
@@ -141,17 +143,13 @@ function HomeTab(props: HomeProps) {
     );
   }
 
-  // Whether the bands fill the tab or scroll as one block is the style sheet's (a height query), so the server's
-  // HTML is right for any window.
   return (
-    <div class="home-screen">
-      {/* Absent when nothing is in progress; drawn blank when the server knew of some, until the list comes. */}
-      <div class="home-column" data-continuing={viewModel.continuing?.length === 0 ? undefined : 'true'}>
-        {viewModel.continuing?.length !== 0 && sectionWidget('Continue listening')}
-        {sectionWidget('Recommends')}
-        {sectionWidget('Favorites')}
-        {sectionWidget('Recents')}
-      </div>
+    // Absent when nothing is in progress; drawn blank when the server knew of some, until the list comes.
+    <div class="home-column" data-continuing={viewModel.continuing?.length === 0 ? undefined : 'true'}>
+      {viewModel.continuing?.length !== 0 && sectionWidget('Continue listening')}
+      {sectionWidget('Recommends')}
+      {sectionWidget('Favorites')}
+      {sectionWidget('Recents')}
     </div>
   );
 }
