@@ -8,7 +8,7 @@ import { createRouter, routeTable } from './module/app/route_table';
 import { createServices, type Services } from './module/app/services';
 import { startup } from './module/app/startup';
 import { createWebPlatform } from './platform/platform_web';
-import { registerDrawnGlyphs, registerGlyphs } from './common/ui/glyphs';
+import { registerGlyphs } from './common/ui/glyphs';
 import { hydrateInSteps } from './common/ui/hydrate_later';
 import { PAGE_START_ID, parsePageStart, type PageStart } from './module/home/landing_start';
 
@@ -102,12 +102,9 @@ async function main(services: Services, start: PageStart | undefined): Promise<v
     await startup(services);
     const app = <AppWidget services={services} start={start?.landing} />;
     const drawn = start && root.firstElementChild ? start : undefined;
-    if (drawn) {
-      // The server's drawings of its icons, so the first frame here draws them the same way, and the glyphs the
-      // home data names elsewhere.
-      registerDrawnGlyphs(root);
-      if (drawn.glyphs) registerGlyphs(drawn.glyphs);
-    }
+    // The drawings of the server's icons, so that the first frame here draws them the same way, and of the glyphs
+    // the home data names elsewhere.
+    if (drawn?.glyphs) registerGlyphs(drawn.glyphs);
     // The code of a screen the server drew beyond the first screen's (a list startup tab): hydration needs it drawn.
     if (drawn && (await screensReady(services, drawn))) {
       // The script's evaluation and the hydration in two tasks, so neither holds the page long.
