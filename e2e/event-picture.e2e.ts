@@ -278,6 +278,26 @@ describe('event picture', () => {
     await eventDialog(page).waitFor({ state: 'detached' });
   });
 
+  it('offline, the snow still falls: its worker comes with the offline shell', async () => {
+    const { page } = app;
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      if (!navigator.serviceWorker.controller) {
+        await new Promise((r) => navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }));
+      }
+    });
+    await app.context.setOffline(true);
+    try {
+      await showPicture(page);
+      await snowFalls(page);
+      expect(snowWorker(page)).toBeDefined();
+    } finally {
+      await app.context.setOffline(false);
+    }
+    await eventDialog(page).getByRole('button', { name: 'Close' }).tap();
+    await eventDialog(page).waitFor({ state: 'detached' });
+  });
+
   // Last: what is taken from the page here stays taken for the tests' page.
   it('where the snow cannot be drawn by a worker (its file missing, no OffscreenCanvas), the page draws it', async () => {
     const { page } = app;
