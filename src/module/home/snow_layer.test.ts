@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SnowLayer, type SnowHost } from './snow_layer';
 import { SNOW_READY, type SnowMessage } from './snow_painter';
+import { countingCanvas } from './snow_fixture';
 
 /** A worker that keeps what it is sent; the test says when its code is in, or that it failed to load. */
 class FakeWorker {
@@ -46,20 +47,10 @@ function phone({ offscreen = true, reduce = false } = {}) {
   vi.stubGlobal('window', win);
   vi.stubGlobal('requestAnimationFrame', (fn: (time: number) => void) => (frames.push(fn), frames.length));
   vi.stubGlobal('cancelAnimationFrame', () => void (frames = []));
-  let fills = 0;
-  const ctx = {
-    clearRect() {},
-    beginPath() {},
-    moveTo() {},
-    arc() {},
-    fill: () => void fills++,
-    fillStyle: '',
-  };
+  const drawn = countingCanvas();
   const handedOver = { offscreen: true };
   const canvas = {
-    width: 0,
-    height: 0,
-    getContext: () => ctx,
+    ...drawn.canvas,
     ...(offscreen ? { transferControlToOffscreen: () => handedOver } : {}),
   } as unknown as HTMLCanvasElement;
   const worker = new FakeWorker();
@@ -74,7 +65,7 @@ function phone({ offscreen = true, reduce = false } = {}) {
     worker,
     motion,
     handedOver,
-    fills: () => fills,
+    fills: drawn.fills,
     pending: () => frames.length,
     setHidden(hidden: boolean) {
       doc.hidden = hidden;

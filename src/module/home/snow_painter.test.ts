@@ -1,20 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { SnowPainter, type SnowMessage } from './snow_painter';
+import { countingCanvas } from './snow_fixture';
 
 /** A canvas that counts what is drawn, with display frames the test hands out. */
 function surface() {
   let frames = new Map<number, (time: number) => void>();
   let next = 1;
-  let fills = 0;
-  const ctx = {
-    clearRect() {},
-    beginPath() {},
-    moveTo() {},
-    arc() {},
-    fill: () => void fills++,
-    fillStyle: '',
-  };
-  const canvas = { width: 0, height: 0, getContext: () => ctx };
+  const { canvas, fills } = countingCanvas();
   const painter = new SnowPainter(canvas, {
     request: (fn) => (frames.set(next, fn), next++),
     cancel: (id) => void frames.delete(id),
@@ -22,7 +14,7 @@ function surface() {
   return {
     canvas,
     painter,
-    fills: () => fills,
+    fills,
     pending: () => frames.size,
     /** Runs `n` display frames `ms` apart from `from` on. */
     run(n: number, ms: number, from = 0) {
