@@ -65,12 +65,16 @@ function earlyTapTarget(root: HTMLElement, tap: EarlyTap): HTMLElement | undefin
   return at instanceof HTMLElement && at.tagName === tap.el.tagName && at.getAttribute('aria-label') === tap.label ? at : undefined;
 }
 
-type EarlyTaps = { (): EarlyTap | null; peek?: () => EarlyTap | null };
+type EarlyTaps = { (): EarlyTap | null; peek?: () => EarlyTap | null; undo?: () => void };
 const earlyTaps = (): EarlyTaps | undefined => (window as { __kivoraEarlyTap?: EarlyTaps }).__kivoraEarlyTap;
 
 function repeatEarlyTap(root: HTMLElement): void {
-  const tap = earlyTaps()?.();
+  const taps = earlyTaps();
+  const tap = taps?.();
   const target = tap ? earlyTapTarget(root, tap) : undefined;
+  // The catcher drew a tapped tab as chosen on the server's markup: the markup goes back to what the page holds,
+  // and the repeated tap draws the choice for real in this same task's render, so no frame shows the first tab.
+  taps?.undo?.();
   if (target && !target.closest('[inert]')) {
     target.click();
   }
