@@ -69,8 +69,9 @@
       map = map || JSON.parse(block ? block.textContent : '{"code":{},"fetch":{}}');
       var band = t.closest('section');
       var card = t.closest('li[aria-posinset]');
-      if (t.getAttribute('role') === 'tab') start(tab(t));
-      else if (band && card && map.cards && band.getAttribute('aria-label') === map.band) start(map.cards[card.getAttribute('aria-posinset') - 1]);
+      var entry = t.getAttribute('role') === 'tab' ? tab(t) : band && card && map.cards && band.getAttribute('aria-label') === map.band ? map.cards[card.getAttribute('aria-posinset') - 1] : 0;
+      start(entry);
+      if (entry) last.screen = entry[0];
     } catch (_) {
       // A head start only: the tap itself is kept, and the app does the rest.
     }
