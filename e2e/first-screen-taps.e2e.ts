@@ -1,6 +1,8 @@
 // A tap on the server's HTML is never lost: the catcher is in the page itself, in place before the first paint, and
-// the page repeats the tap once it answers touches. Each tap comes at the earliest moment a finger could give it,
-// as soon as its control is painted.
+// the page repeats the tap once it answers touches. A tapped tab shows chosen at once, and what the tapped control
+// needs (its list's first page, a station's sub-items, its screen's code) is asked for before the page's code has
+// come, which then takes those answers over. Each tap comes at the earliest moment a finger could give it, as soon
+// as its control is painted.
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { waitPlaying } from './support/audio';
@@ -12,17 +14,29 @@ afterEach(async () => {
   app = undefined;
 });
 
+/** The requests the service had for one list's first page, or one station's sub-items. */
+const asked = (a: App, path: string, code: string) =>
+  serviceRequests(a.server, path).filter((r) => (r.query.parentCode ?? r.query.code) === code && (r.query.itemOffset ?? '0') === '0');
+
 /** What a user taps on the first screen, and how the page shows it was handled. */
 const TARGETS: { what: string; tap: (page: Page) => ReturnType<Page['getByRole']>; handled: (page: Page) => Promise<unknown> }[] = [
   {
     what: 'a tab',
     tap: (page) => page.getByRole('tab', { name: 'Explore' }),
-    handled: (page) => page.getByRole('tab', { name: 'Explore', selected: true }).waitFor({ timeout: 30_000 }),
+    // Shown chosen at once by the page's catcher; handled once the page drew the tab's list, from one request.
+    handled: async (page) => {
+      await page.getByRole('tab', { name: 'Explore', selected: true }).waitFor({ timeout: 30_000 });
+      await page.getByRole('tabpanel', { name: 'Explore' }).getByRole('button', { name: /Podcasts/ }).waitFor({ timeout: 30_000 });
+      expect(asked(app!, 'items.php', 'menu-explore')).toHaveLength(1);
+    },
   },
   {
     what: 'a station',
     tap: (page) => page.getByRole('region', { name: 'Recommended for You' }).getByRole('button', { name: 'Aurora FM' }),
-    handled: (page) => waitPlaying(page, 40_000),
+    handled: async (page) => {
+      await waitPlaying(page, 40_000);
+      expect(asked(app!, 'media.php', 'live-aurora')).toHaveLength(1);
+    },
   },
 ];
 
@@ -50,10 +64,6 @@ async function holdScripts(page: Page): Promise<() => void> {
   });
   return release;
 }
-
-/** The requests the service had for one list's first page, or one station's sub-items. */
-const asked = (a: App, path: string, code: string) =>
-  serviceRequests(a.server, path).filter((r) => (r.query.parentCode ?? r.query.code) === code && (r.query.itemOffset ?? '0') === '0');
 
 describe('first screen: a tap as soon as the control is painted', () => {
   it.each(TARGETS)('on $what while no script file has come yet is repeated once the page answers', async ({ tap, handled }) => {

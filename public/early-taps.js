@@ -32,7 +32,8 @@
     l.rel = rel;
     l.href = href;
     if (as) l.as = as;
-    if (as === 'fetch') l.crossOrigin = 'anonymous';
+    // The page's own requests for these are all in cors mode: only the same mode takes the early answer over.
+    l.crossOrigin = 'anonymous';
     document.head.appendChild(l);
   }
   function start(entry) {
