@@ -39,6 +39,7 @@ export class AudioViewModel extends ViewModel {
   /** The sub-items asked for at the press on the row; used once, instead of asking again. */
   private _handedSubItems?: Promise<ItemsResponse>;
   private _settled = false;
+  private _redrawHeld = false;
   private readonly _marks: SubItemMarks;
   /** Skip, the seek bar's keys and the speed. */
   readonly listening: ListeningControls;
@@ -140,13 +141,27 @@ export class AudioViewModel extends ViewModel {
     this.subItemsData.toLoading();
     this.notifyOnStateChanged();
     const answer = await loadApiData(this.subItemsData, () => this._requestSubItems(), () => undefined);
-    if (answer) {
-      this.screenModel.audioSubItems = answer.data ?? [];
-      this._awaitingSound = !this._settled && this.screenModel.audioSubItems.length > 0;
-      this.setItemIndex(0);
-      void this._loadMarks();
+    // The sound first: the element's load runs in a task of its own, which a frame of this screen drawn now would
+    // hold back by that frame's length. The screen draws the answer a task later.
+    this._redrawHeld = true;
+    try {
+      if (answer) {
+        this.screenModel.audioSubItems = answer.data ?? [];
+        this._awaitingSound = !this._settled && this.screenModel.audioSubItems.length > 0;
+        this.setItemIndex(0);
+        void this._loadMarks();
+      }
+    } finally {
+      this._redrawHeld = false;
     }
-    this.notifyOnStateChanged();
+    const { timers } = this.services.platform;
+    const handle = timers.setTimeout(() => this.notifyOnStateChanged(), 0);
+    this.own(() => timers.clearTimeout(handle));
+  }
+
+  /** While held, redraws wait (see `loadSubItems`). */
+  override notifyOnStateChanged(): void {
+    if (!this._redrawHeld) super.notifyOnStateChanged();
   }
 
   /** The mark of a sub-item in the list of the others; undefined for one not begun. */

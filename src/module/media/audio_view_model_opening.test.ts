@@ -66,6 +66,25 @@ describe('opening', () => {
     expect(player.calls.at(-1)).toBe('pause');
   });
 
+  it('hands the first sub-item to the player before drawing the answer, which it draws a task later', async () => {
+    const timers = new FakeTime();
+    const drawnAtSource: (string | undefined)[][] = [];
+    const drawn: (string | undefined)[] = [];
+    const setSource = player.setSource.bind(player);
+    player.setSource = (uri, media) => {
+      drawnAtSource.push([...drawn]);
+      return setSource(uri, media);
+    };
+    const { vm } = open(new AudioScreenModel({ audio: radio() }), { timers });
+    vm.onStateChanged = () => drawn.push(vm.audioSubItem?.code);
+    await flush();
+    expect(drawnAtSource).toHaveLength(1);
+    expect(drawnAtSource[0]).not.toContain('s1');
+    expect(drawn).not.toContain('s1');
+    timers.advance(0);
+    expect(drawn.at(-1)).toBe('s1');
+  });
+
   it('calls onPlayerError when the source cannot load', async () => {
     player.failing.add('https://a.test/m.mp3');
     const { vm } = open(new AudioScreenModel({ audio: radio() }));
