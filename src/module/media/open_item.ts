@@ -50,7 +50,7 @@ export interface OpenItemOptions {
  */
 export async function openItem(
   context: BuildContext,
-  services: PressServices & { router: Services['router']; player: Pick<Services['player'], 'stop'> },
+  services: PressServices & { router: Services['router']; player: Pick<Services['player'], 'stop' | 'toggle'> },
   item: ItemModel,
   type: string | undefined,
   { imgDir, pictures, tag = 'openItem', only }: OpenItemOptions = {},
@@ -60,12 +60,15 @@ export async function openItem(
     case 'article':
       await router.push(context, 'article', { screenModel: new ArticleScreenModel({ article: item }) });
       return true;
-    case 'audio':
-      // A click with no press before it (a tap repeated from before the page took over, an assistive click):
-      // the sub-items come alongside the screen's code, not after it. A press just before is reused.
-      subItemsPrefetch(services).press(item.code, type);
-      await router.push(context, 'audio', { screenModel: new AudioScreenModel({ audio: item, imgDir }) });
+    case 'audio': {
+      // The sub-items come alongside the screen's code (a press just before is reused; a click with none, such as
+      // a tap repeated from before the page took over, asks now), and the first plays as soon as they are in.
+      const screenModel = new AudioScreenModel({ audio: item, imgDir });
+      const opening = subItemsPrefetch(services).open(screenModel, services.player);
+      await router.push(context, 'audio', { screenModel });
+      opening?.close();
       return true;
+    }
     case 'video':
       player.stop();
       await router.push(context, 'video', { item, imgDir });
