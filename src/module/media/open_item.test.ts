@@ -33,6 +33,7 @@ function world({ holdOpen = false, holdAnswer = false } = {}) {
     },
   };
   const player = {
+    prepare: () => void steps.push('player'),
     stop: () => void steps.push('stop'),
     toggle: async (audio: string, _image: string | undefined, _model: unknown, title: string) => void steps.push(`play ${audio} ${title}`),
   };
@@ -43,7 +44,7 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('pressItem', () => {
   it.each([
-    { type: 'audio', steps: ['code audio', 'sub-items r1'] },
+    { type: 'audio', steps: ['code audio', 'sub-items r1', 'player'] },
     { type: 'article', steps: ['code article'] },
     { type: 'video', steps: ['code video'] },
     { type: 'category', steps: ['code items'] },
@@ -62,13 +63,13 @@ describe('openItem', () => {
   it('a click on an audio row with no press before it asks for the sub-items alongside the screen, once with a press', async () => {
     const bare = world({ holdOpen: true });
     void openItem({} as BuildContext, bare.services, radio(), 'audio');
-    expect(bare.steps).toEqual(['sub-items r1', 'push audio']);
+    expect(bare.steps).toEqual(['sub-items r1', 'player', 'push audio']);
     expect(subItemsPrefetch(bare.services).takeOpening(bare.pushed[0])).toBeDefined();
 
     const pressed = world({ holdOpen: true });
     pressItem(pressed.services, radio(), 'audio');
     void openItem({} as BuildContext, pressed.services, radio(), 'audio');
-    expect(pressed.steps).toEqual(['code audio', 'sub-items r1', 'push audio']);
+    expect(pressed.steps).toEqual(['code audio', 'sub-items r1', 'player', 'player', 'push audio']);
   });
 
   it('plays the first sub-item as soon as the answer is in, whether the screen has come or not; the screen takes the answer', async () => {
@@ -76,7 +77,7 @@ describe('openItem', () => {
     void openItem({} as BuildContext, w.services, radio(), 'audio');
     w.answer();
     await flush();
-    expect(w.steps).toEqual(['sub-items r1', 'push audio', 'play https://a.test/m.mp3 Morning - Radio One']);
+    expect(w.steps).toEqual(['sub-items r1', 'player', 'push audio', 'play https://a.test/m.mp3 Morning - Radio One']);
     const [model] = w.pushed;
     expect([model.itemIndex, model.audioSubItems?.map((s) => s.code)]).toEqual([0, ['s1']]);
     const opening = subItemsPrefetch(w.services).takeOpening(model);
@@ -89,7 +90,7 @@ describe('openItem', () => {
     await openItem({} as BuildContext, w.services, radio(), 'audio');
     w.answer();
     await flush();
-    expect(w.steps).toEqual(['sub-items r1', 'push audio']);
+    expect(w.steps).toEqual(['sub-items r1', 'player', 'push audio']);
     expect(w.pushed[0].audioSubItems).toBeUndefined();
   });
 });

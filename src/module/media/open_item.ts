@@ -7,7 +7,10 @@ import type { Services } from '../app/services';
 import { pictureUrl } from './items_layout';
 import { subItemsPrefetch } from './sub_items_prefetch';
 
-type PressServices = Parameters<typeof subItemsPrefetch>[0] & { router: Pick<Services['router'], 'prefetch'> };
+type PressServices = Parameters<typeof subItemsPrefetch>[0] & {
+  router: Pick<Services['router'], 'prefetch'>;
+  player: Pick<Services['player'], 'prepare'>;
+};
 
 /** The screen a content type opens, for fetching its code ahead. */
 const SCREEN_OF = { article: 'article', audio: 'audio', video: 'video', picture: 'picture', category: 'items' } as const;
@@ -21,6 +24,8 @@ export function pressItem(services: PressServices, item: ItemModel, type: string
   const screen = type !== undefined && Object.hasOwn(SCREEN_OF, type) ? SCREEN_OF[type as keyof typeof SCREEN_OF] : undefined;
   if (screen) services.router.prefetch(screen);
   subItemsPrefetch(services).press(item.code, type);
+  // The player's element is made while the answer is on its way, not once it is in.
+  if (type === 'audio') services.player.prepare();
 }
 
 /** The press handlers of a native button that opens `item`. */
@@ -50,7 +55,7 @@ export interface OpenItemOptions {
  */
 export async function openItem(
   context: BuildContext,
-  services: PressServices & { router: Services['router']; player: Pick<Services['player'], 'stop' | 'toggle'> },
+  services: PressServices & { router: Services['router']; player: Pick<Services['player'], 'stop' | 'toggle' | 'prepare'> },
   item: ItemModel,
   type: string | undefined,
   { imgDir, pictures, tag = 'openItem', only }: OpenItemOptions = {},
@@ -65,6 +70,7 @@ export async function openItem(
       // a tap repeated from before the page took over, asks now), and the first plays as soon as they are in.
       const screenModel = new AudioScreenModel({ audio: item, imgDir });
       const opening = subItemsPrefetch(services).open(screenModel, services.player);
+      player.prepare();
       await router.push(context, 'audio', { screenModel });
       opening?.close();
       return true;

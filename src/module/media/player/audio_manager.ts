@@ -176,23 +176,35 @@ export class AudioManager {
     return this._errorListeners.subscribe(callback);
   }
 
+  /**
+   * Makes the one player now (its element, the notification's controls) when a tap is about to play something,
+   * so that the work is done while the sub-items are on their way rather than once they are in.
+   */
+  prepare(): void {
+    this._playerMade();
+  }
+
+  private _playerMade(): AudioPlayer {
+    if (this._player) return this._player;
+    const player = (this._player = this._deps.player.createPlayer());
+    player.onPlayerState((state) => this._onPlayerStateChange(state));
+    player.onError((error) => this._errorListeners.emit(error));
+    player.setRemoteControls({
+      play: () => this._resume(),
+      pause: () => this._pause(),
+      stop: () => this.stop(),
+      seek: (seconds) => this.seek(seconds),
+      skip: (by) => this.skip(by),
+      skipOffsets: { back: SKIP_BACK_S, forward: SKIP_FORWARD_S } });
+    return player;
+  }
+
   async _play(item: ItemModel, localFile: boolean): Promise<void> {
     showLog(TAG, 'play');
     this.currentItem = item;
     const generation = ++this._playGeneration;
-    let player = this._player;
-    if (!player) {
-      player = this._player = this._deps.player.createPlayer();
-      player.onPlayerState((state) => this._onPlayerStateChange(state));
-      player.onError((error) => this._errorListeners.emit(error));
-      player.setRemoteControls({
-        play: () => this._resume(),
-        pause: () => this._pause(),
-        stop: () => this.stop(),
-        seek: (seconds) => this.seek(seconds),
-        skip: (by) => this.skip(by),
-        skipOffsets: { back: SKIP_BACK_S, forward: SKIP_FORWARD_S } });
-    } else if (player.playing || player.processingState === 'loading' || player.processingState === 'buffering') {
+    const player = this._playerMade();
+    if (player.playing || player.processingState === 'loading' || player.processingState === 'buffering') {
       await player.stop();
       if (generation !== this._playGeneration) return;
     }

@@ -105,6 +105,16 @@ describe('toggle', () => {
     expect(manager.isPlaying).toBe(false);
   });
 
+  it('prepare makes the one player ahead of the first play, which uses it', async () => {
+    let made = 0;
+    const early = new AudioManager({ player: { createPlayer: () => (made++, player) }, now: time.clock, timers: time, onVisible: () => () => {} });
+    early.prepare();
+    early.prepare();
+    expect([made, player.controls !== undefined, player.calls]).toEqual([1, true, []]);
+    await early.toggle(A, undefined, model(), 'a');
+    expect([made, player.calls]).toEqual([1, [`setSource ${A}`, 'play']]);
+  });
+
   it('isCurrentItem is false for empty references', async () => {
     await playing();
     expect([manager.isCurrentItem(''), manager.isCurrentItem('  '), manager.isCurrentItem(undefined), manager.isCurrentItem(A)]).toEqual([
