@@ -1,7 +1,8 @@
 // @ts-check
 // The main thread while the event picture's snow falls, on the phone profile (CPU 4×, 3× screen): the share of wall
 // time the renderer's main thread spends in tasks (CDP Performance.TaskDuration) over a few seconds with the
-// picture open, against the same landing with no picture (the floor of an idle page), interleaved, median of runs.
+// picture open and its snow seen falling, against the same landing with no picture (the floor of an idle page),
+// interleaved, median of runs.
 import { startServer } from '../server/server.mjs';
 import { recordingDemo } from '../demo/service.mjs';
 import { launchBrowser, phonePage } from './support/phone.mjs';
@@ -16,6 +17,21 @@ const start = (event) =>
 const withSnow = await start(true);
 const without = await start(false);
 const browser = await launchBrowser();
+/**
+ * Waits until the snow is seen falling on the screen (two pictures of the canvas some frames apart differ): the
+ * window measures snow that is drawn, wherever it is drawn. @param {import('playwright-core').Page} page
+ */
+async function falling(page) {
+  const canvas = page.locator('canvas.event-snow');
+  await canvas.waitFor({ timeout: 60_000 });
+  for (let i = 0; i < 50; i++) {
+    const a = await canvas.screenshot();
+    await page.evaluate(() => new Promise((r) => { let n = 10; const f = () => (--n > 0 ? requestAnimationFrame(f) : r(0)); requestAnimationFrame(f); }));
+    if (!a.equals(await canvas.screenshot())) return;
+  }
+  throw new Error('startup-snow: the snow never fell');
+}
+
 try {
   /** The main thread's busy share over the window, once the landing (and the picture, when due) is up. @param {string} url @param {boolean} event */
   async function busy(url, event) {
@@ -23,7 +39,7 @@ try {
     try {
       await page.goto(url, { waitUntil: 'load' });
       await page.getByRole('tab', { name: 'Home' }).waitFor({ timeout: 60_000 });
-      if (event) await page.locator('canvas.event-snow').waitFor({ timeout: 60_000 });
+      if (event) await falling(page);
       else await page.waitForTimeout(3000); // as long as the picture's delay: the page as settled as the other
       await cdp.send('Performance.enable');
       const task = async () => /** @type {number} */ ((await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')?.value);

@@ -4,14 +4,16 @@
 //   first screen  the first frame in which every tab title is in the page and visible (also when the server put
 //                 it into the HTML: the probe runs before any script and reads no text inside <script>);
 //   tap handled   the second tab's place tapped through the touchscreen from the moment the page commits, again
-//                 and again, until that tab says aria-selected="true": the page is drawn, hydrated and reacts;
+//                 and again, until that tab says aria-selected="true": the page is drawn and shows the tap taken;
+//   tab open      in the same start, the first frame with the first rows of the second tab's list shown in the
+//                 panel that tab controls (the floor asks for that list on the tap and draws a row per entry);
 //   TBT           long tasks from navigation start to the first screen + 2 s, beyond their first 50 ms;
 //   bytes         every response of a request started before the first screen, on the wire (headers included),
 //                 by kind, and the gzip size of the JavaScript among them (the first-screen budget);
 //   second start  the first screen again with the first visit's service worker in control.
 import { gzipSync } from 'node:zlib';
 import { PHONE_PROFILE, describeProfile, launchBrowser } from './support/phone.mjs';
-import { benchServer, coldStart, homeTitles, secondStart, tabPoint, tapStart } from './support/starts.mjs';
+import { benchServer, coldStart, homeTitles, secondStart, secondTabRows, tabPoint, tapStart } from './support/starts.mjs';
 import { bytesBefore, fmtKB, fmtMs, median, ratio, runs, totalBlockingTime } from './support/stats.mjs';
 
 const RUNS = Number(process.env.KIVORA_BENCH_RUNS || 5);
@@ -24,6 +26,7 @@ const bare = await benchServer({ renderLanding: false });
 const browser = await launchBrowser();
 try {
   const titles = await homeTitles(server);
+  const rows = await secondTabRows(server);
   const appUrl = server.url;
   const floorUrl = new URL('/__floor.html', server.url).href;
   const appPoint = await tabPoint(browser, appUrl, { titles });
@@ -57,8 +60,8 @@ try {
     c.app.push(await cold(appUrl));
     c.floor.push(await cold(floorUrl));
     c.noPreload.push(await cold(bare.url));
-    tap.app.push(await tapStart(browser, appUrl, { titles, point: appPoint }));
-    tap.floor.push(await tapStart(browser, floorUrl, { titles, point: floorPoint }));
+    tap.app.push(await tapStart(browser, appUrl, { titles, point: appPoint, rows }));
+    tap.floor.push(await tapStart(browser, floorUrl, { titles, point: floorPoint, rows }));
     warm.app.push(/** @type {number} */ ((await secondStart(browser, appUrl, { titles })).firstScreen));
     warm.floor.push(/** @type {number} */ ((await secondStart(browser, floorUrl, { titles })).firstScreen));
   }
@@ -80,8 +83,12 @@ try {
 
   const ta = median(tap.app.map((r) => r.selectedAt));
   const tf = median(tap.floor.map((r) => r.selectedAt));
-  console.log(`  tap handled (the second tab tapped from the start until it is selected): app ${fmtMs(ta)}, floor ${fmtMs(tf)} → ${ratio(ta, tf)} the floor`);
+  console.log(`  tap handled (the second tab tapped from the start until it is selected): app ${fmtMs(ta)}, floor ${fmtMs(tf)} → ${ratio(ta, tf)} the floor (goal ≤ 1.3×)`);
   console.log(`    app runs: ${runs(tap.app.map((r) => r.selectedAt))} ms (${runs(tap.app.map((r) => r.taps))} taps); floor runs: ${runs(tap.floor.map((r) => r.selectedAt))} ms (${runs(tap.floor.map((r) => r.taps))} taps)`);
+  const ra = median(tap.app.map((r) => r.rowsAt));
+  const rf = median(tap.floor.map((r) => r.rowsAt));
+  console.log(`  tab open (the same tap until the second tab's first ${rows.length} rows are shown): app ${fmtMs(ra)}, floor ${fmtMs(rf)} → ${ratio(ra, rf)} the floor (goal ≤ 1.5×)`);
+  console.log(`    app runs: ${runs(tap.app.map((r) => r.rowsAt))} ms; floor runs: ${runs(tap.floor.map((r) => r.rowsAt))} ms`);
 
   const tbtA = m('app', (r) => r.tbt);
   const tbtF = m('floor', (r) => r.tbt);

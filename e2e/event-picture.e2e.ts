@@ -10,18 +10,42 @@ function eventDialog(page: Page) {
   return page.getByRole('dialog', { name: 'Event' });
 }
 
-/** Two pictures of the snow canvas ten animation frames apart. */
-async function snowFrames(page: Page): Promise<[string, string]> {
-  return page.evaluate(async () => {
-    const canvas = document.querySelector<HTMLCanvasElement>('.event-snow')!;
-    const a = canvas.toDataURL();
-    await new Promise<void>((r) => {
-      let n = 10;
-      const frame = () => (--n > 0 ? requestAnimationFrame(frame) : r());
-      requestAnimationFrame(frame);
-    });
-    return [a, canvas.toDataURL()];
-  });
+/** Waits `n` of the page's animation frames. */
+function frames(page: Page, n: number): Promise<void> {
+  return page.evaluate(
+    (count) =>
+      new Promise<void>((r) => {
+        let left = count;
+        const frame = () => (--left > 0 ? requestAnimationFrame(frame) : r());
+        requestAnimationFrame(frame);
+      }),
+    n,
+  );
+}
+
+/**
+ * Two pictures of the snow as the screen shows it, ten animation frames apart. From the screen, not the canvas: the
+ * canvas is drawn by the snow's worker, and the page cannot read it back.
+ */
+async function snowFrames(page: Page): Promise<[Buffer, Buffer]> {
+  const canvas = page.locator('canvas.event-snow');
+  await frames(page, 3);
+  const a = await canvas.screenshot();
+  await frames(page, 10);
+  return [a, await canvas.screenshot()];
+}
+
+/** Whether the snow falls: some picture of it, ten frames after another, differs (a worker may start a little late). */
+async function snowFalls(page: Page): Promise<void> {
+  await expect.poll(async () => {
+    const [a, b] = await snowFrames(page);
+    return a.equals(b);
+  }).toBe(false);
+}
+
+/** The snow's worker, once it runs. */
+function snowWorker(page: Page) {
+  return page.workers().find((w) => w.url().includes('snow_worker'));
 }
 
 /** Lets the page's clock run past the event's 2 s delay (and whatever start-up work comes before it). */
@@ -76,8 +100,9 @@ describe('event picture', () => {
     expect([box!.width, box!.height]).toEqual([390, 844]);
     // Drawn at the CSS pixel on this 3× screen: soft dots need no more.
     expect(await canvas.evaluate((c: HTMLCanvasElement) => [c.width, c.height])).toEqual([390, 844]);
-    const [a, b] = await snowFrames(page);
-    expect(a).not.toBe(b);
+    // Falling, drawn by a worker off the page's thread.
+    await snowFalls(page);
+    expect(snowWorker(page)).toBeDefined();
 
     // The picture is fitted whole inside the screen.
     const pic = await eventDialog(page).getByRole('link', { name: 'Event' }).boundingBox();
@@ -96,14 +121,21 @@ describe('event picture', () => {
       document.dispatchEvent(new Event('visibilitychange'));
     });
     const [c, d] = await snowFrames(page);
-    expect(c).toBe(d);
+    expect(c.equals(d)).toBe(true);
     await page.evaluate(() => {
       Object.defineProperty(document, 'hidden', { value: false, configurable: true });
       document.dispatchEvent(new Event('visibilitychange'));
     });
+    await snowFalls(page);
 
+    // Closed, the picture takes its worker with it.
+    const worker = snowWorker(page)!;
+    const ended = new Promise((r) => worker.once('close', r));
     await eventDialog(page).getByRole('button', { name: 'Close' }).tap();
     await eventDialog(page).waitFor({ state: 'detached' });
+    await ended;
+    expect(snowWorker(page)).toBeUndefined();
+    expect(app.errors).toEqual([]);
   });
 
   it('is not shown again inside its interval, and is after it', async () => {
@@ -212,5 +244,85 @@ describe('event picture', () => {
     await eventDialog(page).locator('.ui-img-default').waitFor();
     await eventDialog(page).getByRole('button', { name: 'Close' }).tap();
     await eventDialog(page).waitFor({ state: 'detached' });
+  });
+  /** Brings the picture up at a new start of the page. */
+  async function showPicture(page: Page): Promise<void> {
+    await setPrefs(page, { 'last-event-displayed': null });
+    await restart(app);
+    await page.getByRole('tab', { name: 'Home' }).waitFor();
+    await dueThenPastDelay(page, null);
+    await eventDialog(page).waitFor();
+    await animationsDone(page);
+  }
+
+  it('under reduced motion the flakes stand still, and fall once motion is allowed again', async () => {
+    const { page } = app;
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    try {
+      await showPicture(page);
+      const [a, b] = await snowFrames(page);
+      expect(a.equals(b)).toBe(true);
+      // Drawn, only still: a still picture needs no worker, the page reads its own canvas.
+      const blank = await page.evaluate(() => {
+        const s = document.querySelector<HTMLCanvasElement>('.event-snow')!;
+        const c = Object.assign(document.createElement('canvas'), { width: s.width, height: s.height });
+        return s.toDataURL() === c.toDataURL();
+      });
+      expect(blank).toBe(false);
+      await page.emulateMedia({ reducedMotion: 'no-preference' });
+      await snowFalls(page);
+    } finally {
+      await page.emulateMedia({ reducedMotion: null });
+    }
+    await eventDialog(page).getByRole('button', { name: 'Close' }).tap();
+    await eventDialog(page).waitFor({ state: 'detached' });
+  });
+
+  it('offline, the snow still falls: its worker comes with the offline shell', async () => {
+    const { page } = app;
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      if (!navigator.serviceWorker.controller) {
+        await new Promise((r) => navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }));
+      }
+    });
+    await app.context.setOffline(true);
+    try {
+      await showPicture(page);
+      await snowFalls(page);
+      expect(snowWorker(page)).toBeDefined();
+    } finally {
+      await app.context.setOffline(false);
+    }
+    await eventDialog(page).getByRole('button', { name: 'Close' }).tap();
+    await eventDialog(page).waitFor({ state: 'detached' });
+  });
+
+  // Last: what is taken from the page here stays taken for the tests' page.
+  it('where the snow cannot be drawn by a worker (its file missing, no OffscreenCanvas), the page draws it', async () => {
+    const { page } = app;
+    const since = app.errors.length;
+    // The worker's file asked for under a name the build does not have, as an offline start with an older shell would.
+    await page.addInitScript(() => {
+      const Base = window.Worker;
+      window.Worker = class extends Base {
+        constructor(url: string | URL, options?: WorkerOptions) {
+          super(String(url).includes('snow_worker') ? '/assets/snow_worker-gone.js' : url, options);
+        }
+      };
+    });
+    await showPicture(page);
+    await snowFalls(page);
+    expect(snowWorker(page)).toBeUndefined();
+    await eventDialog(page).getByRole('button', { name: 'Close' }).tap();
+    await eventDialog(page).waitFor({ state: 'detached' });
+
+    await page.addInitScript(() => delete (HTMLCanvasElement.prototype as Partial<HTMLCanvasElement>).transferControlToOffscreen);
+    await showPicture(page);
+    await snowFalls(page);
+    expect(snowWorker(page)).toBeUndefined();
+    await eventDialog(page).getByRole('button', { name: 'Close' }).tap();
+    await eventDialog(page).waitFor({ state: 'detached' });
+    expect(app.errors.slice(since)).toEqual([]);
   });
 });

@@ -1,10 +1,12 @@
 // A tap on the server's HTML is never lost: the catcher is in the page itself, in place before the first paint, and
-// the page repeats the tap once it answers touches. Each tap comes at the earliest moment a finger could give it,
-// as soon as its control is painted.
+// the page repeats the tap once it answers touches. A tapped tab shows chosen at once, and what the tapped control
+// needs (its list's first page, a station's sub-items, its screen's code) is asked for before the page's code has
+// come, which then takes those answers over. Each tap comes at the earliest moment a finger could give it, as soon
+// as its control is painted.
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { waitPlaying } from './support/audio';
-import { NO_INVITATION, pageReady, startApp, type App } from './support/harness';
+import { NO_INVITATION, pageReady, screenshot, serviceRequests, startApp, type App } from './support/harness';
 
 let app: App | undefined;
 afterEach(async () => {
@@ -12,36 +14,62 @@ afterEach(async () => {
   app = undefined;
 });
 
+/** The requests the service had for one list's first page, or one station's sub-items. */
+const asked = (a: App, path: string, code: string) =>
+  serviceRequests(a.server, path).filter((r) => (r.query.parentCode ?? r.query.code) === code && (r.query.itemOffset ?? '0') === '0');
+
 /** What a user taps on the first screen, and how the page shows it was handled. */
 const TARGETS: { what: string; tap: (page: Page) => ReturnType<Page['getByRole']>; handled: (page: Page) => Promise<unknown> }[] = [
   {
     what: 'a tab',
     tap: (page) => page.getByRole('tab', { name: 'Explore' }),
-    handled: (page) => page.getByRole('tab', { name: 'Explore', selected: true }).waitFor({ timeout: 30_000 }),
+    // Shown chosen at once by the page's catcher; handled once the page drew the tab's list, from one request.
+    handled: async (page) => {
+      await page.getByRole('tab', { name: 'Explore', selected: true }).waitFor({ timeout: 30_000 });
+      await page.getByRole('tabpanel', { name: 'Explore' }).getByRole('button', { name: /Podcasts/ }).waitFor({ timeout: 30_000 });
+      expect(asked(app!, 'items.php', 'menu-explore')).toHaveLength(1);
+    },
   },
   {
     what: 'a station',
     tap: (page) => page.getByRole('region', { name: 'Recommended for You' }).getByRole('button', { name: 'Aurora FM' }),
-    handled: (page) => waitPlaying(page, 40_000),
+    handled: async (page) => {
+      await waitPlaying(page, 40_000);
+      expect(asked(app!, 'media.php', 'live-aurora')).toHaveLength(1);
+    },
   },
 ];
 
-async function start(): Promise<App> {
+// Every frame, whether the Live tab shows chosen: once it has, no frame may show it unchosen again.
+const WATCH_FRAMES = `window.__liveFrames = [];
+(function watch() {
+  const live = [...document.querySelectorAll('[role="tab"]')].find((t) => t.textContent === 'Live');
+  if (live) window.__liveFrames.push(live.getAttribute('aria-selected'));
+  requestAnimationFrame(watch);
+})();`;
+
+async function start(initScript = NO_INVITATION): Promise<App> {
   // No offline worker: the first start is the one measured, with nothing kept from before.
-  app = await startApp({ demoConfig: { event: false }, initScript: NO_INVITATION, path: false, context: { serviceWorkers: 'block' } });
+  app = await startApp({ demoConfig: { event: false }, initScript, path: false, context: { serviceWorkers: 'block' } });
   return app;
+}
+
+/** Holds back every script file until `release()`. */
+async function holdScripts(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.context().route(/\.js(\?.*)?$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
 }
 
 describe('first screen: a tap as soon as the control is painted', () => {
   it.each(TARGETS)('on $what while no script file has come yet is repeated once the page answers', async ({ tap, handled }) => {
-    const { page, context } = await start();
+    const { page } = await start();
     // Every script file is held back: only what the page itself carries answers the tap.
-    let release!: () => void;
-    const held = new Promise<void>((r) => (release = r));
-    await context.route(/\.js(\?.*)?$/, async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdScripts(page);
     await page.goto(app!.url('/'), { waitUntil: 'commit' });
     await tap(page).tap();
     expect(await page.locator('#app[data-state="ready"]').count()).toBe(0);
@@ -62,6 +90,78 @@ describe('first screen: a tap as soon as the control is painted', () => {
     expect(await page.locator('#app[data-state="ready"]').count()).toBe(0);
     await handled(page);
     await pageReady(page, 30_000);
+    expect(app!.errors).toEqual([]);
+  });
+});
+
+describe('first screen: an early tap handled from the server\'s markup', () => {
+  it('shows a tab chosen at once, starts its list, and hands over to the page without a frame back', async () => {
+    const { page } = await start(NO_INVITATION + WATCH_FRAMES);
+    const release = await holdScripts(page);
+    await page.goto(app!.url('/'), { waitUntil: 'commit' });
+    await page.getByRole('tab', { name: 'Live' }).tap();
+    // No script file has come: the page's own catcher shows the choice, and the list is asked for already.
+    await page.getByRole('tab', { name: 'Live', selected: true }).waitFor({ timeout: 10_000 });
+    expect(await page.getByRole('tab', { name: 'Home' }).getAttribute('aria-selected')).toBe('false');
+    expect(await page.getByRole('tab', { selected: true }).count()).toBe(1);
+    const live = page.getByRole('tabpanel', { name: 'Live' });
+    await expect.poll(() => live.getAttribute('aria-busy')).toBe('true');
+    expect(await page.locator('#landing-panel-0').isVisible()).toBe(false);
+    await expect.poll(() => asked(app!, 'items.php', 'menu-live').length, { timeout: 10_000 }).toBe(1);
+    expect(await page.locator('#app[data-state="ready"]').count()).toBe(0);
+    await screenshot(page, 'early-tap-live-busy');
+
+    release();
+    await live.getByRole('button', { name: /Harbour Radio/ }).first().waitFor({ timeout: 30_000 });
+    await pageReady(page, 30_000);
+    await screenshot(page, 'early-tap-live-open');
+    expect(await live.getAttribute('aria-busy')).toBeNull();
+    expect(await page.getByRole('tab', { selected: true }).textContent()).toBe('Live');
+    // The page's own request took the preloaded answer: the service was asked once.
+    expect(asked(app!, 'items.php', 'menu-live')).toHaveLength(1);
+    const frames = await page.evaluate(() => (window as unknown as { __liveFrames: (string | null)[] }).__liveFrames);
+    expect(frames.slice(frames.indexOf('true'))).not.toContain('false');
+    // The page is its own again: the Home tab opens as any tab does.
+    await page.getByRole('tab', { name: 'Home' }).tap();
+    await page.getByRole('tabpanel', { name: 'Home' }).getByRole('region', { name: 'Recommended for You' }).waitFor();
+    expect(await page.locator('#landing-panel-1').isVisible()).toBe(false);
+    expect(app!.errors).toEqual([]);
+  });
+
+  it('starts a station\'s sub-items before the page\'s code, which plays it from that one request', async () => {
+    const { page } = await start();
+    const release = await holdScripts(page);
+    await page.goto(app!.url('/'), { waitUntil: 'commit' });
+    await page.getByRole('region', { name: 'Recommended for You' }).getByRole('button', { name: 'Aurora FM' }).tap();
+    await expect.poll(() => asked(app!, 'media.php', 'live-aurora').length, { timeout: 10_000 }).toBe(1);
+    // The screen's code is on its way too, though no script has run yet.
+    expect(await page.locator('link[rel="modulepreload"][href*="audio_screen"]').count()).toBe(1);
+    release();
+    await waitPlaying(page, 40_000);
+    expect(asked(app!, 'media.php', 'live-aurora')).toHaveLength(1);
+    expect(app!.errors).toEqual([]);
+  });
+
+  it('leaves the first tab chosen when the page takes over without the tapped tab (the tap went nowhere)', async () => {
+    const { page } = await start();
+    const release = await holdScripts(page);
+    await page.goto(app!.url('/'), { waitUntil: 'commit' });
+    await page.getByRole('tab', { name: 'Live' }).tap();
+    await page.getByRole('tab', { name: 'Live', selected: true }).waitFor({ timeout: 10_000 });
+    // The tap is lost before the page repeats it (as when the control is gone from the page's own drawing).
+    await page.evaluate(() => {
+      const w = window as unknown as { __kivoraEarlyTap: { (): unknown; peek(): unknown; undo(): void } };
+      const take = w.__kivoraEarlyTap;
+      const lost = Object.assign(() => (take(), null), { peek: () => null, undo: take.undo });
+      w.__kivoraEarlyTap = lost;
+    });
+    release();
+    await pageReady(page, 30_000);
+    await page.getByRole('tab', { name: 'Home', selected: true }).waitFor();
+    expect(await page.getByRole('tab', { name: 'Live' }).getAttribute('aria-selected')).toBe('false');
+    expect(await page.locator('#landing-panel-0').isVisible()).toBe(true);
+    expect(await page.locator('#landing-panel-1').isVisible()).toBe(false);
+    expect(await page.locator('#landing-panel-1').getAttribute('aria-busy')).toBeNull();
     expect(app!.errors).toEqual([]);
   });
 });

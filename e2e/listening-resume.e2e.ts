@@ -33,6 +33,8 @@ async function openShow(): Promise<void> {
   await expect.poll(async () => (await element()).src, { timeout: 20_000 }).toMatch(/show-science-e12\.wav$/);
   await expect.poll(async () => (await element()).duration, { timeout: 20_000 }).toBeGreaterThan(30);
   await expect.poll(async () => (await element()).paused, { timeout: 20_000 }).toBe(false);
+  // The play is asked with the source: the seek bar answers once there is enough to play, not at the length.
+  await page.getByRole('slider', { name: 'Seek' }).and(page.locator(':enabled')).waitFor({ timeout: 20_000 });
 }
 
 /** Moves the seek bar as a drag would end: one input event at a whole second. */

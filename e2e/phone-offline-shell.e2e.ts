@@ -109,15 +109,18 @@ describe('phone: pictures back online', () => {
     const { page, context } = app;
     // The pictures' host is out of reach: each one fails as it would offline.
     await context.route('**/img/pictures/**', (r) => r.abort('internetdisconnected'));
-    await page.getByRole('tab', { name: 'Explore' }).tap();
-    await page.getByRole('button', { name: 'Pictures' }).filter({ visible: true }).first().tap();
+    // Each step has its own time-out, so a step that hangs is the one named.
+    await page.getByRole('tab', { name: 'Explore' }).tap({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'Pictures' }).filter({ visible: true }).first().tap({ timeout: 15_000 });
     const first = page.locator('.items-picture').first();
-    await first.locator('.ui-img-default').waitFor();
+    await first.locator('.ui-img-default').waitFor({ timeout: 15_000 });
     // The device goes offline, then comes back with the network.
     await context.setOffline(true);
     await context.unroute('**/img/pictures/**');
     await context.setOffline(false);
-    await expect.poll(() => first.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0).catch(() => false)).toBe(true);
+    await expect
+      .poll(() => first.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0, undefined, { timeout: 2000 }).catch(() => false), { timeout: 15_000 })
+      .toBe(true);
     expect(await first.locator('.ui-img-default').count()).toBe(0);
   });
 });

@@ -1,8 +1,63 @@
 // Runs in the head, before the first paint: a tap on the server's HTML before the app's code has taken it over
 // is kept, with the way to its control from #app should hydration replace the element, and repeated by the app
 // once the page answers touches (src/main.tsx). Only the last tap counts: it is the one the user meant.
+// A tapped tab shows chosen at once (its attributes swapped with the chosen tab's, its panel busy), and what the
+// control opens starts loading from the server's map (server/landing_taps.mjs): its screen's code, its first
+// request. The app undoes the swap as it repeats the tap, which draws the choice for real in the same task.
 (function () {
   var last = null;
+  var undo = null;
+  var map;
+  var asked = {};
+  function set(el, name, value) {
+    var old = el.getAttribute(name);
+    var before = undo;
+    undo = function () {
+      old === null ? el.removeAttribute(name) : el.setAttribute(name, old);
+      if (before) before();
+    };
+    value === null ? el.removeAttribute(name) : el.setAttribute(name, value);
+  }
+  function swap(a, b, names) {
+    for (var i = 0; i < names.length; i++) {
+      var x = a.getAttribute(names[i]);
+      set(a, names[i], b.getAttribute(names[i]));
+      set(b, names[i], x);
+    }
+  }
+  function ask(rel, href, as) {
+    if (asked[href]) return;
+    asked[href] = 1;
+    var l = document.createElement('link');
+    l.rel = rel;
+    l.href = href;
+    if (as) l.as = as;
+    // The page's own requests for these are all in cors mode: only the same mode takes the early answer over.
+    l.crossOrigin = 'anonymous';
+    document.head.appendChild(l);
+  }
+  function start(entry) {
+    var files = (entry && map.code[entry[0]]) || [];
+    for (var i = 0; i < files.length; i++) /\.css$/.test(files[i]) ? ask('preload', files[i], 'style') : ask('modulepreload', files[i]);
+    var url = entry && entry[1] && map.fetch[entry[0]];
+    if (url) ask('preload', url.replace('%01', encodeURIComponent(entry[1])), 'fetch');
+  }
+  function byId(el) {
+    return document.getElementById(el.getAttribute('aria-controls'));
+  }
+  function tab(t) {
+    var list = t.parentElement;
+    if (t.getAttribute('aria-selected') !== 'true') {
+      if (undo) undo();
+      undo = null;
+      var on = list.querySelector('[aria-selected="true"]');
+      var a = on && byId(on);
+      var b = byId(t);
+      if (on && on !== t) swap(on, t, ['aria-selected', 'tabindex', 'class']);
+      if (a && b && a !== b) swap(a, b, ['aria-hidden', 'inert', 'class']), set(b, 'aria-busy', 'true');
+    }
+    return map.tabs && map.tabs[Array.prototype.indexOf.call(list.querySelectorAll('[role="tab"]'), t)];
+  }
   function keep(e) {
     var app = document.getElementById('app');
     var t = e.target && e.target.closest ? e.target.closest('button,[role="button"],[role="tab"]') : null;
@@ -10,6 +65,17 @@
     var path = [];
     for (var n = t; n !== app; n = n.parentElement) path.unshift(Array.prototype.indexOf.call(n.parentElement.children, n));
     last = { el: t, path: path, label: t.getAttribute('aria-label') };
+    try {
+      var block = document.getElementById('kivora-taps');
+      map = map || JSON.parse(block ? block.textContent : '{"code":{},"fetch":{}}');
+      var band = t.closest('section');
+      var card = t.closest('li[aria-posinset]');
+      var entry = t.getAttribute('role') === 'tab' ? tab(t) : band && card && map.cards && band.getAttribute('aria-label') === map.band ? map.cards[card.getAttribute('aria-posinset') - 1] : 0;
+      start(entry);
+      if (entry) last.screen = entry[0];
+    } catch (_) {
+      // A head start only: the tap itself is kept, and the app does the rest.
+    }
   }
   document.addEventListener('click', keep, true);
   var take = function () {
@@ -20,6 +86,10 @@
   };
   take.peek = function () {
     return last;
+  };
+  take.undo = function () {
+    if (undo) undo();
+    undo = null;
   };
   window.__kivoraEarlyTap = take;
 })();

@@ -5,9 +5,13 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { homeDataUrl, pageSettings } from './settings.mjs';
 
-/** The tap catcher as it stands in the page: it must run before the first paint, so no file to wait for. */
+/**
+ * The tap catcher as it stands in the page: it must run before the first paint, so no file to wait for. It is in
+ * every page, so without its comment lines and indentation (the file keeps its lines: no statement runs into another).
+ */
 const EARLY_TAPS = readFileSync(new URL('../public/early-taps.js', import.meta.url), 'utf8')
-  .replace(/^\/\/.*\n/gm, '')
+  .replace(/^[ \t]*\/\/.*\n/gm, '')
+  .replace(/^[ \t]+/gm, '')
   .trim();
 /** Its hash for the policy's script-src; the page carries it byte for byte. */
 export const EARLY_TAPS_HASH = `'sha256-${createHash('sha256').update(EARLY_TAPS).digest('base64')}'`;

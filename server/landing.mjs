@@ -14,7 +14,7 @@ const PAGES_KEPT = 64;
 
 /**
  * @typedef {{id: number, status: number, text: string}} Answer
- * @typedef {{html: string, start: string, isDark: boolean, routes?: string[], status?: number}} Rendered
+ * @typedef {{html: string, start: string, isDark: boolean, routes?: string[], status?: number, taps?: import('./landing_taps.mjs').EarlyTapMap}} Rendered
  * @typedef {{
  *   renderLanding(request: {settings: object, fetch: (url: string, init: RequestInit) => Promise<Response>, cookie?: string, path?: string}): Promise<Rendered>,
  *   firstScreenKey(cookie: string | undefined, menus: readonly string[], path?: string): string,
@@ -132,13 +132,14 @@ export function inlineStyles(html, distDir) {
 
 /**
  * The rendered page from the shell: the theme on the root element and the browser's bar, the landing inside #app,
- * and the start block the page hydrates from; the files of a screen drawn beyond the first screen's code.
+ * and the start block the page hydrates from; the files of a screen drawn beyond the first screen's code, and the
+ * tap catcher's map (`earlyTapsBlock`).
  * @param {string} shell @param {Rendered} r @param {{dark: string, light: string}} colors
- * @param {{styles: string[], scripts: string[]}} [files]
+ * @param {{styles: string[], scripts: string[]}} [files] @param {string} [taps]
  */
-export function fillShell(shell, r, colors, files = { styles: [], scripts: [] }) {
+export function fillShell(shell, r, colors, files = { styles: [], scripts: [] }, taps = '') {
   const theme = r.isDark ? 'dark' : 'light';
-  const links = [...files.styles.map((f) => `<link rel="stylesheet" href="/${f}">`), ...files.scripts.map((f) => `<link rel="modulepreload" href="/${f}">`)].join('');
+  const links = [...files.styles.map((f) => `<link rel="stylesheet" href="/${f}">`), ...files.scripts.map((f) => `<link rel="modulepreload" href="/${f}">`), taps].join('');
   return shell
     .replace('</head>', () => `${links}</head>`)
     .replace(/<html([^>]*)>/i, (_m, attrs) => `<html${attrs} data-theme="${theme}">`)

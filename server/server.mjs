@@ -7,6 +7,7 @@ import path from 'node:path';
 import { completeUrls, distDirOf, homeDataUrl, loadEditions, loadPackage, pageSettings, parseSettings, SettingsError } from './settings.mjs';
 import { injectHead, THEME_COLORS } from './html.mjs';
 import { manifest, screenshotsOf, tabShortcuts } from './manifest.mjs';
+import { earlyTapsBlock } from './landing_taps.mjs';
 import { answerCache, fillShell, inlineStyles, keptPages, landingRenderer, rendererOf, routeFilesOf } from './landing.mjs';
 import { appIconPng, badgePng } from './png.mjs';
 import { BodyTooLarge, contentSecurityPolicy, hasBody, hash, logPath, readBody, securityHeaders } from './http.mjs';
@@ -129,7 +130,7 @@ export async function startServer(opts = {}) {
     if (!drawn) return sendEntry(req, res, entry, TYPES['.html'], 'no-cache', extra);
     // A drawn screen's style sheets go into the page too: no request of their own before the first paint.
     const page = keptPage(drawn, entry, req.headers['accept-encoding'], () =>
-      Buffer.from(inlineStyles(fillShell(entry.raw.toString('utf8'), drawn, THEME_COLORS, routeFiles(drawn.routes ?? [])), distDir)),
+      Buffer.from(inlineStyles(fillShell(entry.raw.toString('utf8'), drawn, THEME_COLORS, routeFiles(drawn.routes ?? []), earlyTapsBlock(drawn.taps, routeFiles)), distDir)),
     );
     sendEntry(req, res, page, TYPES['.html'], 'no-cache', extra, drawn.status);
   }

@@ -5,6 +5,7 @@ import { showLog } from './common/utility/functions';
 import { AppWidget } from './module/app/app_widget';
 import { pageThemeApplier } from './module/app/paint_theme';
 import { createRouter, routeTable } from './module/app/route_table';
+import type { RouteName } from './module/app/router';
 import { createServices, type Services } from './module/app/services';
 import { startup } from './module/app/startup';
 import { createWebPlatform } from './platform/platform_web';
@@ -53,6 +54,8 @@ interface EarlyTap {
   /** Child indexes from #app down to the control. */
   path: number[];
   label: string | null;
+  /** The screen the control opens, when the server's map says (the catcher has started its code). */
+  screen?: string;
 }
 
 /**
@@ -66,12 +69,16 @@ function earlyTapTarget(root: HTMLElement, tap: EarlyTap): HTMLElement | undefin
   return at instanceof HTMLElement && at.tagName === tap.el.tagName && at.getAttribute('aria-label') === tap.label ? at : undefined;
 }
 
-type EarlyTaps = { (): EarlyTap | null; peek?: () => EarlyTap | null };
+type EarlyTaps = { (): EarlyTap | null; peek?: () => EarlyTap | null; undo?: () => void };
 const earlyTaps = (): EarlyTaps | undefined => (window as { __kivoraEarlyTap?: EarlyTaps }).__kivoraEarlyTap;
 
 function repeatEarlyTap(root: HTMLElement): void {
-  const tap = earlyTaps()?.();
+  const taps = earlyTaps();
+  const tap = taps?.();
   const target = tap ? earlyTapTarget(root, tap) : undefined;
+  // The catcher drew a tapped tab as chosen on the server's markup: the markup goes back to what the page holds,
+  // and the repeated tap draws the choice for real in this same task's render, so no frame shows the first tab.
+  taps?.undo?.();
   if (target && !target.closest('[inert]')) {
     target.click();
   }
@@ -91,13 +98,37 @@ async function screensReady(services: Services, start: PageStart): Promise<boole
 /** What a tap on the first screen opens: a station, an article, another tab's list. */
 const EARLY_SCREENS = ['audio', 'article', 'items'] as const;
 
+/** The screen an early tap opens as the catcher knew it (none for the home tab), else each a first tap most likely opens. */
+function earlyScreens(tap: EarlyTap): readonly RouteName[] {
+  if (tap.screen === undefined) return EARLY_SCREENS;
+  return Object.hasOwn(routeTable, tap.screen) ? [tap.screen as RouteName] : [];
+}
+
+/** A longer wait for the tapped screen's code leaves it to the screen's own loading view. */
+const EARLY_SCREEN_WAIT_MS = 2000;
+
+/**
+ * The code of the screen the last early tap opens, before the page takes over: the repeated tap then draws that
+ * screen at once instead of its loading view for a frame or more.
+ */
+async function earlyScreenReady(services: Services): Promise<void> {
+  const tap = earlyTaps()?.peek?.();
+  if (tap?.screen === undefined) return;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<void>((resolve) => (timer = setTimeout(resolve, EARLY_SCREEN_WAIT_MS)));
+  const ready = Promise.all(earlyScreens(tap).map((name) => services.router.ready(name))).catch(() => undefined);
+  await Promise.race([ready, late]);
+  clearTimeout(timer);
+}
+
 async function main(services: Services, start: PageStart | undefined): Promise<void> {
   const root = document.getElementById('app');
   if (!root) throw new Error('No #app element in the page');
   try {
     // A tap came before this code: the screens a first tap most likely opens load beside the start-up and the
     // hydration, not after them.
-    if (earlyTaps()?.peek?.()) for (const name of EARLY_SCREENS) services.router.prefetch(name);
+    const early = earlyTaps()?.peek?.();
+    if (early) for (const name of earlyScreens(early)) services.router.prefetch(name);
     // The start-up steps run before the page answers any touch, as without the server's HTML.
     await startup(services);
     const app = <AppWidget services={services} start={start?.landing} />;
@@ -107,6 +138,7 @@ async function main(services: Services, start: PageStart | undefined): Promise<v
     if (drawn?.glyphs) registerGlyphs(drawn.glyphs);
     // The code of a screen the server drew beyond the first screen's (a list startup tab): hydration needs it drawn.
     if (drawn && (await screensReady(services, drawn))) {
+      await earlyScreenReady(services);
       // The script's evaluation and the hydration in two tasks, so neither holds the page long.
       await new Promise((resolve) => setTimeout(resolve, 0));
       hydrateInSteps(app, root);

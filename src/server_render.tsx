@@ -21,6 +21,7 @@ import { tabRoute } from './module/home/tab_route';
 import { ASSUMED_SCREEN } from './module/media/list_start';
 import { NotOnServerError, createServerPlatform } from './platform/platform_server';
 import { addressKey, drawAddress } from './server_address';
+import { earlyTapMap, type EarlyTapMap } from './server_taps';
 
 // Every glyph, handed in once by the server from the build's table: the landing draws them inline.
 export { registerGlyphs } from './common/ui/glyphs';
@@ -66,6 +67,8 @@ export interface LandingPage {
   routes: RouteName[];
   /** 404 when the path names nothing. */
   status: number;
+  /** What a tap on the drawn tabs and cards opens, for the tap catcher; absent without home data. */
+  taps?: EarlyTapMap;
 }
 
 export async function renderLanding(request: LandingRequest): Promise<LandingPage> {
@@ -125,7 +128,8 @@ export async function renderLanding(request: LandingRequest): Promise<LandingPag
   // page sends a path drawn above next to nothing again), and the others the home data names.
   const named = [...(homeData.data?.menus ?? []), ...(homeData.data?.moreMenus ?? [])].map((m) => m.image);
   const glyphs = glyphsOf([...drawn, ...named.filter((n): n is string => !!n && !drawn.includes(n))]);
-  return { html, start: formatPageStart({ landing: start, glyphs, routes }), isDark, routes, status: drawnAddress.status };
+  const taps = data ? earlyTapMap(services, data) : undefined;
+  return { html, start: formatPageStart({ landing: start, glyphs, routes }), isDark, routes, status: drawnAddress.status, taps };
 }
 
 /**

@@ -5,13 +5,14 @@
 /* global PerformanceObserver, NodeFilter, getComputedStyle, MutationObserver -- the probe runs in the page */
 
 /**
- * @typedef {{titles: string[], icons?: boolean, bands?: string[]}} ProbeOptions
+ * @typedef {{titles: string[], icons?: boolean, bands?: string[], rows?: string[]}} ProbeOptions
  * @typedef {{
  *   titlesAt?: number, firstScreen?: number, fcp?: number, lcp?: number,
  *   longtasks: {startTime: number, duration: number}[],
  *   selectedAt: Record<number, number>,
  *   icons: {count: number, undrawn: number, lastDrawnAt: number, changedAt: number, tabs: number, tabsWithIcon: number},
  *   bandsAt?: number,
+ *   rowsAt?: number,
  * }} ProbeState
  */
 
@@ -44,12 +45,13 @@ export function installProbe(o) {
   const SKIP = new Set(['SCRIPT', 'STYLE', 'TEMPLATE', 'NOSCRIPT']);
   const visible = (/** @type {Element} */ e) => (e.checkVisibility ? e.checkVisibility({ visibilityProperty: true }) : true);
   /**
-   * How many titles are in the page's text, and how many in text that is rendered; text inside <script> (data the
-   * server embedded) does not count. Run in a frame only: the visibility check needs styles.
+   * How many of `titles` are in the text under `root`, and how many in text that is rendered; text inside <script>
+   * (data the server embedded) does not count. Run in a frame only: the visibility check needs styles.
+   * @param {Element | null} root @param {string[]} titles
    */
-  const titlesShown = () => {
-    if (!document.body) return { present: 0, shown: 0 };
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT, {
+  const titlesShown = (root, titles) => {
+    if (!root) return { present: 0, shown: 0 };
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT, {
       acceptNode: (n) => {
         for (let p = n.parentElement; p; p = p.parentElement) if (SKIP.has(p.tagName)) return NodeFilter.FILTER_REJECT;
         return NodeFilter.FILTER_ACCEPT;
@@ -57,9 +59,9 @@ export function installProbe(o) {
     });
     const present = new Set();
     const shown = new Set();
-    for (let n = walker.nextNode(); n && shown.size < o.titles.length; n = walker.nextNode()) {
+    for (let n = walker.nextNode(); n && shown.size < titles.length; n = walker.nextNode()) {
       const text = n.nodeValue ?? '';
-      for (const t of o.titles) {
+      for (const t of titles) {
         if (shown.has(t) || !text.includes(t)) continue;
         present.add(t);
         if (n.parentElement && visible(n.parentElement)) shown.add(t);
@@ -101,6 +103,12 @@ export function installProbe(o) {
     }
     return undrawn > 0;
   };
+  /** The panel the second tab controls, once it is the one shown. */
+  const secondPanel = () => {
+    const tab = document.querySelectorAll('[role="tab"]')[1];
+    const panel = tab && document.getElementById(tab.getAttribute('aria-controls') ?? '');
+    return panel && visible(panel) ? panel : null;
+  };
   const bandReady = (/** @type {string} */ name) => {
     const band = [...document.querySelectorAll('.home-band')].find((b) => b.getAttribute('aria-label') === name);
     return !!band && (!!band.querySelector('li') || /No .+ Yet!/.test(band.textContent ?? ''));
@@ -115,12 +123,17 @@ export function installProbe(o) {
       const now = performance.now();
       let again = false;
       if (kb.firstScreen === undefined) {
-        const t = titlesShown();
+        const t = titlesShown(document.body, o.titles);
         if (t.present === o.titles.length) kb.titlesAt ??= now;
         if (t.shown === o.titles.length) kb.firstScreen = now;
         else if (t.present === o.titles.length) again = true;
       }
       if (o.icons && checkIcons(now)) again = true;
+      if (o.rows && kb.rowsAt === undefined) {
+        const r = titlesShown(secondPanel(), o.rows);
+        if (r.shown === o.rows.length) kb.rowsAt = now;
+        else if (r.present === o.rows.length) again = true;
+      }
       if (o.bands && kb.bandsAt === undefined && kb.firstScreen !== undefined && o.bands.every(bandReady)) kb.bandsAt = now;
       if (again) schedule();
     });

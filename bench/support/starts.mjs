@@ -3,7 +3,7 @@
 // service worker, and a start that taps a tab until the page reacts.
 import { startServer } from '../../server/server.mjs';
 import { recordingDemo } from '../../demo/service.mjs';
-import { floorPages } from './floor.mjs';
+import { floorPages, listPageUrl } from './floor.mjs';
 import { recordNetwork } from './network.mjs';
 import { PHONE_PROFILE, phonePage, throttle } from './phone.mjs';
 import { installProbe, readProbe, waitProbe } from './probe.mjs';
@@ -14,12 +14,27 @@ export async function benchServer(opts = {}) {
   return startServer({ env, demo: recordingDemo, quiet: true, routes: [floorPages], ...opts });
 }
 
-/** The tab titles of the home data, as the app asks for it. @param {import('../../server/server.mjs').KivoraServer} server */
-export async function homeTitles(server) {
+/** The home data, as the app asks for it. @param {import('../../server/server.mjs').KivoraServer} server */
+async function homeData(server) {
   const s = server.settings;
   const url = `${server.apiBaseUrl}index.php?os=android&version=${s.buildNumber}&countryCode=${s.editionRow.countryCode}&flavor=${s.edition}`;
-  const home = await (await fetch(url)).json();
+  return (await fetch(url)).json();
+}
+
+/** The tab titles of the home data. @param {import('../../server/server.mjs').KivoraServer} server */
+export async function homeTitles(server) {
+  const home = await homeData(server);
   return /** @type {string[]} */ (home.data.menus.map((/** @type {{title: string}} */ m) => m.title));
+}
+
+/**
+ * The titles of the first rows of the second tab's list (a phone shows them without scrolling).
+ * @param {import('../../server/server.mjs').KivoraServer} server @param {number} [count]
+ */
+export async function secondTabRows(server, count = 3) {
+  const home = await homeData(server);
+  const list = await (await fetch(listPageUrl(server.settings, home.data.menus[1].code))).json();
+  return /** @type {string[]} */ (list.data.items.slice(0, count).map((/** @type {{title: string}} */ i) => i.title));
 }
 
 /** @typedef {(s: import('./probe.mjs').ProbeState & {now: number}, inFlight: number) => boolean} Until */
@@ -115,13 +130,15 @@ export async function tabPoint(browser, url, o) {
 /**
  * A cold start that taps the second tab's place through the touchscreen from the moment the page commits, again
  * and again (each tap waits for the page to take it, as a finger's would), until that tab says
- * aria-selected="true": when it did (ms after navigation start), and how many taps it took.
- * @param {import('playwright-core').Browser} browser @param {string} url @param {{titles: string[], point: {x: number, y: number}}} o
+ * aria-selected="true": when it did (ms after navigation start), and how many taps it took; with `rows`, also
+ * when those titles were all shown in the panel the tab controls (the tab is open with its list).
+ * @param {import('playwright-core').Browser} browser @param {string} url
+ * @param {{titles: string[], point: {x: number, y: number}, rows?: string[]}} o
  */
 export async function tapStart(browser, url, o) {
   const { context, page } = await phonePage(browser);
   try {
-    await context.addInitScript(installProbe, { titles: o.titles });
+    await context.addInitScript(installProbe, { titles: o.titles, rows: o.rows });
     await page.goto(url, { waitUntil: 'commit' });
     let taps = 0;
     let done = false;
@@ -134,7 +151,10 @@ export async function tapStart(browser, url, o) {
     })();
     try {
       const probe = await waitProbe(page, (s) => s.selectedAt[1] !== undefined);
-      return { selectedAt: probe.selectedAt[1], taps };
+      done = true;
+      await tapping;
+      const rowsAt = o.rows ? (await waitProbe(page, (s) => s.rowsAt !== undefined)).rowsAt : undefined;
+      return { selectedAt: probe.selectedAt[1], rowsAt: rowsAt ?? NaN, taps };
     } finally {
       done = true;
       await tapping;

@@ -33,7 +33,7 @@ function useGlyph(name: string): Glyph | undefined {
     };
     const off = subscribeGlyphs(check);
     check();
-    void IconUtils.load();
+    void IconUtils.loadFor(name);
     return off;
   }, [name, missing]);
   return g;

@@ -54,18 +54,20 @@ describe('IconUtils', () => {
     expect(asked).toHaveLength(1);
   });
 
-  it('load brings the app glyphs first, then the whole table', async () => {
+  it('loadFor brings the app glyphs first, and the whole table only for a name they lack', async () => {
     const { IconUtils, glyph } = await fresh();
     const { subscribeGlyphs } = await import('./glyphs');
     const seen: [boolean, boolean][] = [];
     subscribeGlyphs(() => seen.push([glyph('play') !== undefined, glyph('android') !== undefined]));
-    await IconUtils.load();
+    await IconUtils.loadFor('play');
+    expect(asked).toEqual(['/icons/app-glyphs.json?v=0123456789ab']);
+    await IconUtils.loadFor('android');
     expect(asked).toEqual(['/icons/app-glyphs.json?v=0123456789ab', '/icons/glyphs.json?v=ba9876543210']);
     expect(seen).toEqual([
       [true, false],
       [true, true],
     ]);
-    await IconUtils.load();
+    await IconUtils.loadFor('notAGlyph');
     expect(asked).toHaveLength(2);
   });
 
@@ -101,7 +103,7 @@ describe('IconUtils', () => {
     vi.stubGlobal('window', undefined);
     const { IconUtils } = await fresh();
     expect(IconUtils.getIcon('android')).toBeUndefined();
-    await IconUtils.load();
+    await IconUtils.loadFor('android');
     expect(asked).toEqual([]);
   });
 });

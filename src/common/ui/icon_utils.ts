@@ -59,9 +59,12 @@ export class IconUtils {
     return loaded.has('all');
   }
 
-  /** The app's glyphs, then the whole table. */
-  static load(): Promise<void> {
-    return loadPart('app').then(() => loadPart('all'));
+  /**
+   * Brings the drawing of `name`: the app's glyphs first, the whole table (some 400 KB on the wire) only when the
+   * name is not one of them, so that a screen drawn before the app's glyphs came does not fetch it beside its sound.
+   */
+  static loadFor(name: string): Promise<void> {
+    return loadPart('app').then(() => (glyph(name) ? undefined : loadPart('all')));
   }
 
   /**

@@ -25,8 +25,7 @@ export function EventScreen(props: { event: EventModel }) {
   useEffect(() => {
     if (!canvas.current) return;
     // With reduced motion asked for, the flakes are drawn once and stay where they are.
-    const still = typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
-    const snow = new SnowLayer(canvas.current, { count: SNOW_FLAKES, speed: SNOW_SPEED, still });
+    const snow = new SnowLayer(canvas.current, { count: SNOW_FLAKES, speed: SNOW_SPEED });
     snow.start();
     return () => snow.stop();
   }, []);

@@ -1,133 +1,128 @@
 /**
- * A falling-snow overlay drawn on a canvas; paused while the page is hidden. A slow drizzle of soft dots needs no
- * more than the CSS pixel and 20 frames a second: at the screen's full resolution and rate it kept a phone's main
- * thread busy (each drawn frame costs its commit to the compositor too).
+ * A falling-snow overlay on a canvas, drawn at the CSS pixel and 20 frames a second, paused while the page is hidden
+ * and standing still under reduced motion. Where it can, a worker draws it on an OffscreenCanvas: each frame drawn on
+ * the page's own thread cost a phone that thread's commit to the compositor too. The page only tells the painter
+ * what changes (size, visibility, motion).
  */
-
-interface Flake {
-  x: number;
-  y: number;
-  r: number;
-  drift: number;
-  phase: number;
-}
+import { SNOW_READY, SnowPainter, type SnowMessage } from './snow_painter';
 
 export interface SnowOptions {
   count: number;
   /** 1 is a brisk fall; the event picture uses 0.1 for a slow drizzle. */
   speed: number;
-  random?: () => number;
-  /** Drawn once and never moved (reduced motion). */
-  still?: boolean;
 }
 
-// Pixels per second that a flake of radius 1 falls at speed 1.
-const FALL_PX_PER_S = 300;
-/** The shortest time between two drawn frames (20 a second, with a little slack for the display's own beat). */
-const SNOW_FRAME_MS = 1000 / 20 - 2;
+type MotionQuery = Pick<MediaQueryList, 'matches' | 'addEventListener' | 'removeEventListener'>;
+
+/** What the layer takes from the browser; a test hands in fakes. */
+export interface SnowHost {
+  /** The snow's worker; missing where a worker cannot draw (no Worker or no OffscreenCanvas). */
+  createWorker?: () => Worker;
+  /** "prefers-reduced-motion: reduce"; missing where the browser cannot tell. */
+  reducedMotion?: MotionQuery;
+}
+
+function webSnowHost(): SnowHost {
+  const offThread = typeof Worker === 'function' && typeof OffscreenCanvas === 'function';
+  return {
+    createWorker: offThread
+      ? () =>
+          new Worker(new URL('./snow_worker.ts', import.meta.url), { type: 'module', name: 'kivora-snow' })
+      : undefined,
+    reducedMotion:
+      typeof matchMedia === 'function' ? matchMedia('(prefers-reduced-motion: reduce)') : undefined,
+  };
+}
+
+/** Where the messages go: the worker, or a painter on this thread. */
+interface Sink {
+  post(msg: SnowMessage): void;
+  close(): void;
+}
 
 export class SnowLayer {
-  private flakes: Flake[] = [];
-  private frame = 0;
-  private last = 0;
-  private width = 0;
-  private height = 0;
-  private readonly random: () => number;
+  private sink?: Sink;
+  private worker?: Worker;
+  private stopped = false;
 
   constructor(
     private readonly canvas: HTMLCanvasElement,
     private readonly options: SnowOptions,
-  ) {
-    this.random = options.random ?? Math.random;
-  }
+    private readonly host: SnowHost = webSnowHost(),
+  ) {}
 
   start(): void {
-    this.resize();
-    this.flakes = Array.from({ length: this.options.count }, () => this.makeFlake(this.random() * this.height));
     document.addEventListener('visibilitychange', this.onVisibility);
     window.addEventListener('resize', this.onResize);
-    if (this.options.still) this.draw();
-    else if (!document.hidden) this.schedule();
+    this.host.reducedMotion?.addEventListener('change', this.onMotion);
+    // A still picture costs one drawing: no worker for it.
+    if (!this.still && this.host.createWorker && typeof this.canvas.transferControlToOffscreen === 'function')
+      this.startWorker(this.host.createWorker);
+    else this.startHere();
   }
 
   stop(): void {
-    cancelAnimationFrame(this.frame);
-    this.frame = 0;
+    this.stopped = true;
     document.removeEventListener('visibilitychange', this.onVisibility);
     window.removeEventListener('resize', this.onResize);
+    this.host.reducedMotion?.removeEventListener('change', this.onMotion);
+    this.sink?.close();
+    this.sink = undefined;
+    this.worker?.terminate();
+    this.worker = undefined;
   }
 
-  get running(): boolean {
-    return this.frame !== 0;
+  private get still(): boolean {
+    return this.host.reducedMotion?.matches ?? false;
   }
 
-  private makeFlake(y: number): Flake {
+  private startMessage(): SnowMessage {
     return {
-      x: this.random() * this.width,
-      y,
-      r: 1 + this.random() * 3,
-      drift: 0.5 + this.random(),
-      phase: this.random() * Math.PI * 2,
+      type: 'start',
+      ...this.size(),
+      count: this.options.count,
+      speed: this.options.speed,
+      still: this.still,
+      hidden: document.hidden,
     };
   }
 
-  private readonly onVisibility = (): void => {
-    if (document.hidden) {
-      cancelAnimationFrame(this.frame);
-      this.frame = 0;
-    } else if (!this.frame && !this.options.still) {
-      this.last = 0;
-      this.schedule();
-    }
-  };
-
-  private readonly onResize = (): void => {
-    this.resize();
-    if (this.options.still) this.draw();
-  };
-
-  private resize(): void {
-    this.width = window.innerWidth;
-    this.height = window.innerHeight;
-    this.canvas.width = Math.round(this.width);
-    this.canvas.height = Math.round(this.height);
+  private size() {
+    return { width: window.innerWidth, height: window.innerHeight };
   }
 
-  private schedule(): void {
-    this.frame = requestAnimationFrame(this.tick);
+  /** The canvas goes over once the worker's code is in: a worker that never loads (offline, blocked) leaves it here. */
+  private startWorker(create: () => Worker): void {
+    const worker = (this.worker = create());
+    worker.onmessage = (e: MessageEvent) => {
+      if (e.data !== SNOW_READY || this.sink || this.stopped) return;
+      const canvas = this.canvas.transferControlToOffscreen();
+      worker.postMessage({ ...this.startMessage(), canvas }, [canvas]);
+      this.sink = { post: (msg) => worker.postMessage(msg), close: () => worker.terminate() };
+    };
+    worker.onerror = (e: Event) => {
+      e.preventDefault();
+      worker.terminate();
+      this.worker = undefined;
+      if (this.stopped) return;
+      // Before the hand-over the canvas is still ours to draw on; after it, the snow just stops.
+      if (!this.sink) this.startHere();
+      else this.sink = undefined;
+    };
   }
 
-  private readonly tick = (time: number): void => {
-    if (this.last && time - this.last < SNOW_FRAME_MS) {
-      this.schedule();
-      return;
-    }
-    // A long gap (tab switch, slow device) must not make the flakes jump.
-    const dt = this.last ? Math.min((time - this.last) / 1000, 0.05) : 0;
-    this.last = time;
-    const fall = FALL_PX_PER_S * this.options.speed;
-    for (const f of this.flakes) {
-      f.phase += dt * f.drift;
-      f.y += fall * (0.5 + f.r / 2) * dt;
-      f.x += Math.sin(f.phase) * fall * 0.3 * dt;
-      if (f.y - f.r > this.height) Object.assign(f, this.makeFlake(-f.r));
-      if (f.x < -f.r) f.x = this.width + f.r;
-      else if (f.x > this.width + f.r) f.x = -f.r;
-    }
-    this.draw();
-    this.schedule();
-  };
-
-  private draw(): void {
-    const ctx = this.canvas.getContext('2d');
-    if (!ctx) return;
-    ctx.clearRect(0, 0, this.width, this.height);
-    ctx.fillStyle = 'rgba(255, 255, 255, 0.85)';
-    ctx.beginPath();
-    for (const f of this.flakes) {
-      ctx.moveTo(f.x + f.r, f.y);
-      ctx.arc(f.x, f.y, f.r, 0, Math.PI * 2);
-    }
-    ctx.fill();
+  private startHere(): void {
+    const painter = new SnowPainter(this.canvas, {
+      request: (fn) => requestAnimationFrame(fn),
+      cancel: (id) => cancelAnimationFrame(id),
+    });
+    this.sink = { post: (msg) => painter.handle(msg), close: () => painter.stop() };
+    this.sink.post(this.startMessage());
   }
+
+  private readonly onVisibility = (): void => this.sink?.post({ type: 'hidden', hidden: document.hidden });
+
+  private readonly onResize = (): void => this.sink?.post({ type: 'resize', ...this.size() });
+
+  private readonly onMotion = (): void => this.sink?.post({ type: 'still', still: this.still });
 }

@@ -48,9 +48,13 @@ export function AudioScreen({ screenModel, startAt }: { screenModel: AudioScreen
 
   const vm = useViewModel(
     () => {
-      // The answer the press on the row asked for; a screen that knows its sub-items (the mini player) drops it.
-      const subItems = subItemsPrefetch(services).take(screenModel.audio.code);
-      return new AudioViewModel({ screenModel, subItems: screenModel.audioSubItems ? undefined : subItems, startAt }, services);
+      // What the tap on the row started: the sub-items on their way, or also their first playing. A screen that
+      // knows its sub-items otherwise (the mini player) drops the answer.
+      const prefetch = subItemsPrefetch(services);
+      const opening = prefetch.takeOpening(screenModel);
+      const handed = prefetch.take(screenModel.audio.code);
+      const subItems = opening?.answer ?? (screenModel.audioSubItems ? undefined : handed);
+      return new AudioViewModel({ screenModel, subItems, opening, startAt }, services);
     },
     (vm) => {
       vm.onPlayerError = () => showPlayerError(context, { onOk: () => manager.stop() });

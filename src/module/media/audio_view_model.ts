@@ -3,11 +3,11 @@ import { ApiData, isSuccessAnswer, loadApiData } from '../../common/model/api_da
 import type { ItemsResponse } from '../../common/model/api_response';
 import type { AudioScreenModel } from '../../common/model/audio_screen_model';
 import { ItemModel } from '../../common/model/item_model';
-import { Utils } from '../../common/utility/utils';
 import type { Services } from '../app/services';
 import { downloadShow, downloadTitle } from '../download/audio_download';
 import { SubItemMarks } from './audio_view_model_marks';
-import { playerTitle, seekBarState, type SeekBarState } from './audio_labels';
+import { seekBarState, type SeekBarState } from './audio_labels';
+import { toggleSubItem, type AudioOpening } from './audio_opening';
 import { ListeningControls } from './audio_view_model_listening';
 import { sleepLabelOf, watchSleepLabel, type SleepLabel } from './player/sleep_timer';
 
@@ -38,7 +38,10 @@ export class AudioViewModel extends ViewModel {
   onSettled?: () => void;
   /** The sub-items asked for at the press on the row; used once, instead of asking again. */
   private _handedSubItems?: Promise<ItemsResponse>;
+  /** What the tap that opened the screen started: the sound of the first sub-item, once they are in. */
+  private _opening?: Pick<AudioOpening, 'playing'>;
   private _settled = false;
+  private _redrawHeld = false;
   private readonly _marks: SubItemMarks;
   /** Skip, the seek bar's keys and the speed. */
   readonly listening: ListeningControls;
@@ -48,12 +51,18 @@ export class AudioViewModel extends ViewModel {
   private _startAt?: number;
 
   constructor(
-    { screenModel, subItems, startAt }: { screenModel: AudioScreenModel; subItems?: Promise<ItemsResponse>; startAt?: number },
+    {
+      screenModel,
+      subItems,
+      opening,
+      startAt,
+    }: { screenModel: AudioScreenModel; subItems?: Promise<ItemsResponse>; opening?: Pick<AudioOpening, 'playing'>; startAt?: number },
     private readonly services: AudioServices,
   ) {
     super();
     this.screenModel = screenModel;
     this._handedSubItems = subItems;
+    this._opening = opening;
     this._marks = new SubItemMarks(services.positions, () => this.notifyOnStateChanged());
     this.listening = new ListeningControls(services, () => this.seekBar, () => {
       // The bar and its spoken value follow a seek also while paused, when no position events come by themselves.
@@ -129,6 +138,7 @@ export class AudioViewModel extends ViewModel {
   checkToLoadSubItems(): Promise<void> {
     if (this.screenModel.audioSubItems === undefined) return this.loadSubItems();
     this._handedSubItems = undefined;
+    this._adoptOpening();
     this.subItemsData.toSuccess();
     this._checkToSubscribeOnPositionChanged();
     this.notifyOnStateChanged();
@@ -140,13 +150,27 @@ export class AudioViewModel extends ViewModel {
     this.subItemsData.toLoading();
     this.notifyOnStateChanged();
     const answer = await loadApiData(this.subItemsData, () => this._requestSubItems(), () => undefined);
-    if (answer) {
-      this.screenModel.audioSubItems = answer.data ?? [];
-      this._awaitingSound = !this._settled && this.screenModel.audioSubItems.length > 0;
-      this.setItemIndex(0);
-      void this._loadMarks();
+    // The sound first: the element's load runs in a task of its own, which a frame of this screen drawn now would
+    // hold back by that frame's length. The screen draws the answer a task later.
+    this._redrawHeld = true;
+    try {
+      if (answer && !this._adoptOpening()) {
+        this.screenModel.audioSubItems = answer.data ?? [];
+        this._awaitingSound = !this._settled && this.screenModel.audioSubItems.length > 0;
+        this.setItemIndex(0);
+      }
+      if (answer) void this._loadMarks();
+    } finally {
+      this._redrawHeld = false;
     }
-    this.notifyOnStateChanged();
+    const { timers } = this.services.platform;
+    const handle = timers.setTimeout(() => this.notifyOnStateChanged(), 0);
+    this.own(() => timers.clearTimeout(handle));
+  }
+
+  /** While held, redraws wait (see `loadSubItems`). */
+  override notifyOnStateChanged(): void {
+    if (!this._redrawHeld) super.notifyOnStateChanged();
   }
 
   /** The mark of a sub-item in the list of the others; undefined for one not begun. */
@@ -179,19 +203,33 @@ export class AudioViewModel extends ViewModel {
   }
 
   togglePlayer(): void {
-    const subItem = this.audioSubItem;
-    if (!subItem) return;
     const startAt = this._startAt;
+    const playing = toggleSubItem(this._manager, this.screenModel);
+    if (!playing) return;
     this._startAt = undefined;
-    this._manager
-      .toggle(subItem.audio ?? '', Utils.fullUrl(this.imgDir, this.item.image), this.screenModel, playerTitle(subItem, this.item))
-      .then(() => {
+    this._follow(
+      playing.then(() => {
         if (startAt) this._manager.seek(startAt);
-      })
-      .catch((e) => {
-        this._settle();
-        this.onPlayerError?.(e);
-      });
+      }),
+    );
+  }
+
+  /** A sound the tap that opened the screen started is followed, not started again (which would pause it). */
+  private _adoptOpening(): boolean {
+    const playing = this._opening?.playing;
+    this._opening = undefined;
+    if (!playing) return false;
+    const manager = this._manager;
+    this._awaitingSound = !this._settled && !(manager.isPlaying && !manager.isLoading);
+    this._follow(playing);
+    return true;
+  }
+
+  private _follow(playing: Promise<void>): void {
+    playing.catch((e) => {
+      this._settle();
+      this.onPlayerError?.(e);
+    });
   }
 
   saveRecent(): void {

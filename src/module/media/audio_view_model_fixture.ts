@@ -3,6 +3,7 @@ import { ItemModel } from '../../common/model/item_model';
 import { FakeAudioPlayer } from '../../platform/audio/fake';
 import type { AudioScreenModel } from '../../common/model/audio_screen_model';
 import type { ItemsResponse } from '../../common/model/api_response';
+import type { AudioOpening } from './audio_opening';
 import { AudioViewModel, type AudioServices } from './audio_view_model';
 import { AudioManager } from './player/audio_manager';
 import type { ListenState } from './player/playback_positions';
@@ -38,7 +39,10 @@ export function setAnswer(next: Answer): void {
   answer = next;
 }
 
-export function open(model: AudioScreenModel, { subItems, timers = new FakeTime() }: { subItems?: Promise<ItemsResponse>; timers?: FakeTime } = {}) {
+export function open(
+  model: AudioScreenModel,
+  { subItems, opening, timers = new FakeTime() }: { subItems?: Promise<ItemsResponse>; opening?: AudioOpening; timers?: FakeTime } = {},
+) {
   const services: AudioServices = {
     player: manager,
     api: {
@@ -59,7 +63,7 @@ export function open(model: AudioScreenModel, { subItems, timers = new FakeTime(
     positions,
     rates: new PlaybackRates(manager, new FakePreferences()),
   };
-  const vm = new AudioViewModel({ screenModel: model, subItems }, services);
+  const vm = new AudioViewModel({ screenModel: model, subItems: opening?.answer ?? subItems, opening }, services);
   let redraws = 0;
   let settled = 0;
   vm.onStateChanged = () => redraws++;

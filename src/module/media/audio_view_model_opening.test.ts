@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { ItemModel } from '../../common/model/item_model';
 import { AudioScreenModel } from '../../common/model/audio_screen_model';
 import type { ItemsResponse } from '../../common/model/api_response';
+import { AudioOpening } from './audio_opening';
 import { BANNER_WAIT_MS } from './audio_view_model';
 import { FakeTime } from '../../platform/clock/fake';
 import { flush, manager, open, player, radio, requests, setAnswer, storage, subs, useAudioViewModelFixture, type Answer } from './audio_view_model_fixture';
@@ -66,6 +67,25 @@ describe('opening', () => {
     expect(player.calls.at(-1)).toBe('pause');
   });
 
+  it('hands the first sub-item to the player before drawing the answer, which it draws a task later', async () => {
+    const timers = new FakeTime();
+    const drawnAtSource: (string | undefined)[][] = [];
+    const drawn: (string | undefined)[] = [];
+    const setSource = player.setSource.bind(player);
+    player.setSource = (uri, media) => {
+      drawnAtSource.push([...drawn]);
+      return setSource(uri, media);
+    };
+    const { vm } = open(new AudioScreenModel({ audio: radio() }), { timers });
+    vm.onStateChanged = () => drawn.push(vm.audioSubItem?.code);
+    await flush();
+    expect(drawnAtSource).toHaveLength(1);
+    expect(drawnAtSource[0]).not.toContain('s1');
+    expect(drawn).not.toContain('s1');
+    timers.advance(0);
+    expect(drawn.at(-1)).toBe('s1');
+  });
+
   it('calls onPlayerError when the source cannot load', async () => {
     player.failing.add('https://a.test/m.mp3');
     const { vm } = open(new AudioScreenModel({ audio: radio() }));
@@ -116,6 +136,46 @@ describe('the sub-items handed from the press on the row', () => {
     await flush();
     await vm.loadSubItems();
     expect(requests).toEqual(['r1']);
+  });
+});
+
+describe('the sound the tap started (the opening)', () => {
+  const answer = (data = subs()) => Promise.resolve({ status: 'success', data } as unknown as ItemsResponse);
+
+  it.each([
+    ['a screen that came after the answer', true],
+    ['a screen already open when it came', false],
+  ])('%s follows it: no request, no second toggle (which would pause it)', async (_name, answerFirst) => {
+    const model = new AudioScreenModel({ audio: radio() });
+    let give: (a: ItemsResponse) => void = () => {};
+    const opening = new AudioOpening(model, answerFirst ? answer() : new Promise<ItemsResponse>((r) => (give = r)), manager);
+    if (answerFirst) await flush();
+    const { vm } = open(model, { opening });
+    if (!answerFirst) give(await answer());
+    await flush();
+    expect(requests).toEqual([]);
+    expect(player.calls).toEqual([`setSource https://a.test/m.mp3`, 'play']);
+    expect([manager.isPlaying, vm.audioSubItem?.code, vm.subItemsData.isSuccess]).toEqual([true, 's1', true]);
+  });
+
+  it('its failure to load is told by the screen', async () => {
+    player.failing.add('https://a.test/m.mp3');
+    const model = new AudioScreenModel({ audio: radio() });
+    const opening = new AudioOpening(model, answer(), manager);
+    const { vm } = open(model, { opening });
+    const errors: unknown[] = [];
+    vm.onPlayerError = (e) => errors.push(e);
+    await flush();
+    expect(errors).toHaveLength(1);
+  });
+
+  it('an error answer starts nothing: the screen asks again and plays', async () => {
+    const model = new AudioScreenModel({ audio: radio() });
+    const opening = new AudioOpening(model, Promise.resolve({ status: 'error', message: 'Busy' } as unknown as ItemsResponse), manager);
+    open(model, { opening });
+    await flush();
+    expect(requests).toEqual(['r1']);
+    expect(player.calls).toEqual([`setSource https://a.test/m.mp3`, 'play']);
   });
 });
 

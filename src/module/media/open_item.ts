@@ -7,7 +7,10 @@ import type { Services } from '../app/services';
 import { pictureUrl } from './items_layout';
 import { subItemsPrefetch } from './sub_items_prefetch';
 
-type PressServices = Parameters<typeof subItemsPrefetch>[0] & { router: Pick<Services['router'], 'prefetch'> };
+type PressServices = Parameters<typeof subItemsPrefetch>[0] & {
+  router: Pick<Services['router'], 'prefetch'>;
+  player: Pick<Services['player'], 'prepare'>;
+};
 
 /** The screen a content type opens, for fetching its code ahead. */
 const SCREEN_OF = { article: 'article', audio: 'audio', video: 'video', picture: 'picture', category: 'items' } as const;
@@ -21,6 +24,8 @@ export function pressItem(services: PressServices, item: ItemModel, type: string
   const screen = type !== undefined && Object.hasOwn(SCREEN_OF, type) ? SCREEN_OF[type as keyof typeof SCREEN_OF] : undefined;
   if (screen) services.router.prefetch(screen);
   subItemsPrefetch(services).press(item.code, type);
+  // The player's element is made while the answer is on its way, not once it is in.
+  if (type === 'audio') services.player.prepare();
 }
 
 /** The press handlers of a native button that opens `item`. */
@@ -50,7 +55,7 @@ export interface OpenItemOptions {
  */
 export async function openItem(
   context: BuildContext,
-  services: PressServices & { router: Services['router']; player: Pick<Services['player'], 'stop'> },
+  services: PressServices & { router: Services['router']; player: Pick<Services['player'], 'stop' | 'toggle' | 'prepare'> },
   item: ItemModel,
   type: string | undefined,
   { imgDir, pictures, tag = 'openItem', only }: OpenItemOptions = {},
@@ -60,12 +65,16 @@ export async function openItem(
     case 'article':
       await router.push(context, 'article', { screenModel: new ArticleScreenModel({ article: item }) });
       return true;
-    case 'audio':
-      // A click with no press before it (a tap repeated from before the page took over, an assistive click):
-      // the sub-items come alongside the screen's code, not after it. A press just before is reused.
-      subItemsPrefetch(services).press(item.code, type);
-      await router.push(context, 'audio', { screenModel: new AudioScreenModel({ audio: item, imgDir }) });
+    case 'audio': {
+      // The sub-items come alongside the screen's code (a press just before is reused; a click with none, such as
+      // a tap repeated from before the page took over, asks now), and the first plays as soon as they are in.
+      const screenModel = new AudioScreenModel({ audio: item, imgDir });
+      const opening = subItemsPrefetch(services).open(screenModel, services.player);
+      player.prepare();
+      await router.push(context, 'audio', { screenModel });
+      opening?.close();
       return true;
+    }
     case 'video':
       player.stop();
       await router.push(context, 'video', { item, imgDir });

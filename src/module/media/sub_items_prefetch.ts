@@ -1,7 +1,9 @@
 import { isSuccessAnswer } from '../../common/model/api_data';
 import type { ItemsResponse } from '../../common/model/api_response';
+import type { AudioScreenModel } from '../../common/model/audio_screen_model';
 import type { Clock } from '../../platform/clock';
 import type { Services } from '../app/services';
+import { AudioOpening } from './audio_opening';
 
 /** A press this old no longer stands for the click that opens the screen: its answer is dropped. */
 export const PREFETCH_TTL_MS = 5_000;
@@ -20,6 +22,7 @@ interface Pending {
  */
 export class SubItemsPrefetch {
   private _pending?: Pending;
+  private _opening?: AudioOpening;
 
   constructor(
     private readonly _api: Pick<Services['api'], 'getAudios'>,
@@ -42,6 +45,25 @@ export class SubItemsPrefetch {
       () => void (entry.failed = true),
     );
     this._pending = entry;
+  }
+
+  /**
+   * The click that opens the audio screen of `model`: the answer of the press (or a request now) starts the first
+   * sub-item as soon as it is in, beside the screen's code; the screen takes the opening with `takeOpening`.
+   */
+  open(model: AudioScreenModel, player: Pick<Services['player'], 'toggle'>): AudioOpening | undefined {
+    this.press(model.audio.code, 'audio');
+    const answer = this.take(model.audio.code);
+    this._opening = answer ? new AudioOpening(model, answer, player) : undefined;
+    return this._opening;
+  }
+
+  /** The opening started for this very model, once. */
+  takeOpening(model: AudioScreenModel): AudioOpening | undefined {
+    const opening = this._opening;
+    if (opening?.model !== model) return undefined;
+    this._opening = undefined;
+    return opening;
   }
 
   /** The answer on its way for `code`, once; undefined for another item, an old press or a known failure. */

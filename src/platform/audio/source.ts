@@ -23,21 +23,22 @@ interface AttachHooks {
 
 /**
  * Puts a source on the element: an offline file as an object URL, an HLS playlist through hls.js where the browser
- * has no HLS of its own (fetched only then), anything else as the element's own source.
+ * has no HLS of its own (fetched only then), anything else as the element's own source. Answers which of the two
+ * holds it, or undefined when a newer source came first.
  */
-async function attachSource(el: HTMLMediaElement, uri: string, hooks: AttachHooks): Promise<void> {
+async function attachSource(el: HTMLMediaElement, uri: string, hooks: AttachHooks): Promise<'element' | 'hls' | undefined> {
   const path = opfsPathOf(uri);
   if (path !== undefined) {
     const file = await hooks.files.readFile(path);
-    if (!hooks.isCurrent()) return;
+    if (!hooks.isCurrent()) return undefined;
     const url = URL.createObjectURL(file);
     hooks.onObjectUrl(url);
     el.src = url;
-    return;
+    return 'element';
   }
   if (isHlsUri(uri) && typeof MediaSource !== 'undefined') {
     const { default: Hls } = await import('hls.js');
-    if (!hooks.isCurrent()) return;
+    if (!hooks.isCurrent()) return undefined;
     if (Hls.isSupported()) {
       const hls = new Hls();
       hooks.onHls(hls);
@@ -49,10 +50,11 @@ async function attachSource(el: HTMLMediaElement, uri: string, hooks: AttachHook
       });
       hls.loadSource(uri);
       hls.attachMedia(el);
-      return;
+      return 'hls';
     }
   }
   el.src = uri;
+  return 'element';
 }
 
 interface PendingLoad {
@@ -68,6 +70,8 @@ export class ElementSource {
   private _hls?: HlsInstance;
   private _objectUrl?: string;
   private _tearingDown = false;
+  /** Settles with whether the current source takes a play (see `playable`). */
+  private _playable?: { token: number; settle: (ok: boolean) => void; promise: Promise<boolean> };
 
   constructor(
     private readonly _el: HTMLMediaElement,
@@ -104,15 +108,42 @@ export class ElementSource {
 
   /** Failures of these steps (reading the file, loading hls.js) go to the error hook, as the element's own do. */
   attach(uri: string, token: number): void {
-    void this._attach(uri, token).catch((e) => {
-      if (this.isCurrent(token)) this._onError(e);
-    });
+    let settle: (ok: boolean) => void = () => {};
+    const promise = new Promise<boolean>((resolve) => (settle = resolve));
+    this._playable = { token, settle, promise };
+    this._attach(uri, token).then(
+      (holder) => {
+        // hls.js puts its own source on the element as it goes: a play waits for what it loaded.
+        if (holder === 'element') this._settlePlayable(token, true);
+        else if (holder === undefined) this._settlePlayable(token, false);
+      },
+      (e) => {
+        this._settlePlayable(token, false);
+        if (this.isCurrent(token)) this._onError(e);
+      },
+    );
+  }
+
+  /**
+   * Whether a play may be asked of the element now: true once the current source is on it (at once for an
+   * address, after reading a file; for hls.js once it loaded), false when it is replaced or fails first. A play
+   * asked before would be undone, since putting a source on the element pauses it.
+   */
+  playable(): Promise<boolean> {
+    return this._playable?.promise ?? Promise.resolve(false);
+  }
+
+  private _settlePlayable(token: number, ok: boolean): void {
+    const playable = this._playable;
+    if (!playable || playable.token !== token) return;
+    playable.settle(ok && this.isCurrent(token));
   }
 
   loaded(): void {
     const pending = this._pending;
     this._pending = undefined;
     pending?.resolve();
+    this._settlePlayable(this._token, true);
   }
 
   /** Drops hls.js of a failed source; answers the load still waiting, for the caller to reject once it told its state. */
@@ -121,11 +152,13 @@ export class ElementSource {
     this._pending = undefined;
     this._hls?.destroy();
     this._hls = undefined;
+    this._settlePlayable(this._token, false);
     return pending;
   }
 
   /** Drops the current source; answers the token of whatever comes next. */
   teardown(): number {
+    this._settlePlayable(this._token, false);
     const token = ++this._token;
     const pending = this._pending;
     this._pending = undefined;
@@ -148,8 +181,8 @@ export class ElementSource {
     return token;
   }
 
-  private async _attach(uri: string, token: number): Promise<void> {
-    await attachSource(this._el, uri, {
+  private _attach(uri: string, token: number): Promise<'element' | 'hls' | undefined> {
+    return attachSource(this._el, uri, {
       files: this._files,
       isCurrent: () => this.isCurrent(token),
       onObjectUrl: (url) => (this._objectUrl = url),

@@ -25,6 +25,8 @@ class FakeMediaElement extends EventTarget {
     return this._src ?? '';
   }
   set src(value: string) {
+    // As the element's load: a new source starts paused.
+    this.paused = true;
     this._src = value;
     this.loads.push(value);
   }
@@ -70,11 +72,15 @@ let errors: unknown[];
 
 const show = (s: PlayerState) => `${s.playing ? 'playing' : 'stopped'}/${s.processingState}`;
 
+/** The offline file being read, for a test that holds the read. */
+let readFile: () => Promise<File>;
+
 beforeEach(() => {
   time = new FakeTime();
   el = new FakeMediaElement();
+  readFile = async () => new File([], 'x');
   const doc = { createElement: () => el, body: { appendChild: () => {} } } as unknown as Document;
-  player = new WebAudioPlayer({ readFile: async () => new File([], 'x') }, { attach: () => () => {}, volume: 1, onChange: () => () => {} }, { config: undefined }, time, time.clock, doc);
+  player = new WebAudioPlayer({ readFile: () => readFile() }, { attach: () => () => {}, volume: 1, onChange: () => () => {} }, { config: undefined }, time, time.clock, doc);
   states = [];
   errors = [];
   player.onPlayerState((s) => states.push(show(s)));
@@ -133,6 +139,45 @@ describe('states from element events', () => {
     await player.stop();
     expect(states).toEqual(['stopped/idle', 'stopped/idle']);
     expect(el.hasAttribute('src')).toBe(false);
+  });
+});
+
+describe('a play asked with the source', () => {
+  it('reaches the element at once for an address; waiting for the first data is still the load', async () => {
+    const load = player.setSource(STREAM, item);
+    await player.play();
+    expect(el.paused).toBe(false);
+    el.fire('waiting');
+    time.advance(STALL_MS);
+    expect([player.playing, player.processingState, el.loads.length]).toEqual([true, 'loading', 1]);
+    el.loaded();
+    el.fire('playing');
+    await load;
+    expect(states.at(-1)).toBe('playing/ready');
+  });
+
+  it.each([
+    ['plays once the file is on the element', false],
+    ['stays paused after a pause meanwhile', true],
+  ])('for an offline file being read %s', async (_name, pauseFirst) => {
+    let done: (file: File) => void = () => {};
+    readFile = () => new Promise<File>((resolve) => (done = resolve));
+    void player.setSource('file:///tmp/downloads/a.mp3', item);
+    const playing = player.play();
+    if (pauseFirst) await player.pause();
+    done(new File([], 'a.mp3'));
+    await playing;
+    expect(el.loads).toHaveLength(1);
+    expect(el.paused).toBe(pauseFirst);
+  });
+
+  it('does nothing for a source replaced before it was on the element', async () => {
+    readFile = () => new Promise<File>(() => {});
+    void player.setSource('file:///tmp/downloads/a.mp3', item).catch(() => {});
+    const playing = player.play();
+    await player.stop();
+    await playing;
+    expect(el.paused).toBe(true);
   });
 });
 

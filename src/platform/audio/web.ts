@@ -84,7 +84,8 @@ export class WebAudioPlayer implements AudioPlayer {
       this._setProcessing('ready');
     });
     on('waiting', () => {
-      if (!this._hasSource || this._recovery.active) return;
+      // A play asked with the source waits for its first data: that is the load, with its own state and failure.
+      if (!this._hasSource || this._recovery.active || this._source.loading) return;
       this._setProcessing('buffering');
       this._recovery.armStall();
     });
@@ -168,6 +169,9 @@ export class WebAudioPlayer implements AudioPlayer {
   async play(): Promise<void> {
     if (!this._hasSource || this._recovery.active) return;
     this._wantsPlay = true;
+    // Asked while the source is still on its way to the element (a file being read, hls.js loading): it plays
+    // once it is there, unless paused or replaced meanwhile.
+    if (!(await this._source.playable()) || !this._wantsPlay) return;
     try {
       await this.element.play();
     } catch {

@@ -57,6 +57,9 @@ export class AudioManager {
   /** A later `_play` supersedes an earlier one that still waits. */
   private _playGeneration = 0;
   private _wasPlaying = false;
+  /** A source is being put on the player: its "loading" waits (see `_play`). */
+  private _quietLoading = false;
+  private _unheardLoading = false;
 
   constructor(private readonly _deps: AudioManagerDeps) {
     this._playerStopTimer = new DeadlineTimer(_deps.now, _deps.timers);
@@ -173,43 +176,70 @@ export class AudioManager {
     return this._errorListeners.subscribe(callback);
   }
 
+  /**
+   * Makes the one player now (its element, the notification's controls) when a tap is about to play something,
+   * so that the work is done while the sub-items are on their way rather than once they are in.
+   */
+  prepare(): void {
+    this._playerMade();
+  }
+
+  private _playerMade(): AudioPlayer {
+    if (this._player) return this._player;
+    const player = (this._player = this._deps.player.createPlayer());
+    player.onPlayerState((state) => this._onPlayerStateChange(state));
+    player.onError((error) => this._errorListeners.emit(error));
+    player.setRemoteControls({
+      play: () => this._resume(),
+      pause: () => this._pause(),
+      stop: () => this.stop(),
+      seek: (seconds) => this.seek(seconds),
+      skip: (by) => this.skip(by),
+      skipOffsets: { back: SKIP_BACK_S, forward: SKIP_FORWARD_S } });
+    return player;
+  }
+
   async _play(item: ItemModel, localFile: boolean): Promise<void> {
     showLog(TAG, 'play');
     this.currentItem = item;
     const generation = ++this._playGeneration;
-    let player = this._player;
-    if (!player) {
-      player = this._player = this._deps.player.createPlayer();
-      player.onPlayerState((state) => this._onPlayerStateChange(state));
-      player.onError((error) => this._errorListeners.emit(error));
-      player.setRemoteControls({
-        play: () => this._resume(),
-        pause: () => this._pause(),
-        stop: () => this.stop(),
-        seek: (seconds) => this.seek(seconds),
-        skip: (by) => this.skip(by),
-        skipOffsets: { back: SKIP_BACK_S, forward: SKIP_FORWARD_S } });
-    } else if (player.playing || player.processingState === 'loading' || player.processingState === 'buffering') {
+    const player = this._playerMade();
+    if (player.playing || player.processingState === 'loading' || player.processingState === 'buffering') {
       await player.stop();
       if (generation !== this._playGeneration) return;
     }
     const audio = item.audio ?? '';
     const artUri = TextUtils.isEmpty(item.image) ? undefined : item.image;
+    // The element fetches its source in a task of its own, after the next frame: redraws for "loading" now would
+    // make that frame long and the fetch late. The listeners hear of the load a task later.
+    this._quietLoading = true;
+    let loading: Promise<void>;
+    let starting: Promise<void>;
     try {
-      await player.setSource(sourceUriOf(audio, localFile), {
+      loading = player.setSource(sourceUriOf(audio, localFile), {
         id: audio,
         title: item.title ?? '',
         artUri,
         artist: artistOf(this.screenModel),
         album: this._deps.album?.(),
       });
+      // Asked with the source, not once it has loaded: the element starts the moment it has enough, without a
+      // task (and the redraws of the load) in between. A pause while it loads holds.
+      starting = player.play();
+    } finally {
+      this._quietLoading = false;
+    }
+    if (this._unheardLoading) this._deps.timers.setTimeout(() => this._tellUnheardLoading(), 0);
+    try {
+      await loading;
     } catch (e) {
+      void starting.catch(() => undefined);
       // A newer toggle or a stop took the player over: this load was not a failure.
       if (generation !== this._playGeneration && isAbortError(e)) return;
       throw e;
     }
     if (generation !== this._playGeneration) return;
-    await player.play();
+    await starting;
   }
 
   _pause(): void {
@@ -222,6 +252,12 @@ export class AudioManager {
     if (!this._player) return;
     showLog(TAG, 'resume');
     void this._player.play();
+  }
+
+  private _tellUnheardLoading(): void {
+    if (!this._unheardLoading) return;
+    this._unheardLoading = false;
+    this._stateListeners.emit();
   }
 
   private _onPlayerStateChange(state: PlayerState): void {
@@ -237,7 +273,8 @@ export class AudioManager {
     const playing = this.isPlaying;
     if (playing && !this._wasPlaying) this._deps.tabs?.announcePlaying();
     this._wasPlaying = playing;
-    this._stateListeners.emit();
+    this._unheardLoading = this._quietLoading && state.processingState === 'loading';
+    if (!this._unheardLoading) this._stateListeners.emit();
     if (this.isPlaying) this._cancelPlayerStopTimer();
     else this._startPlayerStopTimer();
   }

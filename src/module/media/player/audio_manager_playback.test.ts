@@ -93,6 +93,28 @@ describe('toggle', () => {
     expect(manager.isPlaying).toBe(true);
   });
 
+  it('asks the player to play with the source, before it has loaded; a pause while it loads holds', async () => {
+    player.autoLoad = false;
+    const first = manager.toggle(A, undefined, model(), 'a');
+    expect(player.calls).toEqual([`setSource ${A}`, 'play']);
+    await manager.toggle(A, undefined, model(), 'a');
+    expect(player.calls.at(-1)).toBe('pause');
+    player.finishLoad();
+    await first;
+    expect(player.calls).toEqual([`setSource ${A}`, 'play', 'pause']);
+    expect(manager.isPlaying).toBe(false);
+  });
+
+  it('prepare makes the one player ahead of the first play, which uses it', async () => {
+    let made = 0;
+    const early = new AudioManager({ player: { createPlayer: () => (made++, player) }, now: time.clock, timers: time, onVisible: () => () => {} });
+    early.prepare();
+    early.prepare();
+    expect([made, player.controls !== undefined, player.calls]).toEqual([1, true, []]);
+    await early.toggle(A, undefined, model(), 'a');
+    expect([made, player.calls]).toEqual([1, [`setSource ${A}`, 'play']]);
+  });
+
   it('isCurrentItem is false for empty references', async () => {
     await playing();
     expect([manager.isCurrentItem(''), manager.isCurrentItem('  '), manager.isCurrentItem(undefined), manager.isCurrentItem(A)]).toEqual([
@@ -120,6 +142,22 @@ describe('listeners and events', () => {
     player.emit({ playing: false });
     expect(calls).toEqual(['two', 'one']);
     expect(log.at(-1)).toBe('[smlp][AudioManager] Invoke listener: 2');
+  });
+
+  it('tells of a new source loading a task after the player has it, or with the next change if that comes first', async () => {
+    player.autoLoad = false;
+    const heard: string[] = [];
+    manager.subscribe(() => heard.push(`${player.sources.length} ${player.processingState}`));
+    void manager.toggle(A, undefined, model(), 'a');
+    expect(heard).toEqual([]);
+    time.advance(0);
+    expect(heard).toEqual(['1 loading']);
+
+    void manager.toggle(B, undefined, model(), 'b');
+    await new Promise((r) => setTimeout(r, 0)); // A is stopped first
+    player.finishLoad();
+    time.advance(0);
+    expect(heard).toEqual(['1 loading', '1 idle', '2 ready']);
   });
 
   it('stops on the completed event without calling listeners, then calls them once for idle', async () => {
