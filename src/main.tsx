@@ -12,6 +12,7 @@ import { createWebPlatform } from './platform/platform_web';
 import { registerGlyphs } from './common/ui/glyphs';
 import { hydrateInSteps } from './common/ui/hydrate_later';
 import { PAGE_START_ID, parsePageStart, type PageStart } from './module/home/landing_start';
+import { readStartAnswerAhead } from './module/home/landing_start_answer';
 
 /** Shown instead of a blank page when a start-up step fails; its colours are its own, the theme is not applied yet. */
 function StartupError({ reason, onRetry }: { reason: string; onRetry: () => Promise<void> }) {
@@ -139,7 +140,10 @@ async function main(services: Services, start: PageStart | undefined): Promise<v
     // The code of a screen the server drew beyond the first screen's (a list startup tab): hydration needs it drawn.
     if (drawn && (await screensReady(services, drawn))) {
       await earlyScreenReady(services);
-      // The script's evaluation and the hydration in two tasks, so neither holds the page long.
+      // The script's evaluation, the reading of the start block's answer and the hydration in three tasks, so that
+      // none holds the page long.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      readStartAnswerAhead(drawn.landing.answer);
       await new Promise((resolve) => setTimeout(resolve, 0));
       hydrateInSteps(app, root);
     } else {

@@ -4,7 +4,7 @@ import { ApiDataStatus } from '../../common/model/api_data';
 import { ITEM_KEYS } from '../../common/model/item_model';
 import { setLogSink } from '../../common/utility/functions';
 import { makeVm } from './landing_fixture';
-import { readStartAnswer } from './landing_start_answer';
+import { readStartAnswer, readStartAnswerAhead } from './landing_start_answer';
 
 let restore: ReturnType<typeof setLogSink>;
 beforeEach(() => {
@@ -48,6 +48,23 @@ describe('the answer of the start block', () => {
   ])('refuses an answer with $name, as the decoder does', ({ text }) => {
     expect(() => decodeHomeData(text)).toThrow();
     expect(() => readStartAnswer(text)).toThrow();
+  });
+});
+
+describe('the answer read ahead', () => {
+  it('is handed to the next reading of the same text only, once', () => {
+    readStartAnswerAhead(answer());
+    const first = readStartAnswer(answer());
+    expect(readStartAnswer(answer())).not.toBe(first);
+    expect(readStartAnswer(answer())).toStrictEqual(first);
+    readStartAnswerAhead(answer());
+    expect(readStartAnswer(answer({ startupMenu: 'menu-home' })).data.startupMenu).toBe('menu-home');
+  });
+
+  it('keeps its failure for that reading', () => {
+    readStartAnswerAhead(answer({ menus: 7 }));
+    expect(() => readStartAnswer(answer({ menus: 7 }))).toThrow();
+    expect(() => readStartAnswer(answer({ menus: 7 }))).toThrow();
   });
 });
 

@@ -46,8 +46,29 @@ function event(v: unknown): EventModel | undefined {
   return new EventModel({ imageUrl: text(o.imageUrl, 'the event picture'), interval: o.interval as number, url: optText(o.url) });
 }
 
+/** The answer read ahead, for the one reading that comes next. */
+let ahead: { text: string; answer?: HomeDataResponse; error?: unknown } | undefined;
+
+/** Reads the answer in a task before the hydration's; the landing's view model takes it from there, once. */
+export function readStartAnswerAhead(answerText: string | undefined): void {
+  if (answerText === undefined) return;
+  try {
+    ahead = { text: answerText, answer: read(answerText) };
+  } catch (error) {
+    ahead = { text: answerText, error };
+  }
+}
+
 /** The home-data answer the server put into the page, as `decodeHomeData` reads it; throws when it has another shape. */
 export function readStartAnswer(answerText: string): HomeDataResponse {
+  const kept = ahead;
+  if (kept?.text !== answerText) return read(answerText);
+  ahead = undefined;
+  if (kept.answer) return kept.answer;
+  throw kept.error;
+}
+
+function read(answerText: string): HomeDataResponse {
   const o = record(JSON.parse(answerText), 'the answer');
   const data = record(o.data, 'the data');
   const body = record(data.body, 'the body');
