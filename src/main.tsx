@@ -1,4 +1,4 @@
-import { hydrate, render } from 'preact';
+import { render } from 'preact';
 import { useState } from 'preact/hooks';
 import { readSettings } from './common/app/settings';
 import { showLog } from './common/utility/functions';
@@ -9,8 +9,10 @@ import type { RouteName } from './module/app/router';
 import { createServices, type Services } from './module/app/services';
 import { startup } from './module/app/startup';
 import { createWebPlatform } from './platform/platform_web';
-import { registerDrawnGlyphs, registerGlyphs } from './common/ui/glyphs';
+import { registerGlyphs } from './common/ui/glyphs';
+import { hydrateInSteps } from './common/ui/hydrate_later';
 import { PAGE_START_ID, parsePageStart, type PageStart } from './module/home/landing_start';
+import { readStartAnswerAhead } from './module/home/landing_start_answer';
 
 /** Shown instead of a blank page when a start-up step fails; its colours are its own, the theme is not applied yet. */
 function StartupError({ reason, onRetry }: { reason: string; onRetry: () => Promise<void> }) {
@@ -132,18 +134,18 @@ async function main(services: Services, start: PageStart | undefined): Promise<v
     await startup(services);
     const app = <AppWidget services={services} start={start?.landing} />;
     const drawn = start && root.firstElementChild ? start : undefined;
-    if (drawn) {
-      // The server's drawings of its icons, so the first frame here draws them the same way, and the glyphs the
-      // home data names elsewhere.
-      registerDrawnGlyphs(root);
-      if (drawn.glyphs) registerGlyphs(drawn.glyphs);
-    }
+    // The drawings of the server's icons, so that the first frame here draws them the same way, and of the glyphs
+    // the home data names elsewhere.
+    if (drawn?.glyphs) registerGlyphs(drawn.glyphs);
     // The code of a screen the server drew beyond the first screen's (a list startup tab): hydration needs it drawn.
     if (drawn && (await screensReady(services, drawn))) {
       await earlyScreenReady(services);
-      // The script's evaluation and the hydration in two tasks, so neither holds the page long.
+      // The script's evaluation, the reading of the start block's answer and the hydration in three tasks, so that
+      // none holds the page long.
       await new Promise((resolve) => setTimeout(resolve, 0));
-      hydrate(app, root);
+      readStartAnswerAhead(drawn.landing.answer);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      hydrateInSteps(app, root);
     } else {
       // Without the server's HTML, or without the code to take it over: a draw of the page's own.
       root.textContent = '';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { fallbackSettings } from './common/app/settings';
 import { routeTable } from './module/app/route_table';
 import type { RouteName } from './module/app/router';
-import { firstScreenKey, renderLanding, serverScreens } from './server_render';
+import { firstScreenKey, registerGlyphs, renderLanding, serverScreens } from './server_render';
 
 const settings = { ...fallbackSettings(), flavor: 'merinews', version: '1.4.0', buildNumber: '10400' };
 const menus = [
@@ -49,6 +49,18 @@ describe('the landing drawn on the server', () => {
     expect(drawn.isDark).toBe(false);
     expect(drawn.routes).toEqual(['items']);
     expect(drawn.html).toContain('Morning wave');
+  });
+
+  it('carries the drawing of every glyph it draws, and of the menus it does not, in the start block', async () => {
+    const glyph = (n: number) => [512, 512, `M${n} 0h1v1z`] as const;
+    registerGlyphs({ solidStar: glyph(1), solidHeart: glyph(2), clock: glyph(3), gear: glyph(4), unused: glyph(5) });
+    const withMore = { ...home(), data: { ...home().data, moreMenus: [{ code: 'menu-settings', title: 'Settings', image: 'gear' }] } };
+    const drawn = await renderLanding({ settings, fetch: service({ 'index.php': withMore }).fetch });
+    const shown = [...drawn.html.matchAll(/data-icon="(\w+)"[^>]*><svg/g)].map((m) => m[1]);
+    expect(shown).toEqual(expect.arrayContaining(['solidStar', 'solidHeart', 'clock']));
+    const carried = JSON.parse(drawn.start).glyphs as Record<string, unknown>;
+    expect(Object.keys(carried).sort()).toEqual([...new Set([...shown, 'gear'])].sort());
+    expect(carried.solidHeart).toEqual(glyph(2));
   });
 
   it('carries the failure of the service, and draws no list', async () => {

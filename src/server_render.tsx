@@ -124,9 +124,10 @@ export async function renderLanding(request: LandingRequest): Promise<LandingPag
   routes.push(...drawnAddress.routes);
   const { at } = drawnAddress;
   const { result: html, names: drawn } = collectDrawnGlyphs(() => renderToString(<AppWidget services={services} start={start} at={at} />));
-  // The page reads the drawn glyphs back from the markup; the others the home data names travel in the block.
+  // The block carries every glyph the markup draws, so that the page need not read them back from it (the compressed
+  // page sends a path drawn above next to nothing again), and the others the home data names.
   const named = [...(homeData.data?.menus ?? []), ...(homeData.data?.moreMenus ?? [])].map((m) => m.image);
-  const glyphs = glyphsOf(named.filter((n): n is string => !!n && !drawn.includes(n)));
+  const glyphs = glyphsOf([...drawn, ...named.filter((n): n is string => !!n && !drawn.includes(n))]);
   const taps = data ? earlyTapMap(services, data) : undefined;
   return { html, start: formatPageStart({ landing: start, glyphs, routes }), isDark, routes, status: drawnAddress.status, taps };
 }

@@ -50,7 +50,6 @@ export class App {
   async syncFirstScreen(isDark: boolean): Promise<void> {
     if (!this.firstScreen) return;
     const code = await this.getStartupMenuCode();
-    this.firstScreen.set('theme', isDark ? 'dark' : 'light');
-    this.firstScreen.set('tab', code || undefined);
+    this.firstScreen.update({ theme: isDark ? 'dark' : 'light', tab: code || undefined });
   }
 }

@@ -124,6 +124,25 @@ describe('FirstScreenCookie', () => {
     expect(cookies.maxAge.get(FIRST_SCREEN_COOKIE)).toBe(34_560_000);
   });
 
+  it('changes several fields with one read and one write', () => {
+    const cookies = new (class extends FakeCookies {
+      reads = 0;
+      writes = 0;
+      override get(name: string) {
+        this.reads++;
+        return super.get(name);
+      }
+      override set(name: string, value: string, o: { maxAgeSeconds: number }) {
+        this.writes++;
+        super.set(name, value, o);
+      }
+    })();
+    cookies.values.set(FIRST_SCREEN_COOKIE, 'tab=menu-old&bands=f');
+    new FirstScreenCookie(cookies).update({ theme: 'dark', tab: undefined });
+    expect(cookies.get(FIRST_SCREEN_COOKIE)).toBe('theme=dark&bands=f');
+    expect([cookies.reads - 1, cookies.writes]).toEqual([1, 1]);
+  });
+
   it('writes over a foreign value, keeping only its valid fields', () => {
     const cookies = new FakeCookies();
     cookies.values.set(FIRST_SCREEN_COOKIE, 'tab=<x>&theme=light&evil=1');

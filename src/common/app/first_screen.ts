@@ -97,9 +97,13 @@ export class FirstScreenCookie {
 
   /** undefined removes the field. */
   set<K extends keyof FirstScreenHints>(field: K, value: FirstScreenHints[K] | undefined): void {
-    const hints = this.read();
-    if (value === undefined) delete hints[field];
-    else hints[field] = value;
+    this.update({ [field]: value });
+  }
+
+  /** Several fields at once: one read of the cookie and one write (each is a trip to the browser's cookie store). */
+  update(fields: FirstScreenHints): void {
+    const hints: FirstScreenHints = { ...this.read(), ...fields };
+    for (const key of Object.keys(fields) as (keyof FirstScreenHints)[]) if (fields[key] === undefined) delete hints[key];
     this.cookies.set(FIRST_SCREEN_COOKIE, formatFirstScreen(hints), { maxAgeSeconds: MAX_AGE_SECONDS });
   }
 }

@@ -1,12 +1,13 @@
 import * as v from 'valibot';
 import { decode, jsonObject, optText, present } from './decode';
 
-const KEYS = [
+/** The record's JSON keys, in order. */
+export const ITEM_KEYS = [
   'code', 'title', 'subtitle', 'content', 'image', 'audio', 'video',
   'html', 'src', 'date', 'link', 'type', 'ext1',
 ] as const;
 
-export type ItemModelFields = { [K in (typeof KEYS)[number]]?: string };
+export type ItemModelFields = { [K in (typeof ITEM_KEYS)[number]]?: string };
 
 /** The one catalogue record. Field names are the JSON keys; every field is optional text. */
 export class ItemModel implements ItemModelFields {
@@ -34,13 +35,13 @@ export class ItemModel implements ItemModelFields {
 
   toJson(): Record<string, string | null> {
     const out: Record<string, string | null> = {};
-    for (const k of KEYS) out[k] = this[k] ?? null;
+    for (const k of ITEM_KEYS) out[k] = this[k] ?? null;
     return out;
   }
 }
 
 export const itemModelSchema = v.pipe(
-  jsonObject(Object.fromEntries(KEYS.map((k) => [k, optText])) as Record<(typeof KEYS)[number], typeof optText>),
+  jsonObject(Object.fromEntries(ITEM_KEYS.map((k) => [k, optText])) as Record<(typeof ITEM_KEYS)[number], typeof optText>),
   v.transform((o) => new ItemModel(o)),
 );
 

@@ -1,7 +1,8 @@
 import type { VNode } from 'preact';
-import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
+import { useEffect, useReducer, useRef, useState } from 'preact/hooks';
 import { BANNER_SIZE, defaultAdRequest, type AdsApi, type BannerAd } from '../../platform/ads';
 import { showLog } from '../utility/functions';
+import { nextTask } from '../utility/next_task';
 import './banner_slot.css';
 
 /** The log tags of the screen that carries the banner. */
@@ -91,8 +92,18 @@ export function useBannerSlot(tags: BannerSlotTags, source: BannerSource): Banne
 function BannerSlotView({ state, hidden }: { state: BannerSlotState; hidden: boolean }) {
   const host = useRef<HTMLDivElement>(null);
   const view = state.bannerAd?.view;
-  useLayoutEffect(() => {
-    if (view && host.current && view.parentNode !== host.current) host.current.appendChild(view);
+  // After the frame, in a task of its own (not the one that runs the effects of the whole first screen): putting the
+  // frame into the page makes its document there and then, a long piece of work no frame needs (the slot takes no
+  // space until the banner has loaded).
+  useEffect(() => {
+    if (!view) return;
+    let current = true;
+    nextTask(() => {
+      if (current && host.current && view.parentNode !== host.current) host.current.appendChild(view);
+    });
+    return () => {
+      current = false;
+    };
   }, [view]);
   const shown = state.adLoaded && !hidden;
   return (

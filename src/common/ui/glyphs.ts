@@ -81,18 +81,3 @@ export function glyphsOf(names: Iterable<string>): Record<string, Glyph> {
   }
   return out;
 }
-
-/**
- * Registers the drawings a server render left in the page (each icon's inline svg), so that hydrating draws the
- * same markup without the page carrying the glyphs twice. Call it before `hydrate`.
- */
-export function registerDrawnGlyphs(root: ParentNode): void {
-  const found: Record<string, Glyph> = {};
-  for (const svg of root.querySelectorAll('.ui-icon[data-icon] > svg')) {
-    const name = (svg.parentElement as HTMLElement | null)?.dataset.icon;
-    const box = /^0 0 (\d+(?:\.\d+)?) (\d+(?:\.\d+)?)$/.exec(svg.getAttribute('viewBox') ?? '');
-    const d = svg.querySelector('path')?.getAttribute('d');
-    if (name && box && d) found[name] = [Number(box[1]), Number(box[2]), d];
-  }
-  registerGlyphs(found);
-}

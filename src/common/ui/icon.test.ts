@@ -69,46 +69,17 @@ class FakeElement extends FakeNode {
   getAttribute(name: string): string | null {
     return this.attrs.get(name) ?? null;
   }
-  get parentElement(): FakeElement | null {
-    return this.parentNode instanceof FakeElement ? this.parentNode : null;
-  }
-  get dataset(): Record<string, string> {
-    return Object.fromEntries([...this.attrs].filter(([k]) => k.startsWith('data-')).map(([k, v]) => [k.slice(5), v]));
-  }
   private all(): FakeElement[] {
     return this.childNodes.flatMap((c) => (c instanceof FakeElement ? [c, ...c.all()] : []));
   }
   querySelector(tag: string): FakeElement | null {
     return this.all().find((e) => e.localName === tag) ?? null;
   }
-  /** Only the one query the page reads drawn glyphs with. */
-  querySelectorAll(selector: string): FakeElement[] {
-    expect(selector).toBe('.ui-icon[data-icon] > svg');
-    const isIcon = (e: FakeElement | null) => !!e && e.attrs.has('data-icon') && (e.attrs.get('class') ?? '').split(' ').includes('ui-icon');
-    return this.all().filter((e) => e.localName === 'svg' && isIcon(e.parentElement));
-  }
   get outerHTML(): string {
     const attrs = [...this.attrs].map(([k, v]) => ` ${k}="${v}"`).join('');
     const inner = this.childNodes.map((c) => (c instanceof FakeElement ? c.outerHTML : c.data)).join('');
     return `<${this.localName}${attrs}>${inner}</${this.localName}>`;
   }
-}
-
-/** A page made from server markup (attributes in double quotes, no text), as the browser would parse it. */
-function parsePage(html: string): FakeElement {
-  const page = new FakeElement('http://www.w3.org/1999/xhtml', 'div');
-  let at: FakeElement = page;
-  for (const [, close, tag, attrs] of html.matchAll(/<(\/?)(\w+)([^>]*)>/g)) {
-    if (close) {
-      at = at.parentElement!;
-      continue;
-    }
-    const el = new FakeElement(tag === 'svg' || tag === 'path' ? 'http://www.w3.org/2000/svg' : at.namespaceURI, tag);
-    for (const [, k, v] of attrs.matchAll(/([\w-]+)="([^"]*)"/g)) el.setAttribute(k, v);
-    at.appendChild(el);
-    at = el;
-  }
-  return page;
 }
 
 let roots: FakeElement[] = [];
@@ -205,16 +176,18 @@ describe('collectDrawnGlyphs around a server render', () => {
 });
 
 describe('a page hydrating server markup', () => {
-  it('reads the drawings back from the markup, so its first render is the server one without a glyph table', async () => {
+  it('draws the same markup from the glyphs the server collected for the page, without a glyph table of its own', async () => {
     registerGlyphs({ pageA: PLAY, pageB: BARS });
     const props: IconProps[] = [{ name: 'pageA', label: 'Play' }, { name: 'pageB', size: 30 }, { name: 'pageA' }, { name: 'pageUnknown' }];
-    const server = props.map((p) => renderToString(h(Icon, p)));
+    const { result: server, names } = collectDrawnGlyphs(() => props.map((p) => renderToString(h(Icon, p))));
+    // What the page's start block carries.
+    const block = JSON.parse(JSON.stringify(glyphsOf(names))) as Record<string, Glyph>;
 
     // The page's own registry starts empty.
     vi.resetModules();
     const page = await import('./glyphs');
     const { Icon: PageIcon } = await import('./icon');
-    page.registerDrawnGlyphs(parsePage(server.join('')) as unknown as ParentNode);
+    page.registerGlyphs(block);
     expect([page.glyph('pageA'), page.glyph('pageB'), page.glyph('pageUnknown')]).toEqual([PLAY, BARS, undefined]);
     props.forEach((p, i) => {
       const el = new FakeElement('http://www.w3.org/1999/xhtml', 'div');

@@ -4,6 +4,7 @@ import type { KnownBands } from '../../common/app/first_screen';
 import type { ContinueEntry } from '../../common/model/episode_ref';
 import type { ItemModel } from '../../common/model/item_model';
 import { Dialogs } from '../../common/ui/dialogs';
+import { HydrateLater } from '../../common/ui/hydrate_later';
 import { Icon } from '../../common/ui/icon';
 import { IconUtils, useIconIndex } from '../../common/ui/icon_utils';
 import { useBuildContext } from '../../common/ui/nav_utils';
@@ -33,8 +34,23 @@ function firstScreenPriority(index: number): 'eager' | 'high' | undefined {
   return index === 0 ? 'high' : index < EAGER_CARDS ? 'eager' : undefined;
 }
 
-/** `knownBands`: which bands the server's HTML drew as non-empty, so the first frame here is the same. */
-export function HomeScreen(props: { body: HomeBody; knownBands?: KnownBands }) {
+type HomeProps = { body: HomeBody; knownBands?: KnownBands };
+
+/**
+ * `knownBands`: which bands the server's HTML drew as non-empty, so the first frame here is the same. When the page
+ * takes over the server's HTML, the bands come in a task after the tab bar's.
+ */
+export function HomeScreen(props: HomeProps) {
+  // Whether the bands fill the tab or scroll as one block is the style sheet's (a height query), so the server's
+  // HTML is right for any window.
+  return (
+    <HydrateLater class="home-screen">
+      <HomeBands {...props} />
+    </HydrateLater>
+  );
+}
+
+function HomeBands(props: HomeProps) {
   const context = useBuildContext();
   const services = useServices();
   const viewModel = useViewModel(
@@ -127,17 +143,13 @@ export function HomeScreen(props: { body: HomeBody; knownBands?: KnownBands }) {
     );
   }
 
-  // Whether the bands fill the tab or scroll as one block is the style sheet's (a height query), so the server's
-  // HTML is right for any window.
   return (
-    <div class="home-screen">
-      {/* Absent when nothing is in progress; drawn blank when the server knew of some, until the list comes. */}
-      <div class="home-column" data-continuing={viewModel.continuing?.length === 0 ? undefined : 'true'}>
-        {viewModel.continuing?.length !== 0 && sectionWidget('Continue listening')}
-        {sectionWidget('Recommends')}
-        {sectionWidget('Favorites')}
-        {sectionWidget('Recents')}
-      </div>
+    // Absent when nothing is in progress; drawn blank when the server knew of some, until the list comes.
+    <div class="home-column" data-continuing={viewModel.continuing?.length === 0 ? undefined : 'true'}>
+      {viewModel.continuing?.length !== 0 && sectionWidget('Continue listening')}
+      {sectionWidget('Recommends')}
+      {sectionWidget('Favorites')}
+      {sectionWidget('Recents')}
     </div>
   );
 }

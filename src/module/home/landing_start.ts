@@ -25,7 +25,7 @@ export interface LandingStart {
 
 export interface PageStart {
   landing: LandingStart;
-  /** The glyphs the home data names that the server's HTML does not draw (the More tab's menus). */
+  /** The glyphs the server's HTML draws and those the home data names besides (the More tab's menus). */
   glyphs?: Record<string, Glyph>;
   /** The screens the server drew beyond the first screen's code (a list startup tab): the page loads them first. */
   routes?: RouteName[];

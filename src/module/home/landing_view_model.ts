@@ -1,10 +1,10 @@
 import { ViewModel } from '../../common/component/view_model';
-import { decodeHomeData } from '../../common/api/api_service';
 import { ApiData, ApiDataStatus, isSuccessAnswer, loadApiData } from '../../common/model/api_data';
 import type { EventModel, HomeData } from '../../common/model/home_data';
 import { showLog } from '../../common/utility/functions';
 import type { Services } from '../app/services';
 import type { LandingStart } from './landing_start';
+import { readStartAnswer } from './landing_start_answer';
 import { applyInvitationRule, type Invitation } from './prompt_rules';
 
 export const SOCKET_FAILURE_MESSAGE =
@@ -76,7 +76,7 @@ export class LandingViewModel<C = unknown> extends ViewModel {
     }
     let answer;
     try {
-      answer = decodeHomeData(start.answer);
+      answer = readStartAnswer(start.answer);
     } catch (e) {
       // Not an answer this build can read (a page kept from an older one): ask the service instead.
       showLog('hom', `The page's home data is unreadable: ${String(e)}`);

@@ -1,0 +1,109 @@
+import { Component, createRef, h, hydrate, render, type ComponentChildren, type VNode } from 'preact';
+import { nextTask } from '../utility/next_task';
+import { HydrationSteps, type HeldPart } from './hydration_steps';
+
+/** The steps of the hydration under way; only inside `hydrateInSteps`. */
+let hydrating: HydrationSteps | undefined;
+
+/**
+ * Hydrates the server's HTML of `app` in `root` with every `<HydrateLater>` left as the server drew it (the page shows
+ * it, a tap on it is kept), and takes those over in later tasks, one step per task.
+ */
+export function hydrateInSteps(app: VNode, root: Element, steps: HydrationSteps = new HydrationSteps(nextTask)): void {
+  // Queued first: the first step comes before the tasks the hydration itself queues.
+  steps.start();
+  hydrating = steps;
+  try {
+    hydrate(app, root);
+  } finally {
+    hydrating = undefined;
+  }
+}
+
+// While hydrating, Preact leaves the children of an element with inner HTML as they are, and it never sets inner HTML
+// it already set: the server's children stay, untouched by the page's tree.
+const KEEP = { __html: '' };
+
+/** Hands the contexts around a held part on to its own tree. */
+class Contexts extends Component<{ context: object; children: ComponentChildren }> {
+  override getChildContext(): object {
+    return this.props.context;
+  }
+
+  override render() {
+    return this.props.children;
+  }
+}
+
+interface HydrateLaterProps {
+  /** The element the part is drawn in (a div unless told), with its class. */
+  tag?: 'div' | 'section';
+  class?: string;
+  /** Lower steps are taken over first (1 unless told). */
+  step?: number;
+  children: ComponentChildren;
+}
+
+/**
+ * An element whose children are hydrated after the rest of the page when the page takes over the server's HTML
+ * (`hydrateInSteps`); drawn at once otherwise, and on the server. Until its turn its children stay the server's; a
+ * click on them takes them over at once and is then delivered again to the same element, now with its handlers.
+ * Taken over, the children are a tree of their own inside the element, with the contexts of the page around it.
+ */
+export class HydrateLater extends Component<HydrateLaterProps> implements HeldPart {
+  readonly step: number;
+  private readonly steps?: HydrationSteps;
+  /** The children are drawn into the element by a tree of their own (the page took over the server's HTML). */
+  private readonly apart: boolean;
+  private held: boolean;
+  private readonly host = createRef<HTMLElement>();
+
+  constructor(props: HydrateLaterProps) {
+    super(props);
+    this.step = props.step ?? 1;
+    this.steps = hydrating;
+    this.apart = this.held = !!this.steps;
+    this.steps?.add(this);
+  }
+
+  private readonly onClick = (e: MouseEvent) => {
+    const target = e.target;
+    e.stopImmediatePropagation();
+    e.preventDefault();
+    this.steps?.remove(this);
+    this.release();
+    if (target instanceof Element && target.isConnected) target.dispatchEvent(new MouseEvent(e.type, e));
+  };
+
+  release(): void {
+    if (!this.held) return;
+    this.held = false;
+    this.host.current?.removeEventListener('click', this.onClick, true);
+    this.draw(hydrate);
+  }
+
+  private draw(how: typeof render): void {
+    const host = this.host.current;
+    if (host) how(<Contexts context={this.context as object}>{this.props.children}</Contexts>, host);
+  }
+
+  override componentDidMount(): void {
+    if (this.held) this.host.current?.addEventListener('click', this.onClick, true);
+  }
+
+  override componentDidUpdate(): void {
+    if (this.apart && !this.held) this.draw(render);
+  }
+
+  override componentWillUnmount(): void {
+    this.steps?.remove(this);
+    this.host.current?.removeEventListener('click', this.onClick, true);
+    if (this.apart && !this.held && this.host.current) render(null, this.host.current);
+  }
+
+  override render() {
+    const { tag = 'div', children } = this.props;
+    if (!this.apart) return h(tag, { class: this.props.class }, children);
+    return h(tag, { class: this.props.class, ref: this.host, dangerouslySetInnerHTML: KEEP });
+  }
+}
