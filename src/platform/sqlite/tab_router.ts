@@ -21,7 +21,7 @@ type RunMessage = Extract<RouterMessage, { type: 'run' }>;
 type Pending = { msg: RunMessage; resolve: (r: SqlResult) => void; reject: (e: Error) => void; timer?: ReturnType<typeof setTimeout> };
 
 /** How long a request waits for the holder to take it: a holder that is alive but hung must not stall this tab for good. */
-export const ANSWER_TIMEOUT_MS = 15_000;
+const ANSWER_TIMEOUT_MS = 15_000;
 
 export class HolderSilentError extends Error {
   constructor() {
