@@ -40,7 +40,10 @@
     var files = (entry && map.code[entry[0]]) || [];
     for (var i = 0; i < files.length; i++) /\.css$/.test(files[i]) ? ask('preload', files[i], 'style') : ask('modulepreload', files[i]);
     var url = entry && entry[1] && map.fetch[entry[0]];
-    if (url) ask('preload', url.replace('%01', encodeURIComponent(entry[1])), 'fetch');
+    if (!url) return undefined;
+    url = url.replace('%01', encodeURIComponent(entry[1]));
+    ask('preload', url, 'fetch');
+    return url;
   }
   function byId(el) {
     return document.getElementById(el.getAttribute('aria-controls'));
@@ -71,8 +74,10 @@
       var band = t.closest('section');
       var card = t.closest('li[aria-posinset]');
       var entry = t.getAttribute('role') === 'tab' ? tab(t) : band && card && map.cards && band.getAttribute('aria-label') === map.band ? map.cards[card.getAttribute('aria-posinset') - 1] : 0;
-      start(entry);
+      var fetched = start(entry);
       if (entry) last.screen = entry[0];
+      // Another tab's list: the app holds the hidden home's hydration until that list's answer is in.
+      if (fetched && t.getAttribute('role') === 'tab') last.list = new URL(fetched, location.href).href;
     } catch (_) {
       // A head start only: the tap itself is kept, and the app does the rest.
     }

@@ -11,6 +11,8 @@ import { startup } from './module/app/startup';
 import { createWebPlatform } from './platform/platform_web';
 import { registerGlyphs } from './common/ui/glyphs';
 import { hydrateInSteps } from './common/ui/hydrate_later';
+import { HydrationSteps, laterAfter } from './common/ui/hydration_steps';
+import { nextTask } from './common/utility/next_task';
 import { PAGE_START_ID, parsePageStart, type PageStart } from './module/home/landing_start';
 import { readStartAnswerAhead } from './module/home/landing_start_answer';
 
@@ -57,6 +59,8 @@ interface EarlyTap {
   label: string | null;
   /** The screen the control opens, when the server's map says (the catcher has started its code). */
   screen?: string;
+  /** The address of the list another tab opens, its answer already asked for. */
+  list?: string;
 }
 
 /**
@@ -122,6 +126,38 @@ async function earlyScreenReady(services: Services): Promise<void> {
   clearTimeout(timer);
 }
 
+/** The hidden home's hydration waits this long at most for the tapped tab's list. */
+const EARLY_LIST_WAIT_MS = 3000;
+
+/**
+ * Open once the list an early tap on another tab opens has its answer and the page has been idle since (its rows
+ * drawn): the home's bands, hidden behind that tab, are taken over after those rows rather than before them.
+ */
+function earlyListDrawn(): Promise<void> | undefined {
+  const url = earlyTaps()?.peek?.()?.list;
+  if (url === undefined || typeof PerformanceObserver !== 'function') return undefined;
+  return new Promise<void>((resolve) => {
+    const cap = setTimeout(done, EARLY_LIST_WAIT_MS);
+    const seen = new PerformanceObserver((list) => {
+      if (list.getEntriesByName(url).some((e) => (e as PerformanceResourceTiming).responseEnd > 0)) idle();
+    });
+    let waiting = true;
+    function done(): void {
+      if (!waiting) return;
+      waiting = false;
+      seen.disconnect();
+      clearTimeout(cap);
+      resolve();
+    }
+    function idle(): void {
+      seen.disconnect();
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(done, { timeout: 500 });
+      else setTimeout(done, 0);
+    }
+    seen.observe({ type: 'resource', buffered: true });
+  });
+}
+
 async function main(services: Services, start: PageStart | undefined): Promise<void> {
   const root = document.getElementById('app');
   if (!root) throw new Error('No #app element in the page');
@@ -145,7 +181,8 @@ async function main(services: Services, start: PageStart | undefined): Promise<v
       await new Promise((resolve) => setTimeout(resolve, 0));
       readStartAnswerAhead(drawn.landing.answer);
       await new Promise((resolve) => setTimeout(resolve, 0));
-      hydrateInSteps(app, root);
+      const gate = earlyListDrawn();
+      hydrateInSteps(app, root, new HydrationSteps(gate ? laterAfter(gate, nextTask) : nextTask));
     } else {
       // Without the server's HTML, or without the code to take it over: a draw of the page's own.
       root.textContent = '';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { HydrationSteps } from './hydration_steps';
+import { HydrationSteps, laterAfter } from './hydration_steps';
 
 /** Tasks queued by the steps, run one at a time by the test. */
 function fakeTasks() {
@@ -52,5 +52,22 @@ describe('hydration steps', () => {
     expect(tasks.size).toBe(1);
     tasks.runOne();
     expect(tasks.size).toBe(0);
+  });
+
+  it('holds every step until the gate opens, a touched part taken over at once all the same', async () => {
+    const tasks = fakeTasks();
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    const steps = new HydrationSteps(laterAfter(gate, tasks.later));
+    steps.start();
+    const { released, made } = parts(steps, [['a', 1], ['b', 2]]);
+    await Promise.resolve();
+    expect(tasks.size).toBe(0);
+    steps.releaseNow(made.b);
+    expect(released).toEqual(['b']);
+    open();
+    await gate;
+    tasks.runOne();
+    expect(released).toEqual(['b', 'a']);
   });
 });

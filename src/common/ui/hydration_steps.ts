@@ -50,3 +50,11 @@ export class HydrationSteps {
     this.later(() => this.next());
   }
 }
+
+/**
+ * A `later` for `HydrationSteps` whose steps wait for `gate` first (it never rejects): work that must come before
+ * the held parts, such as the screen an early tap opened over them.
+ */
+export function laterAfter(gate: Promise<void>, later: (run: () => void) => void): (run: () => void) => void {
+  return (run) => void gate.then(() => later(run));
+}
