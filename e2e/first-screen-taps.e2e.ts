@@ -142,6 +142,28 @@ describe('first screen: an early tap handled from the server\'s markup', () => {
     expect(app!.errors).toEqual([]);
   });
 
+  it('keeps the database shut while the tapped station loads, and saves its recent and favourite once it plays', async () => {
+    const heard = `document.addEventListener('playing', () => { window.__heard ??= performance.now(); }, true);`;
+    const { page } = await start(`${NO_INVITATION};${heard}`);
+    const release = await holdScripts(page);
+    await page.goto(app!.url('/'), { waitUntil: 'commit' });
+    await page.getByRole('region', { name: 'Recommended for You' }).getByRole('button', { name: 'Aurora FM' }).tap();
+    release();
+    await waitPlaying(page, 40_000);
+    await page.getByRole('button', { name: 'Add to favorites' }).tap({ timeout: 30_000 });
+    await page.getByRole('button', { name: 'Remove from favorites' }).waitFor({ timeout: 30_000 });
+    // The database's worker was asked for only once the sound was heard.
+    const [heardAt, workerAt] = await page.evaluate(() => [
+      (window as unknown as { __heard: number }).__heard,
+      performance.getEntriesByType('resource').find((e) => e.name.includes('sqlite_worker'))?.startTime,
+    ]);
+    expect(workerAt).toBeGreaterThan(heardAt!);
+    await page.getByRole('button', { name: 'Back' }).tap();
+    await page.getByRole('list', { name: 'Favorites' }).getByRole('button', { name: 'Aurora FM' }).waitFor({ timeout: 30_000 });
+    await page.getByRole('region', { name: 'Recents' }).getByRole('button', { name: 'Aurora FM' }).waitFor({ timeout: 30_000 });
+    expect(app!.errors).toEqual([]);
+  });
+
   it('leaves the first tab chosen when the page takes over without the tapped tab (the tap went nowhere)', async () => {
     const { page } = await start();
     const release = await holdScripts(page);

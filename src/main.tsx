@@ -3,6 +3,7 @@ import { useState } from 'preact/hooks';
 import { readSettings } from './common/app/settings';
 import { showLog } from './common/utility/functions';
 import { AppWidget } from './module/app/app_widget';
+import { warmUpStore } from './module/app/store_warm_up';
 import { pageThemeApplier } from './module/app/paint_theme';
 import { createRouter, routeTable } from './module/app/route_table';
 import type { RouteName } from './module/app/router';
@@ -192,7 +193,7 @@ async function main(services: Services, start: PageStart | undefined): Promise<v
     repeatEarlyTap(root);
     root.dataset.state = 'ready';
     // The bands came from the snapshot; the database's worker and wasm load once the first screen is up.
-    requestAnimationFrame(() => setTimeout(() => services.store.warmUp(), 0));
+    warmUpStore(services);
   } catch (e) {
     const reason = e instanceof Error ? e.message : String(e);
     showLog('Startup', `Start-up failed: ${reason}`);

@@ -50,6 +50,8 @@ export class LocalStorage {
   private _lastTime = 0;
   private readonly _changes = new Listeners();
   private readonly _bands?: BandsSnapshot;
+  /** Every read and write waits for it, in the order asked, before the database opens. */
+  private _hold: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly sqlite: SqliteApi,
@@ -91,7 +93,17 @@ export class LocalStorage {
     this._db().catch(ignore);
   }
 
-  _db(): Promise<SqliteDatabase> {
+  /**
+   * The database is not opened before `until` settles (its worker and engine would share the link with what the user
+   * waits for); reads and writes asked meanwhile wait, in order, and run then.
+   */
+  holdOpening(until: Promise<unknown>): void {
+    const before = this._hold;
+    this._hold = Promise.all([before, until.catch(ignore)]);
+  }
+
+  async _db(): Promise<SqliteDatabase> {
+    await this._hold;
     return this.sqlite.openDatabase(DB_NAME, {
       version: DB_VERSION,
       onCreate: async (db) => {

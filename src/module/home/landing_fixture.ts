@@ -1,4 +1,5 @@
 // The landing view model over small fakes, shared by its tests.
+import type { PlaybackScreenModel } from '../../common/model/playback_screen_model';
 import { ItemModel } from '../../common/model/item_model';
 import { FakeTime } from '../../platform/clock/fake';
 import { FakePreferences } from '../../platform/preferences/fake';
@@ -33,6 +34,9 @@ class FakePlayer {
   listeners: (() => void)[] = [];
   stops = 0;
   toggles = 0;
+  currentItem?: ItemModel;
+  screenModel?: PlaybackScreenModel;
+  isPlaying = false;
   subscribe(cb: () => void) {
     this.listeners.push(cb);
     return () => {

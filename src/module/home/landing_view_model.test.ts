@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ItemModel } from '../../common/model/item_model';
+import type { PlaybackScreenModel } from '../../common/model/playback_screen_model';
 import { ApiDataStatus } from '../../common/model/api_data';
 import { setLogSink } from '../../common/utility/functions';
 import { FakePreferences } from '../../platform/preferences/fake';
@@ -136,11 +138,29 @@ describe('player and lifecycle', () => {
     const { vm, player, notified } = makeVm();
     vm.onInit();
     expect(player.listeners).toHaveLength(1);
+    player.isPlaying = true;
     player.listeners[0]();
     expect(notified()).toBe(1);
     vm.onDispose();
     expect(player.listeners).toHaveLength(0);
     expect(vm.onStateChanged).toBeUndefined();
+  });
+
+  it('redraws only when the mini player would change: its item, its screen, playing or not', () => {
+    const { vm, player, notified } = makeVm();
+    vm.onInit();
+    const tell = () => player.listeners.forEach((l) => l());
+    tell(); // loading, buffering, a position: nothing the landing shows
+    expect(notified()).toBe(0);
+    player.currentItem = new ItemModel({ code: 's1', title: 'Aurora FM' });
+    tell();
+    tell();
+    expect(notified()).toBe(1);
+    player.isPlaying = true;
+    tell();
+    player.screenModel = {} as PlaybackScreenModel;
+    tell();
+    expect(notified()).toBe(3);
   });
 
   it('togglePlayPause waits for the player to redraw; stopPlayer redraws at once', () => {

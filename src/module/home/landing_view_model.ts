@@ -38,7 +38,7 @@ export function startupMenu(data: HomeData, userCode: string | undefined): { ind
 }
 
 export type LandingServices = Pick<Services, 'api' | 'app' | 'links'> & {
-  player: Pick<Services['player'], 'subscribe' | 'togglePlayPause' | 'stop'>;
+  player: Pick<Services['player'], 'subscribe' | 'togglePlayPause' | 'stop' | 'currentItem' | 'screenModel' | 'isPlaying'>;
   platform: Pick<Services['platform'], 'preferences' | 'clock' | 'timers'>;
 };
 
@@ -112,7 +112,22 @@ export class LandingViewModel<C = unknown> extends ViewModel {
   }
 
   override onInit(): void {
-    this.own(this.services.player.subscribe(() => this.notifyOnStateChanged()));
+    // The landing shows only the mini player's item and its play button: a sound's loading, buffering and time pass
+    // by without a redraw of the whole screen.
+    let shown = this._playerShown();
+    this.own(
+      this.services.player.subscribe(() => {
+        const now = this._playerShown();
+        if (now.every((v, i) => v === shown[i])) return;
+        shown = now;
+        this.notifyOnStateChanged();
+      }),
+    );
+  }
+
+  private _playerShown(): readonly unknown[] {
+    const player = this.services.player;
+    return [player.currentItem, player.screenModel, player.isPlaying];
   }
 
   async loadHomeData(): Promise<void> {

@@ -23,6 +23,7 @@ interface Pending {
 export class SubItemsPrefetch {
   private _pending?: Pending;
   private _opening?: AudioOpening;
+  private _lastOpening?: AudioOpening;
 
   constructor(
     private readonly _api: Pick<Services['api'], 'getAudios'>,
@@ -55,7 +56,13 @@ export class SubItemsPrefetch {
     this.press(model.audio.code, 'audio');
     const answer = this.take(model.audio.code);
     this._opening = answer ? new AudioOpening(model, answer, player) : undefined;
+    this._lastOpening = this._opening;
     return this._opening;
+  }
+
+  /** The opening the last click started, taken by its screen or not; undefined before any. */
+  get lastOpening(): AudioOpening | undefined {
+    return this._lastOpening;
   }
 
   /** The opening started for this very model, once. */

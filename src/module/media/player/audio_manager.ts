@@ -110,7 +110,10 @@ export class AudioManager {
   stop(): void {
     this._playGeneration++;
     void this._player?.stop();
+    const had = this.currentItem !== undefined;
     this.currentItem = undefined;
+    // The item is part of what listeners draw (the mini player): they hear of it going.
+    if (had) this._stateListeners.emit();
   }
 
   seek(seconds: number): void {

@@ -55,10 +55,15 @@ describe('toggle', () => {
     expect(player.calls).toEqual([`setSource ${B}`, 'play']);
   });
 
-  it('plays afresh the item that was current before stop', async () => {
+  it('tells of the item going on stop, and plays afresh the item that was current before it', async () => {
     await playing();
+    const seen: unknown[] = [];
+    manager.subscribe(() => seen.push(manager.currentItem));
     manager.stop();
     expect(manager.currentItem).toBeUndefined();
+    // The item's going is a change of its own (the mini player goes): the last word listeners hear is without it.
+    expect(seen.length).toBeGreaterThan(0);
+    expect(seen.at(-1)).toBeUndefined();
     player.calls.length = 0;
     await manager.toggle(A, undefined, model(), 'x');
     expect(player.calls).toEqual([`setSource ${A}`, 'play']);
