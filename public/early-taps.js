@@ -1,6 +1,6 @@
 // Runs in the head, before the first paint: a tap on the server's HTML before the app's code has taken it over
 // is kept, with the way to its control from #app should hydration replace the element, and repeated by the app
-// once the page answers touches (src/main.tsx). Only the last tap counts: it is the one the user meant.
+// once the page answers touches (src/module/app/early_taps.ts). Only the last tap counts: it is the one the user meant.
 // A tapped tab shows chosen at once (its attributes swapped with the chosen tab's, its panel busy), and what the
 // control opens starts loading from the server's map (server/landing_taps.mjs): its screen's code, its first
 // request. The app undoes the swap as it repeats the tap, which draws the choice for real in the same task.

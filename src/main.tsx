@@ -3,10 +3,10 @@ import { useState } from 'preact/hooks';
 import { readSettings } from './common/app/settings';
 import { showLog } from './common/utility/functions';
 import { AppWidget } from './module/app/app_widget';
+import { earlyListDrawn, earlyScreenReady, earlyScreens, earlyTaps, repeatEarlyTap } from './module/app/early_taps';
 import { warmUpStore } from './module/app/store_warm_up';
 import { pageThemeApplier } from './module/app/paint_theme';
 import { createRouter, routeTable } from './module/app/route_table';
-import type { RouteName } from './module/app/router';
 import { createServices, type Services } from './module/app/services';
 import { startup } from './module/app/startup';
 import { createWebPlatform } from './platform/platform_web';
@@ -53,43 +53,6 @@ function pageStart(): PageStart | undefined {
   return parsePageStart(document.getElementById(PAGE_START_ID)?.textContent);
 }
 
-interface EarlyTap {
-  el: HTMLElement;
-  /** Child indexes from #app down to the control. */
-  path: number[];
-  label: string | null;
-  /** The screen the control opens, when the server's map says (the catcher has started its code). */
-  screen?: string;
-  /** The address of the list another tab opens, its answer already asked for. */
-  list?: string;
-}
-
-/**
- * The control of the last tap on the server's HTML before the page took it over: the same element, now with its
- * handler, or the one in its place with the same name should the page have drawn it anew.
- */
-function earlyTapTarget(root: HTMLElement, tap: EarlyTap): HTMLElement | undefined {
-  if (tap.el.isConnected) return tap.el;
-  let at: Element | undefined = root;
-  for (const i of tap.path) at = at?.children[i];
-  return at instanceof HTMLElement && at.tagName === tap.el.tagName && at.getAttribute('aria-label') === tap.label ? at : undefined;
-}
-
-type EarlyTaps = { (): EarlyTap | null; peek?: () => EarlyTap | null; undo?: () => void };
-const earlyTaps = (): EarlyTaps | undefined => (window as { __kivoraEarlyTap?: EarlyTaps }).__kivoraEarlyTap;
-
-function repeatEarlyTap(root: HTMLElement): void {
-  const taps = earlyTaps();
-  const tap = taps?.();
-  const target = tap ? earlyTapTarget(root, tap) : undefined;
-  // The catcher drew a tapped tab as chosen on the server's markup: the markup goes back to what the page holds,
-  // and the repeated tap draws the choice for real in this same task's render, so no frame shows the first tab.
-  taps?.undo?.();
-  if (target && !target.closest('[inert]')) {
-    target.click();
-  }
-}
-
 /** Loads the screens the server drew beyond the first screen's code; false when one cannot be loaded. */
 async function screensReady(services: Services, start: PageStart): Promise<boolean> {
   try {
@@ -99,64 +62,6 @@ async function screensReady(services: Services, start: PageStart): Promise<boole
     showLog('Startup', `A screen of the first page does not load: ${String(e)}`);
     return false;
   }
-}
-
-/** What a tap on the first screen opens: a station, an article, another tab's list. */
-const EARLY_SCREENS = ['audio', 'article', 'items'] as const;
-
-/** The screen an early tap opens as the catcher knew it (none for the home tab), else each a first tap most likely opens. */
-function earlyScreens(tap: EarlyTap): readonly RouteName[] {
-  if (tap.screen === undefined) return EARLY_SCREENS;
-  return Object.hasOwn(routeTable, tap.screen) ? [tap.screen as RouteName] : [];
-}
-
-/** A longer wait for the tapped screen's code leaves it to the screen's own loading view. */
-const EARLY_SCREEN_WAIT_MS = 2000;
-
-/**
- * The code of the screen the last early tap opens, before the page takes over: the repeated tap then draws that
- * screen at once instead of its loading view for a frame or more.
- */
-async function earlyScreenReady(services: Services): Promise<void> {
-  const tap = earlyTaps()?.peek?.();
-  if (tap?.screen === undefined) return;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<void>((resolve) => (timer = setTimeout(resolve, EARLY_SCREEN_WAIT_MS)));
-  const ready = Promise.all(earlyScreens(tap).map((name) => services.router.ready(name))).catch(() => undefined);
-  await Promise.race([ready, late]);
-  clearTimeout(timer);
-}
-
-/** The hidden home's hydration waits this long at most for the tapped tab's list. */
-const EARLY_LIST_WAIT_MS = 3000;
-
-/**
- * Open once the list an early tap on another tab opens has its answer and the page has been idle since (its rows
- * drawn): the home's bands, hidden behind that tab, are taken over after those rows rather than before them.
- */
-function earlyListDrawn(): Promise<void> | undefined {
-  const url = earlyTaps()?.peek?.()?.list;
-  if (url === undefined || typeof PerformanceObserver !== 'function') return undefined;
-  return new Promise<void>((resolve) => {
-    const cap = setTimeout(done, EARLY_LIST_WAIT_MS);
-    const seen = new PerformanceObserver((list) => {
-      if (list.getEntriesByName(url).some((e) => (e as PerformanceResourceTiming).responseEnd > 0)) idle();
-    });
-    let waiting = true;
-    function done(): void {
-      if (!waiting) return;
-      waiting = false;
-      seen.disconnect();
-      clearTimeout(cap);
-      resolve();
-    }
-    function idle(): void {
-      seen.disconnect();
-      if (typeof requestIdleCallback === 'function') requestIdleCallback(done, { timeout: 500 });
-      else setTimeout(done, 0);
-    }
-    seen.observe({ type: 'resource', buffered: true });
-  });
 }
 
 async function main(services: Services, start: PageStart | undefined): Promise<void> {
