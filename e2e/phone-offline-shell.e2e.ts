@@ -113,7 +113,9 @@ describe('phone: pictures back online', () => {
     await page.getByRole('tab', { name: 'Explore' }).tap({ timeout: 15_000 });
     await page.getByRole('button', { name: 'Pictures' }).filter({ visible: true }).first().tap({ timeout: 15_000 });
     const first = page.locator('.items-picture').first();
+    // The default picture also shows while loading: wait for the failure itself, when the <img> is dropped.
     await first.locator('.ui-img-default').waitFor({ timeout: 15_000 });
+    await expect.poll(() => first.locator('img').count(), { timeout: 15_000 }).toBe(0);
     // The device goes offline, then comes back with the network.
     await context.setOffline(true);
     await context.unroute('**/img/pictures/**');
