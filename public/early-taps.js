@@ -1,9 +1,10 @@
 // Runs in the head, before the first paint: a tap on the server's HTML before the app's code has taken it over
 // is kept, with the way to its control from #app should hydration replace the element, and repeated by the app
 // once the page answers touches (src/module/app/early_taps.ts). Only the last tap counts: it is the one the user meant.
-// A tapped tab shows chosen at once (its attributes swapped with the chosen tab's, its panel busy), and what the
-// control opens starts loading from the server's map (server/landing_taps.mjs): its screen's code, its first
-// request. The app undoes the swap as it repeats the tap, which draws the choice for real in the same task.
+// A tapped tab shows chosen at once (its attributes swapped with the chosen tab's, its panel's drawn rows put in
+// place or the panel busy), and what the control opens starts loading from the server's map
+// (server/landing_taps.mjs): its screen's code, its first request. The app undoes the swap as it repeats the tap,
+// which draws the choice for real in the same task.
 (function () {
   var last = null;
   var undo = null;
@@ -57,7 +58,13 @@
       var a = on && byId(on);
       var b = byId(t);
       if (on && on !== t) swap(on, t, ['aria-selected', 'tabindex', 'class']);
-      if (a && b && a !== b) swap(a, b, ['aria-hidden', 'inert', 'class']), set(b, 'aria-busy', 'true');
+      if (a && b && a !== b) {
+        swap(a, b, ['aria-hidden', 'inert', 'class']);
+        // Rows the server drew out of the layout are put in place (and stay: the page takes them over as they
+        // are); without them the panel says it is loading.
+        var held = b.querySelector('template[data-held]');
+        held ? held.replaceWith(held.content) : set(b, 'aria-busy', 'true');
+      }
     }
     return map.tabs && map.tabs[Array.prototype.indexOf.call(list.querySelectorAll('[role="tab"]'), t)];
   }

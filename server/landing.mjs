@@ -14,7 +14,7 @@ const PAGES_KEPT = 64;
 
 /**
  * @typedef {{id: number, status: number, text: string}} Answer
- * @typedef {{html: string, start: string, isDark: boolean, routes?: string[], status?: number, taps?: import('./landing_taps.mjs').EarlyTapMap}} Rendered
+ * @typedef {{html: string, start: string, isDark: boolean, routes?: string[], status?: number, taps?: import('./landing_taps.mjs').EarlyTapMap, partial?: boolean}} Rendered
  * @typedef {{
  *   renderLanding(request: {settings: object, fetch: (url: string, init: RequestInit) => Promise<Response>, cookie?: string, path?: string}): Promise<Rendered>,
  *   firstScreenKey(cookie: string | undefined, menus: readonly string[], path?: string): string,
@@ -149,8 +149,8 @@ export function fillShell(shell, r, colors, files = { styles: [], scripts: [] },
 
 /**
  * The finished page of each kept landing, from one copy: filled into its shell once, and compressed once per coding
- * when a client first takes that coding. A landing drawn anew for each request (a list startup tab) is a new
- * landing, so it never meets an old copy; nor does a new build's shell.
+ * when a client first takes that coding. A landing drawn anew (a new answer) is a new landing, so it never meets an
+ * old copy; nor does a new build's shell.
  */
 export function keptPages() {
   /** @type {WeakMap<Rendered, {shell: object, entry: import('./static.mjs').Entry}>} */
@@ -180,21 +180,46 @@ export function landingRenderer({ renderer, cache, homeUrl, pageSettings, timeou
   /** @type {string[]} */
   let menus = [];
 
+  /** The answers (address → id) each page was drawn from besides the home data. @type {WeakMap<Rendered, Map<string, number>>} */
+  const drawnFrom = new WeakMap();
+
   /** @param {Answer} a */
   const asResponse = (a) => new Response(a.text, { status: a.status, headers: { 'Content-Type': 'application/json' } });
   /** @param {Renderer} r @param {string | undefined} cookie @param {Answer | Error} got @param {string | undefined} pagePath */
-  const render = (r, cookie, got, pagePath) =>
-    r.renderLanding({
+  const render = async (r, cookie, got, pagePath) => {
+    /** @type {Map<string, number>} */
+    const used = new Map();
+    const page = await r.renderLanding({
       settings: pageSettings(),
       // The home data is the answer in hand; a list's first page (or what the path names) comes through the same short cache.
       fetch: async (url) => {
-        if (!new URL(url).pathname.endsWith('/index.php')) return asResponse(await cache.get(url));
+        if (!new URL(url).pathname.endsWith('/index.php')) {
+          const answer = await cache.get(url);
+          used.set(url, answer.id);
+          return asResponse(answer);
+        }
         if (got instanceof Error) throw got;
         return asResponse(got);
       },
       cookie,
       path: pagePath,
     });
+    drawnFrom.set(page, used);
+    return page;
+  };
+
+  /**
+   * Whether a kept page was drawn from the answers the cache has now (a list's answer has a lifetime of its own).
+   * @param {Promise<Rendered>} kept
+   */
+  const isCurrent = async (kept) => {
+    const page = await kept.catch(() => undefined);
+    if (!page) return false;
+    for (const [url, id] of drawnFrom.get(page) ?? []) {
+      if ((await cache.get(url).catch(() => undefined))?.id !== id) return false;
+    }
+    return true;
+  };
 
   /**
    * The landing for one request, or undefined when the page should draw it itself (no renderer, or a service
@@ -208,7 +233,7 @@ export function landingRenderer({ renderer, cache, homeUrl, pageSettings, timeou
     if (!r) return undefined;
     /** @type {Promise<Rendered | undefined>} */
     const work = cache.get(homeUrl()).then(
-      (answer) => {
+      async (answer) => {
         // A page per answer and per first-screen state; a new answer drops the pages of the previous one.
         if (answer.id !== pagesOf) {
           pages.clear();
@@ -218,12 +243,17 @@ export function landingRenderer({ renderer, cache, homeUrl, pageSettings, timeou
         // The key holds the path's one spelling only (never the path as asked), so that spellings share a page.
         const key = r.firstScreenKey(cookieHeader, menus, pagePath);
         let page = pages.get(key);
+        if (page && !(await isCurrent(page))) {
+          if (pages.get(key) === page) pages.delete(key);
+          page = pages.get(key);
+        }
         if (!page) {
           if (pages.size >= PAGES_KEPT) pages.delete(/** @type {string} */ (pages.keys().next().value));
-          page = render(r, cookieHeader, answer, pagePath);
-          pages.set(key, page);
-          // A page with a list depends on that list's answer too, which has a lifetime of its own: drawn each time.
-          page.then((p) => p.routes?.includes('items') && pages.delete(key), () => pages.delete(key));
+          const drawn = render(r, cookieHeader, answer, pagePath);
+          page = drawn;
+          pages.set(key, drawn);
+          // A page that went without a list that was late is drawn again for the next request.
+          drawn.then((p) => p.partial && pages.get(key) === drawn && pages.delete(key), () => pages.get(key) === drawn && pages.delete(key));
         }
         return page;
       },

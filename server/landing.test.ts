@@ -87,10 +87,15 @@ describe('the rendered page', () => {
   });
 });
 
-describe('a list startup tab', () => {
-  it("takes the list's first page through the cache and draws such a page anew each time", async () => {
+describe('a page drawn with lists', () => {
+  it("takes each list's first page through the cache and keeps the page while those answers are the cache's", async () => {
     const asked: string[] = [];
-    const { fetch } = counter([() => new Response('{"status":"success","home":1}'), () => new Response('{"status":"success","items":1}')]);
+    const { fetch } = counter([
+      () => new Response('{"status":"success","home":1}'),
+      // A failure is never kept: the next page asks again and is drawn anew.
+      () => new Response('{"status":"error"}', { status: 502 }),
+      () => new Response('{"status":"success","items":2}'),
+    ]);
     const landing = landingRenderer({
       renderer: async () => ({
         renderLanding: async ({ fetch: get }) => {
@@ -106,10 +111,33 @@ describe('a list startup tab', () => {
       homeUrl: () => 'http://s/kivora/index.php?os=web',
       pageSettings: () => ({}),
     });
-    await landing(undefined);
-    await landing(undefined);
-    // Both pages drawn, from one answer of each (the second list comes from the cache).
-    expect(asked).toEqual(Array(2).fill('{"status":"success","home":1} {"status":"success","items":1}'));
+    const first = await landing(undefined);
+    const second = await landing(undefined);
+    const third = await landing(undefined);
+    expect(asked).toEqual(['{"status":"success","home":1} {"status":"error"}', '{"status":"success","home":1} {"status":"success","items":2}']);
+    expect(second).not.toBe(first);
+    expect(third).toBe(second);
+  });
+
+  it('draws a page that went without a late list again for the next request, and keeps it once it is whole', async () => {
+    const partial = [true, false];
+    let drawn = 0;
+    const { fetch } = counter([() => new Response('{"status":"success"}')]);
+    const landing = landingRenderer({
+      renderer: async () => ({
+        renderLanding: async () => {
+          drawn++;
+          return { html: 'x', start: '{}', isDark: true, ...(partial.shift() ? { partial: true } : {}) };
+        },
+        firstScreenKey: () => '',
+        menuCodes: () => [],
+      }),
+      cache: answerCache({ ttlMs: 1000, fetch, now: () => 0 }),
+      homeUrl: () => 'u',
+      pageSettings: () => ({}),
+    });
+    for (let i = 0; i < 3; i++) await landing(undefined);
+    expect(drawn).toBe(2);
   });
 
   it("names the drawn screen's code and style sheets from the build's manifest, once each, the entry never", () => {

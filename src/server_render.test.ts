@@ -38,9 +38,38 @@ describe('the landing drawn on the server', () => {
     expect(drawn.isDark).toBe(true);
     expect(drawn.html).toContain('Start here');
     expect(drawn.routes).toEqual([]);
-    expect(asked.map((u) => u.pathname.split('/').pop())).toEqual(['index.php']);
+    // The other list tab's first page too, for its hidden panel (this service has none).
+    expect(asked.map((u) => u.pathname.split('/').pop())).toEqual(['index.php', 'items.php']);
     expect(Object.fromEntries(asked[0].searchParams)).toMatchObject({ flavor: 'merinews', version: '10400' });
     expect(JSON.parse(drawn.start).landing.answer).toBe(JSON.stringify(home()));
+  });
+
+  it("draws the other list tabs' first rows into their hidden panels, out of the layout, and the taps map asks nothing for them", async () => {
+    const other = { ...home(), data: { ...home().data, menus: [...menus, { code: 'menu-podcasts', title: 'Podcasts' }] } };
+    const lists: Record<string, unknown> = { 'menu-radio': page, 'menu-podcasts': { status: 'error', message: 'No list' } };
+    const fetch = async (url: string) => {
+      const u = new URL(url);
+      const body = u.pathname.endsWith('/index.php') ? other : lists[u.searchParams.get('parentCode') ?? ''];
+      return new Response(JSON.stringify(body));
+    };
+    const drawn = await renderLanding({ settings, fetch });
+    const panel = drawn.html.match(/<div id="landing-panel-1"[^>]*>(.*?)<div id="landing-panel-2"/)?.[1] ?? '';
+    expect(panel).toMatch(/^<div class="landing-tab-held"><template data-held>.*Morning wave.*<\/template><\/div>/);
+    const landing = JSON.parse(drawn.start).landing;
+    // Only a success is drawn; the page asks for the other list itself.
+    expect(landing.lists).toEqual([{ code: 'menu-radio', answer: JSON.stringify(page), width: 390, height: 844 }]);
+    expect(landing).not.toHaveProperty('list');
+    expect(drawn.routes).toEqual([]);
+    expect(drawn.taps?.tabs).toEqual([['home'], ['items'], ['more'], ['items', 'menu-podcasts']]);
+    expect(drawn.partial).toBeUndefined();
+  });
+
+  it('leaves a hidden list that is late to the page, and says the page is not whole', async () => {
+    const fetch = async (url: string) => (new URL(url).pathname.endsWith('/index.php') ? new Response(JSON.stringify(home())) : new Promise<Response>(() => {}));
+    const drawn = await renderLanding({ settings, fetch });
+    expect(drawn.html).toContain('Start here');
+    expect(JSON.parse(drawn.start).landing).not.toHaveProperty('lists');
+    expect(drawn.partial).toBe(true);
   });
 
   it('draws a list startup tab from its first page, with the list screen', async () => {
@@ -113,6 +142,7 @@ describe('the page for an address', () => {
     const drawn = await renderLanding({ settings, fetch: service(answers).fetch, path: '/tab/menu-radio' });
     expect([drawn.status, drawn.routes]).toEqual([200, ['items']]);
     expect(drawn.html).toContain('Morning wave');
+    expect(drawn.html).not.toContain('<template');
     // A tab of no menu: the landing as at '/', and a 404 (the page puts its error page above).
     const none = await renderLanding({ settings, fetch: service(answers).fetch, path: '/tab/menu-nothing' });
     expect([none.status, none.routes]).toEqual([404, []]);

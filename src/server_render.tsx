@@ -13,12 +13,12 @@ import { setLogSink } from './common/utility/functions';
 import { AppWidget } from './module/app/app_widget';
 import { createRouter } from './module/app/route_table';
 import type { RouteName, RouteTable } from './module/app/router';
-import { createServices } from './module/app/services';
+import { createServices, type Services } from './module/app/services';
 import { startup } from './module/app/startup';
 import { formatPageStart, type LandingStart } from './module/home/landing_start';
 import { homeDataFailureMessage, startupMenu } from './module/home/landing_view_model';
 import { tabRoute } from './module/home/tab_route';
-import { ASSUMED_SCREEN } from './module/media/list_start';
+import { ASSUMED_SCREEN, type ListStart } from './module/media/list_start';
 import { NotOnServerError, createServerPlatform } from './platform/platform_server';
 import { addressKey, drawAddress } from './server_address';
 import { earlyTapMap, type EarlyTapMap } from './server_taps';
@@ -69,6 +69,8 @@ export interface LandingPage {
   status: number;
   /** What a tap on the drawn tabs and cards opens, for the tap catcher; absent without home data. */
   taps?: EarlyTapMap;
+  /** A hidden tab's list did not come in time: the page is not one to keep. */
+  partial?: boolean;
 }
 
 export async function renderLanding(request: LandingRequest): Promise<LandingPage> {
@@ -84,7 +86,13 @@ export async function renderLanding(request: LandingRequest): Promise<LandingPag
     fetch: async (url, init) => {
       const response = await request.fetch(url, init);
       // Kept for the page: it decodes the very text the server drew from.
-      texts.set(new URL(url).pathname.split('/').pop() ?? '', await response.clone().text());
+      const text = await response.clone().text();
+      const asked = new URL(url);
+      const script = asked.pathname.split('/').pop() ?? '';
+      texts.set(script, text);
+      // Lists are asked for side by side: each by its code too.
+      const parent = asked.searchParams.get('parentCode');
+      if (parent !== null) texts.set(listKey(parent), text);
       return response;
     },
   });
@@ -103,6 +111,7 @@ export async function renderLanding(request: LandingRequest): Promise<LandingPag
   start.startupMenuCode = data?.menus.some((m) => m.code === hints.tab) ? hints.tab : undefined;
   start.bands = firstScreenBands(hints);
   const routes: RouteName[] = [];
+  let partial = false;
   const drawnAddress = await drawAddress(services, texts, request.path);
   const tab = drawnAddress.address?.params.tab;
   if (data) {
@@ -111,13 +120,21 @@ export async function renderLanding(request: LandingRequest): Promise<LandingPag
     // A tab of no menu names nothing: the page puts the page that says so above the landing.
     if (tab !== undefined && named < 0) drawnAddress.status = 404;
     const menu = data.menus[named >= 0 ? named : startupMenu(data, start.startupMenuCode).index];
+    // The other list tabs' first screens go into their hidden panels (landing pages only): a tap on one shows its
+    // rows at once, before the page's code has come. One that is slow to come is left to the page.
+    const others = drawnAddress.address?.screen === 'landing' ? data.menus.filter((m) => m !== menu && m.code && tabRoute(m.code) === 'items') : [];
+    const [front, held] = await Promise.all([
+      menu?.code && tabRoute(menu.code) === 'items' ? firstPage(services, texts, menu.code) : Promise.resolve(undefined),
+      withinWait(Promise.all(others.map((m) => firstPage(services, texts, m.code ?? ''))), HELD_LISTS_WAIT_MS),
+    ]);
     if (menu?.code && tabRoute(menu.code) === 'items') {
-      const page = await services.api.getItems(menu.code, 0).catch(() => undefined);
-      const text = texts.get('items.php');
-      if (page && text !== undefined) start.list = { code: menu.code, answer: text, ...ASSUMED_SCREEN };
-      await services.router.ready('items');
+      if (front) start.list = front;
       routes.push('items');
     }
+    const lists = held?.filter((l): l is ListStart => l !== undefined) ?? [];
+    if (lists.length > 0) start.lists = lists;
+    if (others.length > 0 && !held) partial = true;
+    if (routes.includes('items') || lists.length > 0) await services.router.ready('items');
   }
 
   if (drawnAddress.screen) start.screen = drawnAddress.screen;
@@ -128,8 +145,33 @@ export async function renderLanding(request: LandingRequest): Promise<LandingPag
   // page sends a path drawn above next to nothing again), and the others the home data names.
   const named = [...(homeData.data?.menus ?? []), ...(homeData.data?.moreMenus ?? [])].map((m) => m.image);
   const glyphs = glyphsOf([...drawn, ...named.filter((n): n is string => !!n && !drawn.includes(n))]);
-  const taps = data ? earlyTapMap(services, data) : undefined;
-  return { html, start: formatPageStart({ landing: start, glyphs, routes }), isDark, routes, status: drawnAddress.status, taps };
+  const taps = data ? earlyTapMap(services, data, new Set(start.lists?.map((l) => l.code))) : undefined;
+  return { html, start: formatPageStart({ landing: start, glyphs, routes }), isDark, routes, status: drawnAddress.status, taps, ...(partial ? { partial } : {}) };
+}
+
+/** How long the hidden tabs' lists may keep a page waiting beyond the rest of it. */
+const HELD_LISTS_WAIT_MS = 300;
+
+const listKey = (code: string) => `items.php?${code}`;
+
+/** A list's first page as the page takes it, or undefined when it did not come. */
+async function firstPage(services: Services, texts: Map<string, string>, code: string): Promise<ListStart | undefined> {
+  const page = await services.api.getItems(code, 0).catch(() => undefined);
+  const answer = texts.get(listKey(code));
+  return page && answer !== undefined ? { code, answer, ...ASSUMED_SCREEN } : undefined;
+}
+
+/** What `work` gives within `ms`, or undefined. */
+async function withinWait<T>(work: Promise<T>, ms: number): Promise<T | undefined> {
+  let timer: Parameters<typeof clearTimeout>[0];
+  const late = new Promise<undefined>((resolve) => {
+    timer = setTimeout(resolve, ms);
+  });
+  try {
+    return await Promise.race([work, late]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /**

@@ -45,12 +45,13 @@ function cardEntry(type: string | undefined, code: string | undefined): TapEntry
   return type === 'article' || type === 'video' ? [type] : 0;
 }
 
-export function earlyTapMap(services: Pick<Services, 'settings' | 'app' | 'flavor'>, data: HomeData): EarlyTapMap {
+/** `drawn`: the list tabs whose first rows are in the page already (nothing to ask for on a tap). */
+export function earlyTapMap(services: Pick<Services, 'settings' | 'app' | 'flavor'>, data: HomeData, drawn: ReadonlySet<string> = new Set()): EarlyTapMap {
   return {
     fetch: requestUrls(services),
     tabs: data.menus.map((m): TapEntry => {
       const route = tabRoute(m.code);
-      return route === 'items' && m.code ? [route, m.code] : [route];
+      return route === 'items' && m.code && !drawn.has(m.code) ? [route, m.code] : [route];
     }),
     band: data.body.title,
     cards: data.body.items.map((i) => cardEntry(i.type, i.code)),

@@ -41,7 +41,24 @@ interface HydrateLaterProps {
   class?: string;
   /** Lower steps are taken over first (1 unless told). */
   step?: number;
+  /**
+   * Held until this turns false, whatever the steps (a hidden tab's panel). The server draws a held part into a
+   * `<template data-held>`: the page has it without laying it out or loading its pictures, and takes it out when the
+   * part is shown (so does the tap catcher on a tab tapped before this code came). Drawn by the page alone, a held
+   * part is empty until then.
+   */
+  hold?: boolean;
+  /** Held still, the server's children are put in place (shown as drawn) until the part's turn. */
+  reveal?: boolean;
+  /** At its turn the server's children are dropped and the part drawn anew (what they show is out of date). */
+  redraw?: boolean;
   children: ComponentChildren;
+}
+
+/** The held children the server drew out of the page's layout, put in place. */
+function unwrapHeld(host: HTMLElement): void {
+  const first = host.firstElementChild;
+  if (first instanceof HTMLTemplateElement && first.hasAttribute('data-held')) first.replaceWith(first.content);
 }
 
 /**
@@ -63,10 +80,12 @@ export class HydrateLater extends Component<HydrateLaterProps> implements HeldPa
     this.step = props.step ?? 1;
     this.steps = hydrating;
     this.apart = this.held = !!this.steps;
-    this.steps?.add(this);
+    if (!props.hold) this.steps?.add(this);
   }
 
   private readonly onClick = (e: MouseEvent) => {
+    // Held until told (its code not in yet): the drawn controls do nothing for that moment.
+    if (this.props.hold) return;
     const target = e.target;
     e.stopImmediatePropagation();
     e.preventDefault();
@@ -75,11 +94,18 @@ export class HydrateLater extends Component<HydrateLaterProps> implements HeldPa
     if (target instanceof Element && target.isConnected) target.dispatchEvent(new MouseEvent(e.type, e));
   };
 
-  release(): void {
+  /**
+   * `late`: taken over long after the page came (a held part first shown), when what the page draws may differ
+   * from the server's markup (a picture loaded meanwhile): the markup is diffed, attributes too, rather than hydrated.
+   */
+  release(late = false): void {
     if (!this.held) return;
     this.held = false;
     this.host.current?.removeEventListener('click', this.onClick, true);
-    this.draw(hydrate);
+    const host = this.host.current;
+    if (host && this.props.redraw) host.textContent = '';
+    else if (host) unwrapHeld(host);
+    this.draw(late || this.props.redraw ? render : hydrate);
   }
 
   private draw(how: typeof render): void {
@@ -89,10 +115,20 @@ export class HydrateLater extends Component<HydrateLaterProps> implements HeldPa
 
   override componentDidMount(): void {
     if (this.held) this.host.current?.addEventListener('click', this.onClick, true);
+    this.revealHeld();
   }
 
-  override componentDidUpdate(): void {
-    if (this.apart && !this.held) this.draw(render);
+  private revealHeld(): void {
+    const host = this.host.current;
+    if (this.held && this.props.reveal && !this.props.redraw && host) unwrapHeld(host);
+  }
+
+  override componentDidUpdate(previous: HydrateLaterProps): void {
+    this.revealHeld();
+    if (this.apart && this.held && previous.hold && !this.props.hold) {
+      this.steps?.remove(this);
+      this.release(true);
+    } else if (this.apart && !this.held) this.draw(render);
   }
 
   override componentWillUnmount(): void {
@@ -102,7 +138,10 @@ export class HydrateLater extends Component<HydrateLaterProps> implements HeldPa
   }
 
   override render() {
-    const { tag = 'div', children } = this.props;
+    const { tag = 'div', children, hold } = this.props;
+    if (!this.apart && hold) {
+      return typeof document === 'undefined' ? h(tag, { class: this.props.class }, h('template', { 'data-held': '' }, children)) : h(tag, { class: this.props.class });
+    }
     if (!this.apart) return h(tag, { class: this.props.class }, children);
     return h(tag, { class: this.props.class, ref: this.host, dangerouslySetInnerHTML: KEEP });
   }

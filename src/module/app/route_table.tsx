@@ -58,5 +58,6 @@ export function createRouter(table: RouteTable): Router {
         .catch(() => {});
     },
     ready: (name) => loaderOf(name).start().then(() => undefined),
+    isReady: (name) => loaderOf(name).loaded !== undefined,
   };
 }

@@ -48,4 +48,6 @@ export interface Router {
   prefetch(name: RouteName): void;
   /** Fetches a screen's code and answers once it is in, so that its view draws at once (a hydrated first screen). */
   ready(name: RouteName): Promise<void>;
+  /** Whether a screen's code is in already (its view then draws at once). */
+  isReady(name: RouteName): boolean;
 }

@@ -19,7 +19,7 @@ function recordingRouter(): RecordingRouter {
     openAddress: (_navigator, props) => void pushed.push({ name: 'address', props }),
     view: (() => () => null) as Router['view'],
     prefetch: () => {},
-    ready: async () => {} };
+    ready: async () => {}, isReady: () => true };
 }
 
 /** The composition root over fakes, for tests: the same wiring as the app's. */

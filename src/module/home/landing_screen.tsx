@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import type { VNode } from 'preact';
 import { useViewModel } from '../../common/component/use_view_model';
 import { ApiDataStatus } from '../../common/model/api_data';
@@ -18,6 +18,8 @@ import { bannerSource, useServices } from '../app/services_context';
 import { EventScreen } from './event_screen';
 import { HomeScreen } from './home_screen';
 import type { LandingStart } from './landing_start';
+import type { ListStart } from '../media/list_start';
+import { HydrateLater } from '../../common/ui/hydrate_later';
 import { tabAddress } from '../app/addresses';
 import { LandingViewModel } from './landing_view_model';
 import { MiniPlayer } from './mini_player';
@@ -25,7 +27,7 @@ import { tabRoute } from './tab_route';
 import { showInvitationDialog } from './prompt_dialogs';
 import './landing_screen.css';
 
-function tabScreen(router: Router, menu: ItemModel, homeData: HomeData, startupMenuCode: string | undefined, start: LandingStart | undefined): VNode {
+function tabScreen(router: Router, menu: ItemModel, homeData: HomeData, startupMenuCode: string | undefined, start: LandingStart | undefined, held?: ListStart): VNode {
   switch (tabRoute(menu.code)) {
     case 'home':
       return <HomeScreen body={homeData.body} knownBands={start?.bands} />;
@@ -40,7 +42,7 @@ function tabScreen(router: Router, menu: ItemModel, homeData: HomeData, startupM
     case 'items': {
       const Items = router.view('items');
       const list = start?.list;
-      return <Items parentItem={menu} showAppBar={false} start={list?.code === menu.code ? list : undefined} />;
+      return <Items parentItem={menu} showAppBar={false} start={list?.code === menu.code ? list : held} />;
     }
   }
 }
@@ -82,6 +84,23 @@ export function LandingScreen({ start, tab, laterTab }: { start?: LandingStart; 
   function _loadAdv(): void {
     banner._loadAdv();
   }
+
+  // A hidden tab's list drawn by the server is taken over once the list's code is in (else its loading view would
+  // replace the drawn rows); until then the drawn rows stay, and a tap on that tab shows them.
+  const [listCodeIn, setListCodeIn] = useState(() => router.isReady('items'));
+  const heldShown = homeData.data?.menus.some((_, i) => viewModel.hasHeldPanel(i) && viewModel.isTabBuilt(i)) ?? false;
+  useEffect(() => {
+    if (!heldShown || listCodeIn) return;
+    let live = true;
+    router.ready('items').then(
+      () => live && setListCodeIn(true),
+      // Without its code the list shows its own failure, as any tab would.
+      () => live && setListCodeIn(true),
+    );
+    return () => {
+      live = false;
+    };
+  }, [heldShown]);
 
   const tabChecked = useRef(false);
   useEffect(() => {
@@ -183,7 +202,13 @@ export function LandingScreen({ start, tab, laterTab }: { start?: LandingStart; 
               aria-hidden={visible ? undefined : 'true'}
               inert={!visible}
             >
-              {viewModel.isTabBuilt(index) && tabScreen(router, menu, data, viewModel.startupMenuCode, start)}
+              {viewModel.hasHeldPanel(index) ? (
+                <HydrateLater class="landing-tab-held" hold={!viewModel.isTabBuilt(index) || !listCodeIn} reveal={viewModel.isTabBuilt(index)} redraw={viewModel.isHeldPanelStale(index)}>
+                  {tabScreen(router, menu, data, viewModel.startupMenuCode, start, viewModel.heldList(index))}
+                </HydrateLater>
+              ) : (
+                viewModel.isTabBuilt(index) && tabScreen(router, menu, data, viewModel.startupMenuCode, start)
+              )}
             </div>
           );
         })}

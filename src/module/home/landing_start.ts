@@ -19,6 +19,8 @@ export interface LandingStart {
   bands?: KnownBands;
   /** The startup tab's list, when the startup tab is one and the server drew it. */
   list?: ListStart;
+  /** The first pages of the other list tabs, which the server drew into their hidden panels. */
+  lists?: ListStart[];
   /** The screen the page's address names, when the server drew it above the landing. */
   screen?: DrawnScreen;
 }
@@ -62,6 +64,7 @@ export function parsePageStart(text: string | null | undefined): PageStart | und
     startupMenuCode: isString(l.startupMenuCode) ? l.startupMenuCode : undefined,
     bands: readBands(l.bands),
     list: readListStart(l.list),
+    lists: Array.isArray(l.lists) ? l.lists.map(readListStart).filter((x): x is ListStart => x !== undefined) : undefined,
     screen: readDrawnScreen(l.screen),
   };
   const routes = Array.isArray(json.routes) ? json.routes.filter((r): r is RouteName => DRAWN_ROUTES.includes(r)) : undefined;

@@ -4,11 +4,18 @@ import type { EventModel, HomeData } from '../../common/model/home_data';
 import { showLog } from '../../common/utility/functions';
 import type { Services } from '../app/services';
 import type { LandingStart } from './landing_start';
+import type { ListStart } from '../media/list_start';
 import { readStartAnswer } from './landing_start_answer';
 import { applyInvitationRule, type Invitation } from './prompt_rules';
 
 export const SOCKET_FAILURE_MESSAGE =
   'Failed to connect to the server. Please check your internet connection and try again later.';
+
+/**
+ * A hidden tab's list drawn by the server is shown as drawn when its tab is first chosen within this time of the
+ * start; later it is asked for anew (what the page came with is out of date by then).
+ */
+export const HELD_LIST_FRESH_MS = 5 * 60_000;
 
 /** The event picture shows this long after the home data, so the tabs are seen first. */
 export const EVENT_DELAY_MS = 2000;
@@ -48,6 +55,11 @@ export class LandingViewModel<C = unknown> extends ViewModel {
   startupMenuCode?: string;
   eventDisplayed = false;
   private readonly builtTabs = new Set<number>();
+  /** The lists the server drew into hidden tabs' panels, by menu code. */
+  private readonly heldLists = new Map<string, ListStart>();
+  /** The held tabs first shown after their lists were out of date. */
+  private readonly staleTabs = new Set<number>();
+  private readonly startedAt: number;
   /** The screen shows the event picture when told. */
   onShowEvent?: (event: EventModel) => void;
   /** Settles once the landing is the screen in front (another screen or a dialog may stand over it). */
@@ -64,6 +76,7 @@ export class LandingViewModel<C = unknown> extends ViewModel {
   ) {
     super();
     this.addressTab = tab;
+    this.startedAt = services.platform.clock();
     if (start) this._begin(start);
   }
 
@@ -88,6 +101,7 @@ export class LandingViewModel<C = unknown> extends ViewModel {
     }
     this.homeData = new ApiData<HomeData>(ApiDataStatus.success, answer.data);
     this._syncStartupMenu();
+    for (const list of start.lists ?? []) this.heldLists.set(list.code, list);
   }
 
   /** Whether the home data still has to be asked for (no answer came with the page). */
@@ -179,8 +193,29 @@ export class LandingViewModel<C = unknown> extends ViewModel {
     // The tab left was shown, so built: it stays.
     this.builtTabs.add(this.navIndex);
     this.navIndex = index;
+    if (!this.builtTabs.has(index) && this.services.platform.clock() - this.startedAt > HELD_LIST_FRESH_MS) this.staleTabs.add(index);
     this.builtTabs.add(index);
     this.notifyOnStateChanged();
+  }
+
+  /**
+   * The list the server drew into this hidden tab's panel, left as drawn until the tab is first shown (its code
+   * then takes it over); undefined when it drew none, or when it is out of date by the time it is shown.
+   */
+  heldList(index: number): ListStart | undefined {
+    const code = this.homeData.data?.menus[index]?.code;
+    return code === undefined || this.staleTabs.has(index) ? undefined : this.heldLists.get(code);
+  }
+
+  /** Whether the tab's panel holds a list the server drew (kept until the tab is shown, stale or not). */
+  hasHeldPanel(index: number): boolean {
+    const code = this.homeData.data?.menus[index]?.code;
+    return code !== undefined && this.heldLists.has(code);
+  }
+
+  /** The held panel is drawn anew when first shown: its list was out of date by then. */
+  isHeldPanelStale(index: number): boolean {
+    return this.staleTabs.has(index);
   }
 
   /**
