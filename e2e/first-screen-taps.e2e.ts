@@ -95,30 +95,61 @@ describe('first screen: a tap as soon as the control is painted', () => {
 });
 
 describe('first screen: an early tap handled from the server\'s markup', () => {
-  it('shows a tab chosen at once, starts its list, and hands over to the page without a frame back', async () => {
+  it("shows a tab chosen at once with the rows the server drew for it, which the page takes over without a frame back", async () => {
     const { page } = await start(NO_INVITATION + WATCH_FRAMES);
     const release = await holdScripts(page);
     await page.goto(app!.url('/'), { waitUntil: 'commit' });
     await page.getByRole('tab', { name: 'Live' }).tap();
-    // No script file has come: the page's own catcher shows the choice, and the list is asked for already.
+    // No script file has come: the page's own catcher shows the choice and the rows the server drew for that tab.
     await page.getByRole('tab', { name: 'Live', selected: true }).waitFor({ timeout: 10_000 });
     expect(await page.getByRole('tab', { name: 'Home' }).getAttribute('aria-selected')).toBe('false');
     expect(await page.getByRole('tab', { selected: true }).count()).toBe(1);
     const live = page.getByRole('tabpanel', { name: 'Live' });
+    const row = live.getByRole('button', { name: /Harbour Radio/ });
+    await row.waitFor({ timeout: 10_000 });
+    expect(await live.getAttribute('aria-busy')).toBeNull();
+    expect(await page.locator('#landing-panel-0').isVisible()).toBe(false);
+    expect(await page.locator('#app[data-state="ready"]').count()).toBe(0);
+    await screenshot(page, 'early-tap-live-drawn');
+    // Laid out by the list's own style sheet, which came with the page: nothing moves when the page takes over.
+    const drawnBox = await row.boundingBox();
+
+    release();
+    await pageReady(page, 30_000);
+    expect(await row.boundingBox()).toEqual(drawnBox);
+    expect(await page.getByRole('tab', { selected: true }).textContent()).toBe('Live');
+    // The page took the rows over: they answer a tap; the list was asked for once, by the server for the page.
+    await live.getByRole('button', { name: /Harbour Radio/ }).tap();
+    await page.getByRole('heading', { name: 'Harbour Radio' }).first().waitFor({ timeout: 30_000 });
+    expect(asked(app!, 'items.php', 'menu-live')).toHaveLength(1);
+    const frames = await page.evaluate(() => (window as unknown as { __liveFrames: (string | null)[] }).__liveFrames);
+    expect(frames.slice(frames.indexOf('true'))).not.toContain('false');
+    expect(app!.errors).toEqual([]);
+  });
+
+  it('shows a tab whose list was late for the server as loading, starts its list, and hands over to the page', async () => {
+    const { page } = await start(NO_INVITATION + WATCH_FRAMES);
+    // The server's own request for the list is late: the page comes without those rows.
+    app!.server.demo!.faults.add({ path: 'items.php', query: { parentCode: 'menu-live' }, kind: 'slow', delayMs: 1500, times: 1 });
+    const release = await holdScripts(page);
+    await page.goto(app!.url('/'), { waitUntil: 'commit' });
+    await page.getByRole('tab', { name: 'Live' }).tap();
+    await page.getByRole('tab', { name: 'Live', selected: true }).waitFor({ timeout: 10_000 });
+    const live = page.getByRole('tabpanel', { name: 'Live' });
     await expect.poll(() => live.getAttribute('aria-busy')).toBe('true');
     expect(await page.locator('#landing-panel-0').isVisible()).toBe(false);
-    await expect.poll(() => asked(app!, 'items.php', 'menu-live').length, { timeout: 10_000 }).toBe(1);
+    // Asked for by the catcher before the page's code came (the server's late request besides).
+    await expect.poll(() => asked(app!, 'items.php', 'menu-live').length, { timeout: 10_000 }).toBe(2);
     expect(await page.locator('#app[data-state="ready"]').count()).toBe(0);
     await screenshot(page, 'early-tap-live-busy');
 
     release();
     await live.getByRole('button', { name: /Harbour Radio/ }).first().waitFor({ timeout: 30_000 });
     await pageReady(page, 30_000);
-    await screenshot(page, 'early-tap-live-open');
     expect(await live.getAttribute('aria-busy')).toBeNull();
     expect(await page.getByRole('tab', { selected: true }).textContent()).toBe('Live');
-    // The page's own request took the preloaded answer: the service was asked once.
-    expect(asked(app!, 'items.php', 'menu-live')).toHaveLength(1);
+    // The page's own request took the preloaded answer.
+    expect(asked(app!, 'items.php', 'menu-live')).toHaveLength(2);
     const frames = await page.evaluate(() => (window as unknown as { __liveFrames: (string | null)[] }).__liveFrames);
     expect(frames.slice(frames.indexOf('true'))).not.toContain('false');
     // The page is its own again: the Home tab opens as any tab does.

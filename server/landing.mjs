@@ -14,7 +14,7 @@ const PAGES_KEPT = 64;
 
 /**
  * @typedef {{id: number, status: number, text: string}} Answer
- * @typedef {{html: string, start: string, isDark: boolean, routes?: string[], status?: number, taps?: import('./landing_taps.mjs').EarlyTapMap, partial?: boolean}} Rendered
+ * @typedef {{html: string, start: string, isDark: boolean, routes?: string[], status?: number, taps?: import('./landing_taps.mjs').EarlyTapMap, partial?: boolean, styled?: string[]}} Rendered
  * @typedef {{
  *   renderLanding(request: {settings: object, fetch: (url: string, init: RequestInit) => Promise<Response>, cookie?: string, path?: string}): Promise<Rendered>,
  *   firstScreenKey(cookie: string | undefined, menus: readonly string[], path?: string): string,

@@ -128,10 +128,13 @@ export async function startServer(opts = {}) {
     // The page depends on the first-screen cookie; caches must not hand one user's page to another.
     const extra = { ...headers(), Vary: 'Cookie' };
     if (!drawn) return sendEntry(req, res, entry, TYPES['.html'], 'no-cache', extra);
-    // A drawn screen's style sheets go into the page too: no request of their own before the first paint.
-    const page = keptPage(drawn, entry, req.headers['accept-encoding'], () =>
-      Buffer.from(inlineStyles(fillShell(entry.raw.toString('utf8'), drawn, THEME_COLORS, routeFiles(drawn.routes ?? []), earlyTapsBlock(drawn.taps, routeFiles)), distDir)),
-    );
+    // A drawn screen's style sheets go into the page too: no request of their own before the first paint. A screen
+    // drawn held (a hidden tab's list) brings its style sheets only; its code waits for the tap.
+    const page = keptPage(drawn, entry, req.headers['accept-encoding'], () => {
+      const files = routeFiles(drawn.routes ?? []);
+      const styles = [...new Set([...files.styles, ...routeFiles(drawn.styled ?? []).styles])];
+      return Buffer.from(inlineStyles(fillShell(entry.raw.toString('utf8'), drawn, THEME_COLORS, { ...files, styles }, earlyTapsBlock(drawn.taps, routeFiles)), distDir));
+    });
     sendEntry(req, res, page, TYPES['.html'], 'no-cache', extra, drawn.status);
   }
 

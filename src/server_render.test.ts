@@ -59,7 +59,8 @@ describe('the landing drawn on the server', () => {
     // Only a success is drawn; the page asks for the other list itself.
     expect(landing.lists).toEqual([{ code: 'menu-radio', answer: JSON.stringify(page), width: 390, height: 844 }]);
     expect(landing).not.toHaveProperty('list');
-    expect(drawn.routes).toEqual([]);
+    // The list's style sheets come with the page, its code only on a tap.
+    expect([drawn.routes, drawn.styled]).toEqual([[], ['items']]);
     expect(drawn.taps?.tabs).toEqual([['home'], ['items'], ['more'], ['items', 'menu-podcasts']]);
     expect(drawn.partial).toBeUndefined();
   });

@@ -71,6 +71,8 @@ export interface LandingPage {
   taps?: EarlyTapMap;
   /** A hidden tab's list did not come in time: the page is not one to keep. */
   partial?: boolean;
+  /** The screens drawn held (hidden tabs' lists): the page needs their style sheets, not their code. */
+  styled?: RouteName[];
 }
 
 export async function renderLanding(request: LandingRequest): Promise<LandingPage> {
@@ -125,7 +127,7 @@ export async function renderLanding(request: LandingRequest): Promise<LandingPag
     const others = drawnAddress.address?.screen === 'landing' ? data.menus.filter((m) => m !== menu && m.code && tabRoute(m.code) === 'items') : [];
     const [front, held] = await Promise.all([
       menu?.code && tabRoute(menu.code) === 'items' ? firstPage(services, texts, menu.code) : Promise.resolve(undefined),
-      withinWait(Promise.all(others.map((m) => firstPage(services, texts, m.code ?? ''))), HELD_LISTS_WAIT_MS),
+      withinWait(Promise.all(others.map((m) => firstPage(services, texts, m.code ?? '', true))), HELD_LISTS_WAIT_MS),
     ]);
     if (menu?.code && tabRoute(menu.code) === 'items') {
       if (front) start.list = front;
@@ -146,7 +148,7 @@ export async function renderLanding(request: LandingRequest): Promise<LandingPag
   const named = [...(homeData.data?.menus ?? []), ...(homeData.data?.moreMenus ?? [])].map((m) => m.image);
   const glyphs = glyphsOf([...drawn, ...named.filter((n): n is string => !!n && !drawn.includes(n))]);
   const taps = data ? earlyTapMap(services, data, new Set(start.lists?.map((l) => l.code))) : undefined;
-  return { html, start: formatPageStart({ landing: start, glyphs, routes }), isDark, routes, status: drawnAddress.status, taps, ...(partial ? { partial } : {}) };
+  return { html, start: formatPageStart({ landing: start, glyphs, routes }), isDark, routes, status: drawnAddress.status, taps, ...(partial ? { partial } : {}), ...(start.lists ? { styled: ['items'] } : {}) };
 }
 
 /** How long the hidden tabs' lists may keep a page waiting beyond the rest of it. */
@@ -154,11 +156,12 @@ const HELD_LISTS_WAIT_MS = 300;
 
 const listKey = (code: string) => `items.php?${code}`;
 
-/** A list's first page as the page takes it, or undefined when it did not come. */
-async function firstPage(services: Services, texts: Map<string, string>, code: string): Promise<ListStart | undefined> {
+/** A list's first page as the page takes it, or undefined when it did not come (or, `successOnly`, was no success). */
+async function firstPage(services: Services, texts: Map<string, string>, code: string, successOnly = false): Promise<ListStart | undefined> {
   const page = await services.api.getItems(code, 0).catch(() => undefined);
   const answer = texts.get(listKey(code));
-  return page && answer !== undefined ? { code, answer, ...ASSUMED_SCREEN } : undefined;
+  if (!page || answer === undefined || (successOnly && !isSuccessAnswer(page))) return undefined;
+  return { code, answer, ...ASSUMED_SCREEN };
 }
 
 /** What `work` gives within `ms`, or undefined. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiDataStatus } from '../../common/model/api_data';
 import { setLogSink } from '../../common/utility/functions';
-import { SOCKET_FAILURE_MESSAGE, homeDataFailureMessage } from './landing_view_model';
+import { HELD_LIST_FRESH_MS, SOCKET_FAILURE_MESSAGE, homeDataFailureMessage } from './landing_view_model';
 import type { LandingStart } from './landing_start';
 import { answer, homeData, makeVm } from './landing_fixture';
 
@@ -55,6 +55,26 @@ describe('a start from the answer the server drew', () => {
     expect([0, 1, 2, 3].map((i) => vm.isTabBuilt(i))).toEqual([false, true, false, true]);
     vm.setNavIndex(0);
     expect([0, 1, 2, 3].map((i) => vm.isTabBuilt(i))).toEqual([true, true, false, true]);
+  });
+
+  it.each([
+    { name: 'first shown soon after the start', after: HELD_LIST_FRESH_MS, stale: false },
+    { name: 'first shown once out of date', after: HELD_LIST_FRESH_MS + 1, stale: true },
+  ])("a hidden tab's list drawn by the server, $name", ({ after, stale }) => {
+    const held = { code: 'menu-radio', answer: '{}', width: 390, height: 844 };
+    const { vm, time } = makeVm({}, { answer: text(), lists: [held, { ...held, code: 'menu-gone' }] });
+    // Held until shown; a code no menu has draws nothing.
+    expect([0, 1, 2].map((i) => vm.hasHeldPanel(i))).toEqual([false, true, false]);
+    expect(vm.isTabBuilt(1)).toBe(false);
+    time.now += after;
+    vm.setNavIndex(1);
+    expect(vm.isHeldPanelStale(1)).toBe(stale);
+    expect(vm.heldList(1)).toEqual(stale ? undefined : held);
+    // Shown once, it stays as it was taken over.
+    time.now += HELD_LIST_FRESH_MS;
+    vm.setNavIndex(0);
+    vm.setNavIndex(1);
+    expect(vm.isHeldPanelStale(1)).toBe(stale);
   });
 });
 
