@@ -44,12 +44,14 @@ describe('first screen: a list startup tab', () => {
     app = await startOnTab('menu-live');
     const { page } = app;
     const asked = pageAsks(page, 'items.php');
-    const before = serviceRequests(app.server, 'items.php').length;
+    // The Live list's own requests (the server draws the other list tabs' rows too).
+    const liveAsked = () => serviceRequests(app!.server, 'items.php').filter((r) => r.query.parentCode === 'menu-live').length;
+    const before = liveAsked();
     await page.goto(app.url('/'));
     await pageReady(page);
     expect(await keptFromFirstFrame(page, '.items-scroll')).toBe(true);
     expect(asked).toEqual([]);
-    expect(serviceRequests(app.server, 'items.php').length - before).toBe(1);
+    expect(liveAsked() - before).toBe(1);
     await page.getByRole('tabpanel', { name: 'Live' }).getByRole('button', { name: /Harbour Radio/ }).tap();
     await page.locator('.audio-screen').waitFor();
     expect(app.errors).toEqual([]);
@@ -82,11 +84,11 @@ describe('first screen: a list startup tab', () => {
 
   it('when the server could not get the list, the page asks for it itself', async () => {
     app = await startOnTab('menu-live');
-    app.server.demo!.faults.add({ path: 'items.php', kind: 'http500', times: 1 });
+    app.server.demo!.faults.add({ path: 'items.php', query: { parentCode: 'menu-live' }, kind: 'http500', times: 1 });
     const { page } = app;
     await page.goto(app.url('/'));
     await pageReady(page);
     await page.getByRole('tabpanel', { name: 'Live' }).getByRole('button', { name: /Aurora FM/ }).waitFor({ timeout: 15_000 });
-    expect(serviceRequests(app.server, 'items.php').length).toBe(2);
+    expect(serviceRequests(app.server, 'items.php').filter((r) => r.query.parentCode === 'menu-live')).toHaveLength(2);
   });
 });

@@ -27,10 +27,12 @@ describe('an endless answer of the content service', () => {
   });
 
   it('of a list shows its error view while the other tabs go on answering', async () => {
-    app = await startApp({ demoConfig: { event: false }, initScript: NO_INVITATION });
+    app = await startApp({ demoConfig: { event: false }, initScript: NO_INVITATION, path: false });
     const { page } = app;
-    await pageReady(page);
+    // Endless from the start: the server draws the landing without the list tabs' rows, and the page asks itself.
     app.server.demo!.faults.add({ path: 'items.php', kind: 'endless' });
+    await page.goto(app.url('/'));
+    await pageReady(page);
     await page.getByRole('tab', { name: 'Live' }).tap();
     await page.getByText(FAILED, { exact: true }).filter({ visible: true }).waitFor({ timeout: 20_000 });
     expect(await heap(app)).toBeLessThan(64 * 1024 * 1024);

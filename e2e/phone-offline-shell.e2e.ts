@@ -75,16 +75,22 @@ describe('phone: offline glyphs', () => {
     await expect.poll(() => kept(allFile)).toBe(true);
 
     await app.stopServer();
-    // Offline the worker gives the landing as the server last drew it; a list tab then fails to load.
+    // Offline the worker gives the landing as the server last drew it, with the rows of its hidden list tabs; a
+    // list opened from one then fails to load.
     await page.reload();
     await pageReady(page);
     const shown = new Set(await allDrawn(page));
     for (const g of tabIcons) expect(shown.has(g), g).toBe(true);
     await page.getByRole('tab', { name: 'Live' }).tap();
-    await page.getByRole('tabpanel', { name: 'Live' }).getByRole('button', { name: 'Try Again' }).waitFor({ timeout: 15_000 });
+    await page.getByRole('tabpanel', { name: 'Live' }).getByRole('button', { name: /Aurora FM/ }).waitFor({ timeout: 15_000 });
+    await page.getByRole('tab', { name: 'Explore' }).tap();
+    await page.getByRole('tabpanel', { name: 'Explore' }).getByRole('button', { name: /Podcasts/ }).tap({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'Try Again' }).filter({ visible: true }).waitFor({ timeout: 15_000 });
     for (const g of await allDrawn(page)) shown.add(g);
     expect(shown.has('triangleExclamation')).toBe(true);
     await screenshot(page, `phone-offline-error-${theme}`);
+    await page.goBack();
+    await page.getByRole('button', { name: 'Try Again' }).filter({ visible: true }).waitFor({ state: 'detached', timeout: 15_000 });
     await page.getByRole('tab', { name: 'More' }).tap();
     for (const door of ['Records', 'Downloads']) {
       await page.getByRole('tabpanel', { name: 'More' }).getByRole('button', { name: door, exact: true }).tap();

@@ -90,7 +90,7 @@ export function LandingScreen({ start, tab, laterTab }: { start?: LandingStart; 
   const [listCodeIn, setListCodeIn] = useState(() => router.isReady('items'));
   const heldShown = homeData.data?.menus.some((_, i) => viewModel.hasHeldPanel(i) && viewModel.isTabBuilt(i)) ?? false;
   useEffect(() => {
-    if (!heldShown || listCodeIn) return;
+    if (!heldShown || listCodeIn || router.isReady('items')) return;
     let live = true;
     router.ready('items').then(
       () => live && setListCodeIn(true),
@@ -203,7 +203,7 @@ export function LandingScreen({ start, tab, laterTab }: { start?: LandingStart; 
               inert={!visible}
             >
               {viewModel.hasHeldPanel(index) ? (
-                <HydrateLater class="landing-tab-held" hold={!viewModel.isTabBuilt(index) || !listCodeIn} reveal={viewModel.isTabBuilt(index)} redraw={viewModel.isHeldPanelStale(index)}>
+                <HydrateLater class="landing-tab-held" hold={!viewModel.isTabBuilt(index) || !(listCodeIn || router.isReady('items'))} reveal={viewModel.isTabBuilt(index)} redraw={viewModel.isHeldPanelStale(index)}>
                   {tabScreen(router, menu, data, viewModel.startupMenuCode, start, viewModel.heldList(index))}
                 </HydrateLater>
               ) : (
