@@ -92,3 +92,36 @@ describe('first screen: a list startup tab', () => {
     expect(serviceRequests(app.server, 'items.php').filter((r) => r.query.parentCode === 'menu-live')).toHaveLength(2);
   });
 });
+
+describe("first screen: the other list tabs' rows", () => {
+  const listAsked = (a: App, code: string) => serviceRequests(a.server, 'items.php').filter((r) => r.query.parentCode === code).length;
+
+  it('come with the page, and the first tap on their tab shows them with no request of its own', async () => {
+    app = await startApp({ demoConfig: { event: false }, initScript: NO_INVITATION, path: false, context: { serviceWorkers: 'block' } });
+    const { page } = app;
+    const asked = pageAsks(page, 'items.php');
+    await page.goto(app.url('/'));
+    await pageReady(page);
+    await page.getByRole('tab', { name: 'Explore' }).tap();
+    const explore = page.getByRole('tabpanel', { name: 'Explore' });
+    await explore.getByRole('button', { name: /Podcasts/ }).tap();
+    await page.getByRole('banner').getByText('Podcasts', { exact: true }).waitFor();
+    // The grid came with the page (the server asked once); only the opened list was the page's own request.
+    expect(listAsked(app, 'menu-explore')).toBe(1);
+    expect(asked.map((u) => new URL(u).searchParams.get('parentCode'))).toEqual(['cat-podcasts']);
+    expect(app.errors).toEqual([]);
+  });
+
+  it('first shown long after the start are asked for anew, not shown as the page came', async () => {
+    app = await startApp({ demoConfig: { event: false }, initScript: NO_INVITATION, path: false, context: { serviceWorkers: 'block' } });
+    const { page } = app;
+    await page.clock.install();
+    await page.goto(app.url('/'));
+    await pageReady(page);
+    await page.clock.fastForward('06:00');
+    await page.getByRole('tab', { name: 'Live' }).tap();
+    await expect.poll(() => listAsked(app!, 'menu-live'), { timeout: 15_000 }).toBe(2);
+    await page.getByRole('tabpanel', { name: 'Live' }).getByRole('button', { name: /Aurora FM/ }).waitFor({ timeout: 15_000 });
+    expect(app.errors).toEqual([]);
+  });
+});
