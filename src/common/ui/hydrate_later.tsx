@@ -74,6 +74,7 @@ export class HydrateLater extends Component<HydrateLaterProps> implements HeldPa
   private readonly apart: boolean;
   private held: boolean;
   private readonly host = createRef<HTMLElement>();
+  private gone = false;
 
   constructor(props: HydrateLaterProps) {
     super(props);
@@ -127,11 +128,13 @@ export class HydrateLater extends Component<HydrateLaterProps> implements HeldPa
     this.revealHeld();
     if (this.apart && this.held && previous.hold && !this.props.hold) {
       this.steps?.remove(this);
-      this.release(true);
+      // In a task of its own: the tap that showed the part paints first, with the server's rows in place.
+      nextTask(() => !this.gone && this.release(true));
     } else if (this.apart && !this.held) this.draw(render);
   }
 
   override componentWillUnmount(): void {
+    this.gone = true;
     this.steps?.remove(this);
     this.host.current?.removeEventListener('click', this.onClick, true);
     if (this.apart && !this.held && this.host.current) render(null, this.host.current);
