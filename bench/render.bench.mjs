@@ -2,7 +2,9 @@
 // The server's answer to "/" on loopback, one client after the other, bounded in count, against a static file of
 // the same server in the same run (no phone profile: this is the server's own time):
 //   kept page   "/" with no cookie: the page drawn once for the answer in hand and kept;
-//   drawn       "/" with a startup tab no other request had: the renderer draws the landing anew each time;
+//   drawn       "/" in each first-screen state in turn (theme, startup tab, bands: more states than the server
+//               keeps pages), so the renderer draws the landing anew each time; and an address no other request
+//               had (a station's, `/audio/<code>`), the landing with the page's background above it;
 //   renderer    the size of the module the server loads to draw, and the time a fresh process takes to import it.
 import { statSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
@@ -37,8 +39,15 @@ try {
   await times(() => ({ path: '/' }));
   const base = await times(() => ({ path: '/manifest.webmanifest' }));
   const kept = await times(() => ({ path: '/' }));
-  // A tab code the home data does not have still makes a page of its own (the page's key is the cookie's state).
-  const drawn = await times((i) => ({ path: '/', headers: { cookie: `kivora-first-screen=tab%3Dbench${i}` } }));
+  // 144 first-screen states, asked in turn: each is long gone from the 64 kept pages when it comes again.
+  const states = ['', 'dark', 'light'].flatMap((theme) =>
+    ['', 'menu-home', 'menu-live', 'menu-explore', 'menu-record', 'menu-more'].flatMap((tab) =>
+      ['f', 'r', 'fr', '-'].flatMap((bands) => ['0', '1'].map((c) => new URLSearchParams({ ...(theme ? { theme } : {}), ...(tab ? { tab } : {}), bands, continue: c }).toString())),
+    ),
+  );
+  const drawn = await times((i) => ({ path: '/', headers: { cookie: `kivora-first-screen=${encodeURIComponent(states[i % states.length])}` } }));
+  // Each address is a page of its own (a cookie's startup tab is not: one the home data lacks counts as none).
+  const addressed = await times((i) => ({ path: `/audio/bench-${i}` }));
   const file = path.join(dist, '_server', 'landing.mjs');
   const size = statSync(file).size;
   const importMs = Array.from({ length: 5 }, () => {
@@ -50,7 +59,8 @@ try {
   console.log('| What | p50 | vs static file |');
   console.log('|---|---|---|');
   console.log(`| kept page | ${ms2(median(kept))} | ${ratio(median(kept), median(base))} |`);
-  console.log(`| drawn anew | ${ms2(median(drawn))} | ${ratio(median(drawn), median(base))} |`);
+  console.log(`| drawn anew, each first-screen state in turn | ${ms2(median(drawn))} | ${ratio(median(drawn), median(base))} |`);
+  console.log(`| drawn anew, an address of its own | ${ms2(median(addressed))} | ${ratio(median(addressed), median(base))} |`);
   console.log('');
   console.log(`renderer (_server/landing.mjs): ${fmtKB(size)}, imported by a fresh process in ${ms2(median(importMs))} (median of 5)`);
 } finally {
