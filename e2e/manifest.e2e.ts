@@ -35,7 +35,7 @@ describe('the installed app', () => {
     expect(errors).toEqual([]);
 
     const m = (await (await page.request.get(app.url('/manifest.webmanifest'))).json()) as Manifest;
-    expect(m).toMatchObject({ start_url: '/', scope: '/', display_override: ['standalone', 'minimal-ui'], launch_handler: { client_mode: ['navigate-existing', 'auto'] } });
+    expect(m).toMatchObject({ start_url: '/', scope: '/', display_override: ['standalone', 'minimal-ui'], launch_handler: { client_mode: ['focus-existing', 'auto'] } });
     expect(m.categories).toContain('music');
     // Each tab of the landing, by the name the bottom bar shows, to its address.
     const tabs = (await page.getByRole('tab').allInnerTexts()).map((t) => t.trim());

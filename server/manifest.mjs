@@ -79,9 +79,10 @@ export function manifest(settings, { shortcuts = [], screenshots = [] } = {}) {
     theme_color: THEME_COLORS.dark,
     background_color: THEME_COLORS.dark,
     categories: ['music', 'news', 'entertainment'],
-    // One window of the app: a shortcut or a link into the scope opens there instead of beside it, so that two
-    // windows never play at once.
-    launch_handler: { client_mode: ['navigate-existing', 'auto'] },
+    // One window of the app: a shortcut or a link into the scope comes to the open window instead of a new one, so
+    // that two windows never play at once; focused, not navigated, so what plays goes on (the page opens the launched
+    // address itself).
+    launch_handler: { client_mode: ['focus-existing', 'auto'] },
     icons: [
       { src: '/app-icons/app-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
       { src: '/app-icons/app-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },

@@ -29,7 +29,7 @@ describe('the manifest', () => {
 
   it('keeps its scope and start, and carries shortcuts and screenshots only when there are some', () => {
     const bare = manifest(settings);
-    expect(bare).toMatchObject({ start_url: '/', scope: '/', display_override: ['standalone', 'minimal-ui'], launch_handler: { client_mode: ['navigate-existing', 'auto'] } });
+    expect(bare).toMatchObject({ start_url: '/', scope: '/', display_override: ['standalone', 'minimal-ui'], launch_handler: { client_mode: ['focus-existing', 'auto'] } });
     expect(bare.categories.length).toBeGreaterThan(0);
     expect(bare).not.toHaveProperty('shortcuts');
     expect(bare).not.toHaveProperty('screenshots');

@@ -76,6 +76,8 @@ export function createServerPlatform(options: ServerPlatformOptions): Platform {
       copyText: () => Promise.resolve(false),
       notify: none(),
       isAndroid: () => false,
+      // A drawing is one pass: no launch reaches it.
+      onLaunch: () => () => {},
     },
     packageInfo: { fromPlatform: () => Promise.resolve({ version: options.version, buildNumber: options.buildNumber }) },
     preferences: new MemoryPreferences(),

@@ -2,6 +2,7 @@
 import type { PlaybackScreenModel } from '../../common/model/playback_screen_model';
 import { ItemModel } from '../../common/model/item_model';
 import { FakeTime } from '../../platform/clock/fake';
+import { FakeLinks } from '../../platform/links/fake';
 import { FakePreferences } from '../../platform/preferences/fake';
 import { EventModel, HomeBody, HomeData } from '../../common/model/home_data';
 import type { HomeDataResponse } from '../../common/model/api_response';
@@ -55,6 +56,7 @@ class FakePlayer {
 export function makeVm(over: Partial<Deps> = {}, start?: LandingStart, tab?: string) {
   const player = new FakePlayer();
   const time = new FakeTime();
+  const links = new FakeLinks();
   const deps: Deps = {
     getHomeData: async () => answer('success', '', homeData()),
     getStartupMenuCode: async () => '',
@@ -72,11 +74,11 @@ export function makeVm(over: Partial<Deps> = {}, start?: LandingStart, tab?: str
       app: { getStartupMenuCode: deps.getStartupMenuCode } as never,
       links: { shouldDisplayEvent: deps.shouldDisplayEvent, updateLastEventDisplayed: deps.updateLastEventDisplayed } as never,
       player,
-      platform: { preferences: deps.prefs, clock: time.clock, timers: time },
+      platform: { preferences: deps.prefs, clock: time.clock, timers: time, links },
     },
   );
   let notified = 0;
   vm.onStateChanged = () => notified++;
-  return { vm, player, prefs: deps.prefs, time, notified: () => notified };
+  return { vm, player, prefs: deps.prefs, time, links, notified: () => notified };
 }
 

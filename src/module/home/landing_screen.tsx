@@ -21,6 +21,7 @@ import type { LandingStart } from './landing_start';
 import type { ListStart } from '../media/list_start';
 import { HydrateLater } from '../../common/ui/hydrate_later';
 import { tabAddress } from '../app/addresses';
+import { launchedAddress } from '../app/launched_address';
 import { LandingViewModel } from './landing_view_model';
 import { MiniPlayer } from './mini_player';
 import { tabRoute } from './tab_route';
@@ -67,6 +68,7 @@ export function LandingScreen({ start, tab, laterTab }: { start?: LandingStart; 
     (vm) => {
       vm.onShowEvent = (event) => void NavUtils.showDialog(context, () => <EventScreen event={event} />, { barrierDismissible: true });
       vm.waitForLanding = () => context.navigator.whenOnTop(context.route);
+      vm.onLaunched = (path) => _openLaunched(vm, path);
       if (vm.needsHomeData) void vm.loadHomeData();
       else void vm.checkStoredStartupMenu();
       // Not in the task that makes the page answer touches. (Deferred to the first tap or a quiet moment, the
@@ -136,6 +138,21 @@ export function LandingScreen({ start, tab, laterTab }: { start?: LandingStart; 
     viewModel.setNavIndex(index);
     const path = tabAddress(viewModel.homeData.data?.menus[index]?.code);
     if (path) context.navigator.setAddress(context.route, { path });
+  }
+
+  /** The app launched again at an address while open (a shortcut, a link): opened here, the sound going on. */
+  function _openLaunched(vm: LandingViewModel<BuildContext>, path: string): void {
+    const launched = launchedAddress(path);
+    if (launched.to === 'screen') {
+      router.openAddress(context.navigator, { address: launched.address }, { path: launched.path });
+      return;
+    }
+    context.navigator.closeToRoot();
+    const index = vm.homeData.data?.menus.findIndex((m) => m.code === launched.tab) ?? -1;
+    if (index >= 0) {
+      vm.setNavIndex(index);
+      context.navigator.setAddress(context.route, { path: tabAddress(launched.tab) ?? '/' });
+    }
   }
 
   function _goToDownloads(): void {

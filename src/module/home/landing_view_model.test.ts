@@ -146,6 +146,18 @@ describe('player and lifecycle', () => {
     expect(vm.onStateChanged).toBeUndefined();
   });
 
+  it('hands the screen each launch of the app while it is open, from onInit to onDispose', () => {
+    const { vm, links } = makeVm();
+    const launched: string[] = [];
+    vm.onLaunched = (path) => launched.push(path);
+    links.launch('/tab/menu-radio');
+    vm.onInit();
+    links.launch('/tab/menu-radio');
+    vm.onDispose();
+    links.launch('/list/cat-a');
+    expect(launched).toEqual(['/tab/menu-radio']);
+  });
+
   it('redraws only when the mini player would change: its item, its screen, playing or not', () => {
     const { vm, player, notified } = makeVm();
     vm.onInit();

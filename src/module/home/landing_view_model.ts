@@ -46,7 +46,7 @@ export function startupMenu(data: HomeData, userCode: string | undefined): { ind
 
 export type LandingServices = Pick<Services, 'api' | 'app' | 'links'> & {
   player: Pick<Services['player'], 'subscribe' | 'togglePlayPause' | 'stop' | 'currentItem' | 'screenModel' | 'isPlaying'>;
-  platform: Pick<Services['platform'], 'preferences' | 'clock' | 'timers'>;
+  platform: Pick<Services['platform'], 'preferences' | 'clock' | 'timers'> & { links: Pick<Services['platform']['links'], 'onLaunch'> };
 };
 
 export class LandingViewModel<C = unknown> extends ViewModel {
@@ -62,6 +62,8 @@ export class LandingViewModel<C = unknown> extends ViewModel {
   private readonly startedAt: number;
   /** The screen shows the event picture when told. */
   onShowEvent?: (event: EventModel) => void;
+  /** The installed app was launched again at this path while open: the screen opens it in place. */
+  onLaunched?: (path: string) => void;
   /** Settles once the landing is the screen in front (another screen or a dialog may stand over it). */
   waitForLanding?: () => Promise<void>;
   /** Settles once the invitation check is done and any invitation it showed is closed: one prompt at a time. */
@@ -126,6 +128,7 @@ export class LandingViewModel<C = unknown> extends ViewModel {
   }
 
   override onInit(): void {
+    this.own(this.services.platform.links.onLaunch((path) => this.onLaunched?.(path)));
     // The landing shows only the mini player's item and its play button: a sound's loading, buffering and time pass
     // by without a redraw of the whole screen.
     let shown = this._playerShown();

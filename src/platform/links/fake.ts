@@ -37,4 +37,13 @@ export class FakeLinks implements LinksApi {
   isAndroid(): boolean {
     return this.options.android ?? false;
   }
+  private readonly launchers = new Set<(path: string) => void>();
+  onLaunch(open: (path: string) => void): () => void {
+    this.launchers.add(open);
+    return () => this.launchers.delete(open);
+  }
+  /** The installed app launched again at `path` while open. */
+  launch(path: string): void {
+    for (const open of this.launchers) open(path);
+  }
 }

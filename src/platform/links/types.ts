@@ -14,6 +14,11 @@ export interface LinksApi {
   notify(message: string): void;
   /** True in a browser on Android, where intent: links reach installed apps. */
   isAndroid(): boolean;
+  /**
+   * Tells `open` the page's own path and query each time the installed app is launched again while this page is
+   * open (its icon, a shortcut, a link in its scope): the page stays, nothing reloads. Answers the undo.
+   */
+  onLaunch(open: (path: string) => void): () => void;
 }
 
 /**

@@ -24,6 +24,13 @@ function copyWithSelection(text: string): boolean {
   return done;
 }
 
+interface LaunchQueue {
+  setConsumer(consumer: (params: { targetURL?: string }) => void): void;
+}
+
+/** The page's address as it was opened: the launch that opened it is already drawn. */
+const OPENED_AT = typeof location === 'undefined' ? '' : location.href;
+
 export const webLinks = {
   openUrl(url: string): void {
     const address = url.trim();
@@ -64,5 +71,28 @@ export const webLinks = {
 
   isAndroid(): boolean {
     return /Android/i.test(navigator.userAgent);
+  },
+
+  onLaunch(open: (path: string) => void): () => void {
+    const queue = (window as { launchQueue?: LaunchQueue }).launchQueue;
+    if (!queue) return () => {};
+    let live = true;
+    let first = true;
+    queue.setConsumer(({ targetURL }) => {
+      const opening = first;
+      first = false;
+      if (!live || !targetURL) return;
+      let url: URL;
+      try {
+        url = new URL(targetURL);
+      } catch {
+        return;
+      }
+      if (url.origin !== location.origin || (opening && url.href === OPENED_AT)) return;
+      open(url.pathname + url.search);
+    });
+    return () => {
+      live = false;
+    };
   },
 } satisfies LinksApi;
