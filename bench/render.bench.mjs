@@ -42,7 +42,7 @@ try {
   // 144 first-screen states, asked in turn: each is long gone from the 64 kept pages when it comes again.
   const states = ['', 'dark', 'light'].flatMap((theme) =>
     ['', 'menu-home', 'menu-live', 'menu-explore', 'menu-record', 'menu-more'].flatMap((tab) =>
-      ['f', 'r', 'fr', '-'].flatMap((bands) => ['0', '1'].map((c) => new URLSearchParams({ ...(theme ? { theme } : {}), ...(tab ? { tab } : {}), bands, continue: c }).toString())),
+      ['f', 'r', 'fr', '-'].flatMap((bands) => ['0', '1'].map((c) => new globalThis.URLSearchParams({ ...(theme ? { theme } : {}), ...(tab ? { tab } : {}), bands, continue: c }).toString())),
     ),
   );
   const drawn = await times((i) => ({ path: '/', headers: { cookie: `kivora-first-screen=${encodeURIComponent(states[i % states.length])}` } }));
