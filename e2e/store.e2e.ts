@@ -3,7 +3,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { buildStoreFixture, serveDir } from '../bench/store.bench.mjs';
 import { button } from './support/audio';
 import { bandCard } from './support/home_band';
-import { CHROMIUM_ARGS, PHONE, pageLogs, startApp, waitForLog, type App } from './support/harness';
+import { CHROMIUM_ARGS, NO_INVITATION, PHONE, pageLogs, startApp, waitForLog, type App } from './support/harness';
 
 // A bare page over LocalStorage and the real worker, OPFS pool and lock.
 let site: { url: string; stop: () => Promise<void> };
@@ -236,6 +236,32 @@ describe('A favourite the store cannot keep', () => {
       await page.getByRole('status').getByText('Failed to save the favorite. Please try again.', { exact: true }).waitFor();
       await button(page, 'Add to favorites').waitFor();
       expect(await page.getByRole('button', { name: 'Remove from favorites' }).count()).toBe(0);
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('A clear the store cannot do', () => {
+  it('is said on screen, and the band shows its entries again', async () => {
+    // No offline worker: the database's worker file comes from the network, where the test can stop it.
+    const app = await startApp({ demoConfig: { event: false }, initScript: NO_INVITATION, context: { serviceWorkers: 'block' } });
+    try {
+      const { page } = app;
+      await page.getByRole('region', { name: /Recommend/ }).getByRole('button', { name: 'Aurora FM' }).tap();
+      await button(page, 'Add to favorites').waitFor();
+      await page.goBack();
+      const recents = page.getByRole('region', { name: 'Recents' });
+      await recents.getByRole('button', { name: 'Aurora FM' }).waitFor({ timeout: 15_000 });
+      // From now on the database's worker never loads: the bands come from the page's snapshot, and a clear fails.
+      await app.context.route(/sqlite_worker/, (route) => route.abort());
+      await page.reload();
+      await recents.getByRole('button', { name: 'Aurora FM' }).waitFor({ timeout: 15_000 });
+      await page.getByRole('button', { name: 'Clear Recents' }).tap();
+      await page.getByRole('alertdialog').getByRole('button', { name: 'Yes clear all' }).tap();
+      await page.getByRole('status').getByText('Failed to clear the list. Please try again.', { exact: true }).waitFor();
+      await recents.getByRole('button', { name: 'Aurora FM' }).waitFor();
       expect(app.errors).toEqual([]);
     } finally {
       await app.close();

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ItemModel } from '../model/item_model';
 import { FakeSqlite } from '../../platform/sqlite/fake';
 import { setLogSink } from './functions';
-import { FAVORITE_NOT_SAVED, LocalStorage } from './local_storage';
+import { FAVORITE_NOT_SAVED, LIST_NOT_CLEARED, LocalStorage } from './local_storage';
 
 let fake: FakeSqlite;
 let logs: string[];
@@ -204,6 +204,22 @@ describe('LocalStorage favourites that fail', () => {
     await expect(s.toggleFavorite(item('a'), '', 'audio', favorite)).rejects.toThrow('disk full');
     expect(said).toEqual([FAVORITE_NOT_SAVED]);
     expect(told).toBe(0);
+  });
+
+  it.each(['clearFavorites', 'clearRecents'] as const)('%s that fails says so on screen, answers the failure and keeps the rows', async (clear) => {
+    const said: string[] = [];
+    const s = new LocalStorage(fake, () => now(), undefined, (m) => said.push(m));
+    await s.saveRecent(item('r'), '', 'audio');
+    await s.toggleFavorite(item('f'), '', 'audio', true);
+    const db = await s._db();
+    const exec = db.exec.bind(db);
+    db.exec = (sql, params) => (sql.startsWith('DELETE FROM') ? Promise.reject(new Error('disk full')) : exec(sql, params));
+    let told = 0;
+    s.subscribe(() => told++);
+    await expect(s[clear]()).rejects.toThrow('disk full');
+    expect(said).toEqual([LIST_NOT_CLEARED]);
+    expect(told).toBe(0);
+    expect([(await s.loadFavorites()).length, (await s.loadRecents()).length]).toEqual([1, 1]);
   });
 
   it('says nothing when the write goes in', async () => {

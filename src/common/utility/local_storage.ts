@@ -40,6 +40,7 @@ const ignore = () => undefined;
 
 /** Said on screen when a favourite could not be written; the screen then shows the heart as stored. */
 export const FAVORITE_NOT_SAVED = 'Failed to save the favorite. Please try again.';
+export const LIST_NOT_CLEARED = 'Failed to clear the list. Please try again.';
 
 /**
  * Recently opened and favourite audio and video items, in the app's one SQLite database. Subscribers hear of every
@@ -197,10 +198,19 @@ export class LocalStorage {
     await this._clear('favorites');
   }
 
+  /** Completes once the rows are gone; a failure is said on screen, then answered (the rows stay). */
   private async _clear(table: Table): Promise<void> {
-    const db = await this._db();
+    try {
+      const db = await this._db();
+      // Issued at once, so that a load asked right after sees the list empty.
+      await db.exec(`DELETE FROM ${table}`);
+    } catch (e) {
+      this.notify(LIST_NOT_CLEARED);
+      throw e;
+    }
     // The snapshot follows once the delete is in: a failed one leaves the rows, and they are what the next start shows.
-    this._afterWrite(db.exec(`DELETE FROM ${table}`).then(() => this._bands?.put(table, [])));
+    this._bands?.put(table, []);
+    this._changes.emit();
   }
 
   /** Where `audio` was left, in seconds, with the duration it had then; undefined when nothing is kept. */
@@ -266,11 +276,6 @@ export class LocalStorage {
   async removePosition(audio: string): Promise<void> {
     const db = await this._db();
     await db.exec('DELETE FROM positions WHERE _audio = ?', [audio]);
-  }
-
-  /** The caller does not wait for the write; its listeners hear of it once it is in. */
-  private _afterWrite(write: Promise<unknown>): void {
-    write.then(() => this._changes.emit(), ignore);
   }
 }
 

@@ -100,6 +100,26 @@ describe('HomeViewModel clearing', () => {
     expect(calls).not.toContain('clearRecents');
   });
 
+  it('a clear the store could not do shows the list again, also when the store cannot be read', async () => {
+    const { s } = store({ snapshot: { recents: ['r1'] } });
+    s.clearRecents = () => Promise.reject(new Error('The database is open in another tab'));
+    const vm = new HomeViewModel({}, { store: s, ...NO_LISTENING });
+    vm.onInit();
+    vm.clearRecents();
+    expect(vm.recents).toEqual([]);
+    await expect.poll(() => codes(vm.recents)).toEqual(['r1']);
+  });
+
+  it('a clear the store could not do shows the stored list again', async () => {
+    const { s } = store({ db: { favorites: ['f'], recents: ['r1', 'r2'] } });
+    s.clearRecents = () => Promise.reject(new Error('disk full'));
+    const vm = new HomeViewModel({}, { store: s, ...NO_LISTENING });
+    await vm.loadLocalData();
+    vm.clearRecents();
+    expect(vm.recents).toEqual([]);
+    await expect.poll(() => codes(vm.recents)).toEqual(['r1', 'r2']);
+  });
+
   it('clearing a band still blank keeps it blank until the database answers', () => {
     const { s, calls } = store();
     const vm = new HomeViewModel({ known: { favorites: true, recents: true } }, { store: s, ...NO_LISTENING });

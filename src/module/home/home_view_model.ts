@@ -93,14 +93,22 @@ export class HomeViewModel extends ViewModel {
   }
 
   clearFavorites(): void {
-    void this.store.clearFavorites().catch(() => {});
-    this.favorites?.splice(0);
-    this.notifyOnStateChanged();
+    this._clear('favorites', () => this.store.clearFavorites());
   }
 
   clearRecents(): void {
-    void this.store.clearRecents().catch(() => {});
-    this.recents?.splice(0);
+    this._clear('recents', () => this.store.clearRecents());
+  }
+
+  /** Emptied at once; should the store fail to clear (it says so), the band shows again what it showed, then what is stored. */
+  private _clear(band: 'favorites' | 'recents', clear: () => Promise<void>): void {
+    const shown = this[band]?.slice();
+    void clear().catch(() => {
+      if (shown && this[band]?.length === 0) this[band] = shown;
+      this.notifyOnStateChanged();
+      void this.loadLocalData().catch(() => {});
+    });
+    this[band]?.splice(0);
     this.notifyOnStateChanged();
   }
 
