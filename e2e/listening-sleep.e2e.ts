@@ -105,3 +105,22 @@ test('by keyboard on a live stream: a preset, no "End of episode", and the last 
   await expect.poll(async () => (await player(page)).paused).toBe(true);
   await expect.poll(() => timer.count()).toBe(0);
 });
+
+test('"End of episode" set on an episode is switched off once a live station plays, which has no end', async () => {
+  app = await startApp({ demoConfig: { event: false } });
+  const { page } = app;
+  await (await bandCard(page, 'Recommends', 'Small Wonders')).tap();
+  await waitPlaying(page);
+  await button(page, 'Sleep timer').tap();
+  await page.getByRole('switch', { name: 'Enable timer' }).tap();
+  await chip(page, 'End of episode').tap();
+  await button(page, 'Save').tap();
+  await button(page, 'OK').tap();
+  await page.getByRole('timer', { name: 'Sleep timer: at the end of the episode' }).waitFor();
+  await button(page, 'Back').tap();
+  await openFromTab(page, 'Live', 'Aurora FM');
+  await waitPlaying(page);
+  await expect.poll(() => page.getByRole('timer').count()).toBe(0);
+  await button(page, 'Sleep timer').tap();
+  expect(await page.getByRole('switch', { name: 'Enable timer' }).getAttribute('aria-checked')).toBe('false');
+});

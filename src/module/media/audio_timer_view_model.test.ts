@@ -126,9 +126,9 @@ describe('choices before Save', () => {
     expect(manager.sleepTimerState).toEqual({ kind: 'endOfEpisode' });
   });
 
-  it('reopened while it waits for the end, shows it chosen even when the source now has no end', async () => {
-    manager.setTimerEndOfEpisode();
+  it('reopened while it waits for the end, shows it chosen even when the source has no known end yet', async () => {
     const vm = await playingFor(undefined);
+    manager.setTimerEndOfEpisode();
     vm.onOpen();
     expect([vm._timerEnabled, vm.endOfEpisode, vm.canEndOfEpisode]).toEqual([true, true, true]);
   });

@@ -275,6 +275,9 @@ export class AudioManager {
     }
     const playing = this.isPlaying;
     if (playing && !this._wasPlaying) this._deps.tabs?.announcePlaying();
+    // The end-of-episode timer waits for the end of whatever plays; a live stream has none, so it is switched off
+    // rather than shown as running for ever.
+    if (playing && this.duration === undefined && this._sleepTimer.state?.kind === 'endOfEpisode') this._sleepTimer.disable();
     this._wasPlaying = playing;
     this._unheardLoading = this._quietLoading && state.processingState === 'loading';
     if (!this._unheardLoading) this._stateListeners.emit();

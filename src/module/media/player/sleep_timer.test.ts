@@ -22,6 +22,7 @@ describe('end of episode', () => {
   });
 
   it('a pause on the way leaves it armed, and it acts on the episode that plays when the end comes', async () => {
+    player.durationOnLoad = 1800;
     await playing();
     manager.setTimerEndOfEpisode();
     manager.togglePlayPause();
@@ -30,6 +31,22 @@ describe('end of episode', () => {
     expect(manager.sleepTimerState?.kind).toBe('endOfEpisode');
     player.complete();
     expect(manager.sleepTimerState).toBeUndefined();
+  });
+
+  it('switches itself off when a live stream comes to play, which has no end to wait for', async () => {
+    player.durationOnLoad = 1800;
+    await playing();
+    manager.setTimerEndOfEpisode();
+    let told = 0;
+    manager.subscribeSleepTimer(() => told++);
+    player.durationOnLoad = undefined;
+    await playing(B);
+    expect(manager.sleepTimerState).toBeUndefined();
+    expect(told).toBe(1);
+    // A minutes timer goes on over a live stream.
+    manager.setTimer(15);
+    await playing(A);
+    expect(manager.sleepTimer).toBe(15);
   });
 
   it('an episode ending with no such timer logs nothing of the timer', async () => {
