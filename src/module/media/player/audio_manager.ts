@@ -9,6 +9,7 @@ import type { Clock, OnVisible, Timers } from '../../../platform/clock';
 import type { TabsApi } from '../../../platform/tabs';
 import { SleepTimer, type SleepTimerState } from './sleep_timer';
 import { SKIP_BACK_S, SKIP_FORWARD_S, skipTarget } from './skip';
+import { artistOf, sourceUriOf } from './sources';
 
 const TAG = 'AudioManager';
 /** Nothing played for this long: the player is stopped and the item forgotten. */
@@ -25,21 +26,6 @@ export interface AudioManagerDeps {
   album?: () => string;
   /** One tab plays at a time: sound started in another tab pauses this one's. */
   tabs?: TabsApi;
-}
-
-/** "file:///tmp/downloads/a%20b.mp3" for an offline path; network references go through as they are. */
-export function sourceUriOf(audio: string, localFile: boolean): string {
-  const hasScheme = /^[a-zA-Z][a-zA-Z0-9+.-]*:/.test(audio);
-  if (hasScheme && !localFile) return audio;
-  if (hasScheme && audio.startsWith('file:')) return audio;
-  const path = audio.replace(/^\/+/, '');
-  return 'file:///' + path.split('/').map(encodeURIComponent).join('/');
-}
-
-/** The catalogue item the sound belongs to: the audio screen's item, or the article. */
-function artistOf(model: PlaybackScreenModel | undefined): string | undefined {
-  if (!model) return undefined;
-  return (model.route === 'audio' ? model.audio.title : model.article.title) ?? undefined;
 }
 
 /**

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { ItemModel } from '../../../common/model/item_model';
 import { FakeAudioPlayer } from '../../../platform/audio/fake';
-import { AudioManager, sourceUriOf } from './audio_manager';
+import { AudioManager } from './audio_manager';
+import { sourceUriOf } from './sources';
 import { FakeTabs } from '../../../platform/tabs/fake';
 import { A, B, log, manager, model, player, playing, time, useAudioManagerFixture } from './audio_manager_fixture';
 
