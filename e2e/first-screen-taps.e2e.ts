@@ -170,6 +170,16 @@ describe('first screen: an early tap handled from the server\'s markup', () => {
     release();
     await waitPlaying(page, 40_000);
     expect(asked(app!, 'media.php', 'live-aurora')).toHaveLength(1);
+    // The station's screen is the one in front, and the landing under it, taken over from the server's markup while
+    // the sound had started, follows that sound and answers touches.
+    await page.getByRole('heading', { name: 'Aurora FM' }).waitFor({ timeout: 30_000 });
+    await page.getByRole('button', { name: 'Back' }).tap();
+    await page.getByRole('region', { name: 'Now playing' }).getByRole('button', { name: /^Open .*Aurora FM/ }).waitFor({ timeout: 30_000 });
+    await page.getByRole('tab', { name: 'Live' }).tap();
+    await page.getByRole('tabpanel', { name: 'Live' }).getByRole('button', { name: /Harbour Radio/ }).first().waitFor({ timeout: 30_000 });
+    expect(await page.getByRole('region', { name: 'Now playing' }).count()).toBe(1);
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    await screenshot(page, 'early-tap-station-back');
     expect(app!.errors).toEqual([]);
   });
 

@@ -38,13 +38,13 @@
     document.head.appendChild(l);
   }
   function start(entry) {
+    var url = entry && entry[1] && map.fetch[entry[0]];
+    // The request first: the code's files would take every connection to the server, and the answer is what a
+    // station waits for before its sound.
+    if (url) ask('preload', (url = url.replace('%01', encodeURIComponent(entry[1]))), 'fetch');
     var files = (entry && map.code[entry[0]]) || [];
     for (var i = 0; i < files.length; i++) /\.css$/.test(files[i]) ? ask('preload', files[i], 'style') : ask('modulepreload', files[i]);
-    var url = entry && entry[1] && map.fetch[entry[0]];
-    if (!url) return undefined;
-    url = url.replace('%01', encodeURIComponent(entry[1]));
-    ask('preload', url, 'fetch');
-    return url;
+    return url || undefined;
   }
   function byId(el) {
     return document.getElementById(el.getAttribute('aria-controls'));
@@ -83,6 +83,7 @@
       var entry = t.getAttribute('role') === 'tab' ? tab(t) : band && card && map.cards && band.getAttribute('aria-label') === map.band ? map.cards[card.getAttribute('aria-posinset') - 1] : 0;
       var fetched = start(entry);
       if (entry) last.screen = entry[0];
+      if (entry && entry[1]) last.code = entry[1];
       // Another tab's list: the app holds the hidden home's hydration until that list's answer is in.
       if (fetched && t.getAttribute('role') === 'tab') last.list = new URL(fetched, location.href).href;
     } catch (_) {

@@ -3,7 +3,7 @@ import { useState } from 'preact/hooks';
 import { readSettings } from './common/app/settings';
 import { showLog } from './common/utility/functions';
 import { AppWidget } from './module/app/app_widget';
-import { earlyListDrawn, earlyScreenReady, earlyScreens, earlyTaps, repeatEarlyTap } from './module/app/early_taps';
+import { earlyListDrawn, earlyScreenReady, earlyScreens, earlyTaps, openEarlyStation, repeatEarlyTap } from './module/app/early_taps';
 import { warmUpStore } from './module/app/store_warm_up';
 import { pageThemeApplier } from './module/app/paint_theme';
 import { createRouter, routeTable } from './module/app/route_table';
@@ -15,7 +15,8 @@ import { hydrateInSteps } from './common/ui/hydrate_later';
 import { HydrationSteps, laterAfter } from './common/ui/hydration_steps';
 import { nextTask } from './common/utility/next_task';
 import { PAGE_START_ID, parsePageStart, type PageStart } from './module/home/landing_start';
-import { readStartAnswerAhead } from './module/home/landing_start_answer';
+import { readStartAnswerAhead, startAnswerAhead } from './module/home/landing_start_answer';
+import { subItemsPrefetch } from './module/media/sub_items_prefetch';
 
 /** Shown instead of a blank page when a start-up step fails; its colours are its own, the theme is not applied yet. */
 function StartupError({ reason, onRetry }: { reason: string; onRetry: () => Promise<void> }) {
@@ -76,16 +77,20 @@ async function main(services: Services, start: PageStart | undefined): Promise<v
     await startup(services);
     const app = <AppWidget services={services} start={start?.landing} />;
     const drawn = start && root.firstElementChild ? start : undefined;
+    let storeHeld = false;
     // The drawings of the server's icons, so that the first frame here draws them the same way, and of the glyphs
     // the home data names elsewhere.
     if (drawn?.glyphs) registerGlyphs(drawn.glyphs);
     // The code of a screen the server drew beyond the first screen's (a list startup tab): hydration needs it drawn.
     if (drawn && (await screensReady(services, drawn))) {
-      await earlyScreenReady(services);
-      // The script's evaluation, the reading of the start block's answer and the hydration in three tasks, so that
-      // none holds the page long.
+      // The script's evaluation, the reading of the start block's answer and the hydration in tasks of their own,
+      // so that none holds the page long. A station tapped early starts its sound meanwhile, as soon as it can.
       await new Promise((resolve) => setTimeout(resolve, 0));
       readStartAnswerAhead(drawn.landing.answer);
+      storeHeld = openEarlyStation(services, startAnswerAhead()?.data?.body.items);
+      // The store waits for that sound from now on: its first reading (where the source was left) would open it.
+      if (storeHeld) warmUpStore(services);
+      await earlyScreenReady(services);
       await new Promise((resolve) => setTimeout(resolve, 0));
       const gate = earlyListDrawn();
       hydrateInSteps(app, root, new HydrationSteps(gate ? laterAfter(gate, nextTask) : nextTask));
@@ -96,9 +101,10 @@ async function main(services: Services, start: PageStart | undefined): Promise<v
     }
     // At once, before the tasks the hydration queued (the banner's among them).
     repeatEarlyTap(root);
+    subItemsPrefetch(services).dropAhead(services.player);
     root.dataset.state = 'ready';
     // The bands came from the snapshot; the database's worker and wasm load once the first screen is up.
-    warmUpStore(services);
+    if (!storeHeld) warmUpStore(services);
   } catch (e) {
     const reason = e instanceof Error ? e.message : String(e);
     showLog('Startup', `Start-up failed: ${reason}`);

@@ -1,5 +1,8 @@
 // The hand-over of a tap made on the server's HTML before this code ran: the inline catcher (public/early-taps.js)
 // kept it and began what it opens; the page repeats it once it answers touches.
+import { AudioScreenModel } from '../../common/model/audio_screen_model';
+import type { ItemModel } from '../../common/model/item_model';
+import { subItemsPrefetch } from '../media/sub_items_prefetch';
 import type { RouteName } from './router';
 import { routeTable } from './route_table';
 import type { Services } from './services';
@@ -11,6 +14,8 @@ interface EarlyTap {
   label: string | null;
   /** The screen the control opens, when the server's map says (the catcher has started its code). */
   screen?: string;
+  /** The code of the entry the control opens (a station, a list), when the server's map says. */
+  code?: string;
   /** The address of the list another tab opens, its answer already asked for. */
   list?: string;
 }
@@ -41,6 +46,24 @@ export function repeatEarlyTap(root: HTMLElement): void {
   }
 }
 
+
+/**
+ * A station of the home band tapped before the page took over: its sound is opened now, the catcher's early answer
+ * taken over, and starts as soon as that answer is in, before the page has taken the tap (which takes the opening
+ * over). Only the request is started for a station the home data does not list. Answers whether a sound was opened.
+ */
+export function openEarlyStation(services: Parameters<typeof subItemsPrefetch>[0] & { player: Pick<Services['player'], 'prepare' | 'toggle'> }, items: readonly ItemModel[] | undefined): boolean {
+  const tap = earlyTaps()?.peek?.();
+  if (tap?.screen !== 'audio' || !tap.code) return false;
+  const item = items?.find((i) => i.code === tap.code && i.type === 'audio');
+  services.player.prepare();
+  if (!item) {
+    subItemsPrefetch(services).press(tap.code, 'audio');
+    return false;
+  }
+  subItemsPrefetch(services).openAhead(new AudioScreenModel({ audio: item }), services.player);
+  return true;
+}
 
 /** What a tap on the first screen opens: a station, an article, another tab's list. */
 const EARLY_SCREENS = ['audio', 'article', 'items'] as const;

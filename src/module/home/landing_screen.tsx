@@ -309,7 +309,7 @@ export function LandingScreen({ start, tab, laterTab }: { start?: LandingStart; 
       {_appBar()}
       <main class="landing-body">{_body()}</main>
       {_advWidget()}
-      {_audioPlayerWidget()}
+      {viewModel.playerShown && _audioPlayerWidget()}
       {_bottomNavBar()}
     </div>
   );

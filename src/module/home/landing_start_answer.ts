@@ -59,6 +59,11 @@ export function readStartAnswerAhead(answerText: string | undefined): void {
   }
 }
 
+/** The answer read ahead, without taking it: the landing still reads it once. */
+export function startAnswerAhead(): HomeDataResponse | undefined {
+  return ahead?.answer;
+}
+
 /** The home-data answer the server put into the page, as `decodeHomeData` reads it; throws when it has another shape. */
 export function readStartAnswer(answerText: string): HomeDataResponse {
   const kept = ahead;

@@ -175,6 +175,17 @@ describe('player and lifecycle', () => {
     expect(notified()).toBe(3);
   });
 
+  it.each([
+    { name: 'a sound started before the page took over', playing: true, redraws: 1 },
+    { name: 'no sound', playing: false, redraws: 0 },
+  ])('draws the mini player from its first redraw, not in the first drawing (the server\'s): $name', ({ playing, redraws }) => {
+    const { vm, player, notified } = makeVm();
+    if (playing) player.currentItem = new ItemModel({ code: 's1', title: 'Aurora FM' });
+    expect(vm.playerShown).toBe(false);
+    vm.onInit();
+    expect([vm.playerShown, notified()]).toEqual([true, redraws]);
+  });
+
   it('togglePlayPause waits for the player to redraw; stopPlayer redraws at once', () => {
     const { vm, player, notified } = makeVm();
     vm.togglePlayPause();

@@ -54,6 +54,11 @@ export class LandingViewModel<C = unknown> extends ViewModel {
   navIndex = 0;
   startupMenuCode?: string;
   eventDisplayed = false;
+  /**
+   * The mini player is drawn from the first redraw on, not in the first drawing: that one is the server's markup,
+   * which has no sound, even when a station tapped early started one before the page took it over.
+   */
+  playerShown = false;
   private readonly builtTabs = new Set<number>();
   /** The lists the server drew into hidden tabs' panels, by menu code. */
   private readonly heldLists = new Map<string, ListStart>();
@@ -131,7 +136,9 @@ export class LandingViewModel<C = unknown> extends ViewModel {
     this.own(this.services.platform.links.onLaunch((path) => this.onLaunched?.(path)));
     // The landing shows only the mini player's item and its play button: a sound's loading, buffering and time pass
     // by without a redraw of the whole screen.
+    this.playerShown = true;
     let shown = this._playerShown();
+    if (this.services.player.currentItem) this.notifyOnStateChanged();
     this.own(
       this.services.player.subscribe(() => {
         const now = this._playerShown();

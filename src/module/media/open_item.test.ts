@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ItemsResponse } from '../../common/model/api_response';
-import type { AudioScreenModel } from '../../common/model/audio_screen_model';
+import { AudioScreenModel } from '../../common/model/audio_screen_model';
 import { ItemModel } from '../../common/model/item_model';
 import type { BuildContext } from '../../common/ui/nav_utils';
 import { FakeTime } from '../../platform/clock/fake';
@@ -83,6 +83,18 @@ describe('openItem', () => {
     const opening = subItemsPrefetch(w.services).takeOpening(model);
     expect(opening?.playing).toBeDefined();
     expect(subItemsPrefetch(w.services).takeOpening(model)).toBeUndefined();
+  });
+
+  it('a click on a station whose sound was opened ahead pushes that opening\'s model, with no second request or play', async () => {
+    const w = world({ holdOpen: true });
+    const ahead = new AudioScreenModel({ audio: radio() });
+    subItemsPrefetch(w.services).openAhead(ahead, w.services.player);
+    await flush();
+    void openItem({} as BuildContext, w.services, radio(), 'audio');
+    await flush();
+    expect(w.steps).toEqual(['sub-items r1', 'play https://a.test/m.mp3 Morning - Radio One', 'player', 'push audio']);
+    expect(w.pushed).toEqual([ahead]);
+    expect(subItemsPrefetch(w.services).takeOpening(ahead)).toBeDefined();
   });
 
   it('a screen closed before the answer came starts nothing', async () => {

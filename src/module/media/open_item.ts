@@ -71,7 +71,8 @@ export async function openItem(
       const screenModel = new AudioScreenModel({ audio: item, imgDir });
       const opening = subItemsPrefetch(services).open(screenModel, services.player);
       player.prepare();
-      await router.push(context, 'audio', { screenModel });
+      // An opening begun before this click (a tap kept from before the page took over) brings its own model.
+      await router.push(context, 'audio', { screenModel: opening?.model ?? screenModel });
       opening?.close();
       return true;
     }

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { ItemsResponse } from '../../common/model/api_response';
+import { AudioScreenModel } from '../../common/model/audio_screen_model';
 import { ItemModel } from '../../common/model/item_model';
 import { FakeTime } from '../../platform/clock/fake';
 import { PREFETCH_TTL_MS, SubItemsPrefetch, subItemsPrefetch } from './sub_items_prefetch';
@@ -104,5 +105,63 @@ describe('SubItemsPrefetch', () => {
     expect(subItemsPrefetch({ api, platform: { clock: time.clock } }).take('r1')).toBeDefined();
     subItemsPrefetch(services).press('r1', 'audio');
     expect(subItemsPrefetch({ api: { getAudios: api.getAudios }, platform: services.platform }).take('r1')).toBeUndefined();
+  });
+});
+
+describe('SubItemsPrefetch: an opening begun ahead of its click', () => {
+  /** Plays what it is given and remembers whose screen asked; stops forget it. */
+  const player = () => {
+    const p = {
+      played: [] as string[],
+      stops: 0,
+      screenModel: undefined as AudioScreenModel | undefined,
+      toggle: async (audio: string, _image: string | undefined, model: AudioScreenModel) => {
+        p.played.push(audio);
+        p.screenModel = model;
+      },
+      stop: () => void p.stops++,
+    };
+    return p;
+  };
+  const station = (code = 'r1') => new AudioScreenModel({ audio: new ItemModel({ code, title: 'Radio One' }) });
+
+  it('plays as soon as its answer is in; the click on the same station takes it, model and all, with no second request or play', async () => {
+    const p = player();
+    const ahead = station();
+    prefetch.openAhead(ahead, p);
+    await flush();
+    expect([requests, p.played]).toEqual([['r1'], ['https://a.test/s1.mp3']]);
+    const click = station();
+    const opening = prefetch.open(click, p);
+    expect(opening?.model).toBe(ahead);
+    expect(prefetch.takeOpening(ahead)).toBe(opening);
+    expect(prefetch.lastOpening).toBe(opening);
+    await flush();
+    expect([requests, p.played]).toEqual([['r1'], ['https://a.test/s1.mp3']]);
+    prefetch.dropAhead(p);
+    expect(p.stops).toBe(0);
+  });
+
+  it('a click on another station drops it: its late answer starts nothing, the click gets its own', async () => {
+    const p = player();
+    prefetch.openAhead(station('r1'), p);
+    const opening = prefetch.open(station('r2'), p);
+    await flush();
+    expect(requests).toEqual(['r1', 'r2']);
+    expect(p.played).toHaveLength(1);
+    expect(p.screenModel).toBe(opening?.model);
+  });
+
+  it.each([
+    { name: 'before its answer: it starts nothing', answered: false, stops: 0, played: 0 },
+    { name: 'after its sound started: that sound stops', answered: true, stops: 1, played: 1 },
+  ])('no click taking it over drops it $name', async ({ answered, stops, played }) => {
+    const p = player();
+    prefetch.openAhead(station(), p);
+    if (answered) await flush();
+    prefetch.dropAhead(p);
+    await flush();
+    expect([p.stops, p.played.length]).toEqual([stops, played]);
+    expect(prefetch.takeOpening(station())).toBeUndefined();
   });
 });

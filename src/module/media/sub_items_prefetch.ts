@@ -24,6 +24,8 @@ export class SubItemsPrefetch {
   private _pending?: Pending;
   private _opening?: AudioOpening;
   private _lastOpening?: AudioOpening;
+  /** An opening begun before its click, for that click to take over. */
+  private _ahead?: AudioOpening;
 
   constructor(
     private readonly _api: Pick<Services['api'], 'getAudios'>,
@@ -53,11 +55,34 @@ export class SubItemsPrefetch {
    * sub-item as soon as it is in, beside the screen's code; the screen takes the opening with `takeOpening`.
    */
   open(model: AudioScreenModel, player: Pick<Services['player'], 'toggle'>): AudioOpening | undefined {
+    const ahead = this._ahead;
+    this._ahead = undefined;
+    // The click the opening was begun for: the screen gets that opening, with its model.
+    if (ahead && ahead.model.audio.code === model.audio.code) return (this._opening = this._lastOpening = ahead);
+    ahead?.close();
     this.press(model.audio.code, 'audio');
     const answer = this.take(model.audio.code);
     this._opening = answer ? new AudioOpening(model, answer, player) : undefined;
     this._lastOpening = this._opening;
     return this._opening;
+  }
+
+  /**
+   * The opening of a click that is sure to come (a tap on a station kept from before the page took over): its sound
+   * starts as soon as the sub-items are in, before the page can take the click; `open` for the same item takes it.
+   */
+  openAhead(model: AudioScreenModel, player: Pick<Services['player'], 'toggle'>): void {
+    this._ahead = this.open(model, player);
+    this._opening = undefined;
+  }
+
+  /** An opening begun ahead that no click took over: it starts nothing more, and the sound it started stops. */
+  dropAhead(player: Pick<Services['player'], 'stop' | 'screenModel'>): void {
+    const ahead = this._ahead;
+    this._ahead = undefined;
+    if (!ahead) return;
+    ahead.close();
+    if (player.screenModel === ahead.model) player.stop();
   }
 
   /** The opening the last click started, taken by its screen or not; undefined before any. */
