@@ -175,6 +175,11 @@ describe('first screen: an early tap handled from the server\'s markup', () => {
     await page.getByRole('heading', { name: 'Aurora FM' }).waitFor({ timeout: 30_000 });
     await page.getByRole('button', { name: 'Back' }).tap();
     await page.getByRole('region', { name: 'Now playing' }).getByRole('button', { name: /^Open .*Aurora FM/ }).waitFor({ timeout: 30_000 });
+    // The browser's back on the landing is held while the sound plays: the guard stands under the landing, not above.
+    const appUrl = page.url();
+    await page.goBack({ waitUntil: 'commit' }).catch(() => null);
+    await page.getByRole('status').filter({ hasText: 'Press back again to exit' }).waitFor({ timeout: 15_000 });
+    expect(page.url()).toBe(appUrl);
     await page.getByRole('tab', { name: 'Live' }).tap();
     await page.getByRole('tabpanel', { name: 'Live' }).getByRole('button', { name: /Harbour Radio/ }).first().waitFor({ timeout: 30_000 });
     expect(await page.getByRole('region', { name: 'Now playing' }).count()).toBe(1);
