@@ -127,6 +127,22 @@ describe('first screen: an early tap handled from the server\'s markup', () => {
     expect(app!.errors).toEqual([]);
   });
 
+  it('repeats a tap on the rows a tapped tab showed after choosing that tab, so that the row opens', async () => {
+    const { page } = await start();
+    const release = await holdScripts(page);
+    await page.goto(app!.url('/'), { waitUntil: 'commit' });
+    await page.getByRole('tab', { name: 'Live' }).tap();
+    const live = page.getByRole('tabpanel', { name: 'Live' });
+    await live.getByRole('button', { name: /Harbour Radio/ }).tap({ timeout: 10_000 });
+    expect(await page.locator('#app[data-state="ready"]').count()).toBe(0);
+    release();
+    await page.getByRole('heading', { name: 'Harbour Radio' }).first().waitFor({ timeout: 30_000 });
+    await waitPlaying(page, 40_000);
+    await page.getByRole('button', { name: 'Back' }).tap();
+    await page.getByRole('tab', { name: 'Live', selected: true }).waitFor({ timeout: 30_000 });
+    expect(app!.errors).toEqual([]);
+  });
+
   it('shows a tab whose list was late for the server as loading, starts its list, and hands over to the page', async () => {
     const { page } = await start(NO_INVITATION + WATCH_FRAMES);
     // The server's own request for the list is late: the page comes without those rows.

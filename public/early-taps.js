@@ -8,6 +8,8 @@
 (function () {
   var last = null;
   var undo = null;
+  // The panel whose drawn rows the last tab tap put in place.
+  var shown = null;
   var map;
   var asked = {};
   function set(el, name, value) {
@@ -64,6 +66,7 @@
         // are); without them the panel says it is loading.
         var held = b.querySelector('template[data-held]');
         held ? held.replaceWith(held.content) : set(b, 'aria-busy', 'true');
+        shown = held ? b : null;
       }
     }
     return map.tabs && map.tabs[Array.prototype.indexOf.call(list.querySelectorAll('[role="tab"]'), t)];
@@ -74,16 +77,22 @@
     if (!t || !app || !app.contains(t) || app.dataset.state === 'ready') return;
     var path = [];
     for (var n = t; n !== app; n = n.parentElement) path.unshift(Array.prototype.indexOf.call(n.parentElement.children, n));
+    var before = last;
     last = { el: t, path: path, label: t.getAttribute('aria-label') };
+    // A tap on rows a tapped tab put in place: the page chooses that tab first, then repeats this tap.
+    var opener = before && (before.panel ? before : before.tab);
+    if (opener && opener.panel.contains(t) && t.getAttribute('role') !== 'tab') last.tab = opener;
     try {
       var block = document.getElementById('kivora-taps');
       map = map || JSON.parse(block ? block.textContent : '{"code":{},"fetch":{}}');
       var band = t.closest('section');
       var card = t.closest('li[aria-posinset]');
+      shown = null;
       var entry = t.getAttribute('role') === 'tab' ? tab(t) : band && card && map.cards && band.getAttribute('aria-label') === map.band ? map.cards[card.getAttribute('aria-posinset') - 1] : 0;
       var fetched = start(entry);
       if (entry) last.screen = entry[0];
       if (entry && entry[1]) last.code = entry[1];
+      if (shown) last.panel = shown;
       // Another tab's list: the app holds the hidden home's hydration until that list's answer is in.
       if (fetched && t.getAttribute('role') === 'tab') last.list = new URL(fetched, location.href).href;
     } catch (_) {

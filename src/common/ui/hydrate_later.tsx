@@ -75,12 +75,15 @@ export class HydrateLater extends Component<HydrateLaterProps> implements HeldPa
   private held: boolean;
   private readonly host = createRef<HTMLElement>();
   private gone = false;
+  /** Held by `hold` from the start: taken over late, whenever that comes (a click on it too). */
+  private readonly heldUntilShown: boolean;
 
   constructor(props: HydrateLaterProps) {
     super(props);
     this.step = props.step ?? 1;
     this.steps = hydrating;
     this.apart = this.held = !!this.steps;
+    this.heldUntilShown = !!props.hold;
     if (!props.hold) this.steps?.add(this);
   }
 
@@ -99,7 +102,7 @@ export class HydrateLater extends Component<HydrateLaterProps> implements HeldPa
    * `late`: taken over long after the page came (a held part first shown), when what the page draws may differ
    * from the server's markup (a picture loaded meanwhile): the markup is diffed, attributes too, rather than hydrated.
    */
-  release(late = false): void {
+  release(late = this.heldUntilShown): void {
     if (!this.held) return;
     this.held = false;
     this.host.current?.removeEventListener('click', this.onClick, true);

@@ -3,6 +3,7 @@
 import { AudioScreenModel } from '../../common/model/audio_screen_model';
 import type { ItemModel } from '../../common/model/item_model';
 import { subItemsPrefetch } from '../media/sub_items_prefetch';
+import { nextTask } from '../../common/utility/next_task';
 import type { RouteName } from './router';
 import { routeTable } from './route_table';
 import type { Services } from './services';
@@ -18,6 +19,8 @@ interface EarlyTap {
   code?: string;
   /** The address of the list another tab opens, its answer already asked for. */
   list?: string;
+  /** The tab tap whose drawn rows this tap was on: chosen first. */
+  tab?: EarlyTap;
 }
 
 /**
@@ -41,6 +44,13 @@ export function repeatEarlyTap(root: HTMLElement): void {
   // The catcher drew a tapped tab as chosen on the server's markup: the markup goes back to what the page holds,
   // and the repeated tap draws the choice for real in this same task's render, so no frame shows the first tab.
   taps?.undo?.();
+  const opener = tap?.tab ? earlyTapTarget(root, tap.tab) : undefined;
+  if (opener && !opener.closest('[inert]')) {
+    opener.click();
+    // Once the tab's choice is drawn (its panel no longer inert), the tap on its rows.
+    if (target) nextTask(() => target.isConnected && !target.closest('[inert]') && target.click());
+    return;
+  }
   if (target && !target.closest('[inert]')) {
     target.click();
   }
