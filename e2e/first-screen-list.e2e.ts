@@ -112,6 +112,27 @@ describe("first screen: the other list tabs' rows", () => {
     expect(app.errors).toEqual([]);
   });
 
+  it("answer a tap made before the list's code came, once it has", async () => {
+    app = await startApp({ demoConfig: { event: false }, initScript: NO_INVITATION, path: false, context: { serviceWorkers: 'block' } });
+    const { page } = app;
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.context().route(/\/assets\/items_screen-[\w-]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(app.url('/'));
+    await pageReady(page);
+    await page.getByRole('tab', { name: 'Live' }).tap();
+    // The rows the server drew show at once; the list's code is still on its way.
+    await page.getByRole('tabpanel', { name: 'Live' }).getByRole('button', { name: /Aurora FM/ }).tap();
+    expect(await page.locator('.audio-screen').count()).toBe(0);
+    release();
+    await page.locator('.audio-screen').waitFor({ timeout: 15_000 });
+    await page.getByRole('heading', { name: 'Aurora FM' }).first().waitFor();
+    expect(app.errors).toEqual([]);
+  });
+
   it('first shown long after the start are asked for anew, not shown as the page came', async () => {
     app = await startApp({ demoConfig: { event: false }, initScript: NO_INVITATION, path: false, context: { serviceWorkers: 'block' } });
     const { page } = app;

@@ -88,15 +88,22 @@ export class HydrateLater extends Component<HydrateLaterProps> implements HeldPa
   }
 
   private readonly onClick = (e: MouseEvent) => {
-    // Held until told (its code not in yet): the drawn controls do nothing for that moment.
-    if (this.props.hold) return;
     const target = e.target;
     e.stopImmediatePropagation();
     e.preventDefault();
+    if (!(target instanceof Element)) return;
+    // Held until told (shown, its code not in yet): the last tap waits for the take-over, and is delivered then.
+    if (this.props.hold) {
+      this.tapped = { target, event: e };
+      return;
+    }
     this.steps?.remove(this);
     this.release();
-    if (target instanceof Element && target.isConnected) target.dispatchEvent(new MouseEvent(e.type, e));
+    if (target.isConnected) target.dispatchEvent(new MouseEvent(e.type, e));
   };
+
+  /** A tap on the part while it was held until told. */
+  private tapped?: { target: Element; event: MouseEvent };
 
   /**
    * `late`: taken over long after the page came (a held part first shown), when what the page draws may differ
@@ -110,6 +117,9 @@ export class HydrateLater extends Component<HydrateLaterProps> implements HeldPa
     if (host && this.props.redraw) host.textContent = '';
     else if (host) unwrapHeld(host);
     this.draw(late || this.props.redraw ? render : hydrate);
+    const tapped = this.tapped;
+    this.tapped = undefined;
+    if (tapped?.target.isConnected) tapped.target.dispatchEvent(new MouseEvent(tapped.event.type, tapped.event));
   }
 
   private draw(how: typeof render): void {
