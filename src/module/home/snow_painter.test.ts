@@ -6,7 +6,7 @@ import { countingCanvas } from './snow_fixture';
 function surface() {
   let frames = new Map<number, (time: number) => void>();
   let next = 1;
-  const { canvas, fills } = countingCanvas();
+  const { canvas, fills, flakes } = countingCanvas();
   const painter = new SnowPainter(canvas, {
     request: (fn) => (frames.set(next, fn), next++),
     cancel: (id) => void frames.delete(id),
@@ -15,6 +15,7 @@ function surface() {
     canvas,
     painter,
     fills,
+    flakes,
     pending: () => frames.size,
     /** Runs `n` display frames `ms` apart from `from` on. */
     run(n: number, ms: number, from = 0) {
@@ -60,6 +61,18 @@ describe('SnowPainter', () => {
     const before = s.fills();
     s.run(frames, ms, 1000);
     expect(Math.abs(s.fills() - before - 20)).toBeLessThanOrEqual(1);
+  });
+
+  it('turned to landscape, spreads its flakes over the new width and height, in proportion', () => {
+    const s = surface();
+    s.painter.handle(start({ count: 200 }));
+    const before = s.flakes().map((f) => ({ ...f }));
+    s.painter.handle({ type: 'resize', width: 844, height: 390 });
+    const after = s.flakes();
+    expect(after).toHaveLength(200);
+    expect(Math.max(...after.map((f) => f.x))).toBeGreaterThan(600);
+    expect(Math.max(...after.map((f) => f.y))).toBeLessThanOrEqual(390);
+    after.forEach((f, i) => expect([f.x / before[i].x, f.y / before[i].y].map((v) => v.toFixed(3))).toEqual([(844 / 390).toFixed(3), (390 / 844).toFixed(3)]));
   });
 
   it('asks for no frame while the page is hidden, and goes on when it is shown', () => {

@@ -90,11 +90,19 @@ export class SnowPainter {
         this.flakes = Array.from({ length: msg.count }, () => this.makeFlake(this.random() * this.height));
         this.draw();
         break;
-      case 'resize':
-        // A new size clears the canvas: drawn again at once, not only at the next frame.
+      case 'resize': {
+        // The flakes keep their places in proportion (a phone turned to landscape is snowed on across its width),
+        // and a new size clears the canvas: drawn again at once, not only at the next frame.
+        const sx = this.width > 0 ? msg.width / this.width : 1;
+        const sy = this.height > 0 ? msg.height / this.height : 1;
+        for (const f of this.flakes) {
+          f.x *= sx;
+          f.y *= sy;
+        }
         this.resize(msg.width, msg.height);
         this.draw();
         break;
+      }
       case 'hidden':
         this.hidden = msg.hidden;
         break;
