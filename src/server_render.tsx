@@ -124,12 +124,13 @@ export async function renderLanding(request: LandingRequest): Promise<LandingPag
     const menu = data.menus[named >= 0 ? named : startupMenu(data, start.startupMenuCode).index];
     // The other list tabs' first screens go into their hidden panels (landing pages only): a tap on one shows its
     // rows at once, before the page's code has come. One that is slow to come is left to the page.
+    const frontList = menu?.code && tabRoute(menu.code) === 'items' ? menu.code : undefined;
     const others = drawnAddress.address?.screen === 'landing' ? data.menus.filter((m) => m !== menu && m.code && tabRoute(m.code) === 'items') : [];
     const [front, held] = await Promise.all([
-      menu?.code && tabRoute(menu.code) === 'items' ? firstPage(services, texts, menu.code) : Promise.resolve(undefined),
+      frontList ? firstPage(services, texts, frontList) : Promise.resolve(undefined),
       withinWait(Promise.all(others.map((m) => firstPage(services, texts, m.code ?? '', true))), HELD_LISTS_WAIT_MS),
     ]);
-    if (menu?.code && tabRoute(menu.code) === 'items') {
+    if (frontList) {
       if (front) start.list = front;
       routes.push('items');
     }

@@ -75,8 +75,14 @@ export class HydrateLater extends Component<HydrateLaterProps> implements HeldPa
   private held: boolean;
   private readonly host = createRef<HTMLElement>();
   private gone = false;
-  /** Held by `hold` from the start: taken over late, whenever that comes (a click on it too). */
+  /**
+   * Held by `hold` from the start: taken over whenever it is first shown, long after the page came, when what the
+   * page draws may differ from the server's markup (a picture loaded meanwhile). Its markup is then diffed,
+   * attributes too, rather than hydrated.
+   */
   private readonly heldUntilShown: boolean;
+  /** A tap on the part while it was held until told. */
+  private tapped?: { target: Element; event: MouseEvent };
 
   constructor(props: HydrateLaterProps) {
     super(props);
@@ -102,21 +108,14 @@ export class HydrateLater extends Component<HydrateLaterProps> implements HeldPa
     if (target.isConnected) target.dispatchEvent(new MouseEvent(e.type, e));
   };
 
-  /** A tap on the part while it was held until told. */
-  private tapped?: { target: Element; event: MouseEvent };
-
-  /**
-   * `late`: taken over long after the page came (a held part first shown), when what the page draws may differ
-   * from the server's markup (a picture loaded meanwhile): the markup is diffed, attributes too, rather than hydrated.
-   */
-  release(late = this.heldUntilShown): void {
+  release(): void {
     if (!this.held) return;
     this.held = false;
     this.host.current?.removeEventListener('click', this.onClick, true);
     const host = this.host.current;
     if (host && this.props.redraw) host.textContent = '';
     else if (host) unwrapHeld(host);
-    this.draw(late || this.props.redraw ? render : hydrate);
+    this.draw(this.heldUntilShown || this.props.redraw ? render : hydrate);
     const tapped = this.tapped;
     this.tapped = undefined;
     if (tapped?.target.isConnected) tapped.target.dispatchEvent(new MouseEvent(tapped.event.type, tapped.event));
@@ -142,7 +141,7 @@ export class HydrateLater extends Component<HydrateLaterProps> implements HeldPa
     if (this.apart && this.held && previous.hold && !this.props.hold) {
       this.steps?.remove(this);
       // In a task of its own: the tap that showed the part paints first, with the server's rows in place.
-      nextTask(() => !this.gone && this.release(true));
+      nextTask(() => !this.gone && this.release());
     } else if (this.apart && !this.held) this.draw(render);
   }
 

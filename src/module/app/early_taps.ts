@@ -56,7 +56,6 @@ export function repeatEarlyTap(root: HTMLElement): void {
   }
 }
 
-
 /**
  * A station of the home band tapped before the page took over: its sound is opened now, the catcher's early answer
  * taken over, and starts as soon as that answer is in, before the page has taken the tap (which takes the opening

@@ -89,15 +89,16 @@ export function LandingScreen({ start, tab, laterTab }: { start?: LandingStart; 
 
   // A hidden tab's list drawn by the server is taken over once the list's code is in (else its loading view would
   // replace the drawn rows); until then the drawn rows stay, and a tap on that tab shows them.
-  const [listCodeIn, setListCodeIn] = useState(() => router.isReady('items'));
+  const [listCodeCame, setListCodeCame] = useState(false);
+  const listCodeIn = listCodeCame || router.isReady('items');
   const heldShown = homeData.data?.menus.some((_, i) => viewModel.hasHeldPanel(i) && viewModel.isTabBuilt(i)) ?? false;
   useEffect(() => {
-    if (!heldShown || listCodeIn || router.isReady('items')) return;
+    if (!heldShown || listCodeIn) return;
     let live = true;
     router.ready('items').then(
-      () => live && setListCodeIn(true),
+      () => live && setListCodeCame(true),
       // Without its code the list shows its own failure, as any tab would.
-      () => live && setListCodeIn(true),
+      () => live && setListCodeCame(true),
     );
     return () => {
       live = false;
@@ -220,7 +221,7 @@ export function LandingScreen({ start, tab, laterTab }: { start?: LandingStart; 
               inert={!visible}
             >
               {viewModel.hasHeldPanel(index) ? (
-                <HydrateLater class="landing-tab-held" hold={!viewModel.isTabBuilt(index) || !(listCodeIn || router.isReady('items'))} reveal={viewModel.isTabBuilt(index)} redraw={viewModel.isHeldPanelStale(index)}>
+                <HydrateLater class="landing-tab-held" hold={!viewModel.isTabBuilt(index) || !listCodeIn} reveal={viewModel.isTabBuilt(index)} redraw={viewModel.isHeldPanelStale(index)}>
                   {tabScreen(router, menu, data, viewModel.startupMenuCode, start, viewModel.heldList(index))}
                 </HydrateLater>
               ) : (
